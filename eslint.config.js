@@ -1,0 +1,84 @@
+import js from '@eslint/js';
+import vue from 'eslint-plugin-vue';
+import tseslint from 'typescript-eslint';
+
+// The headless core runs under Node: no DOM, no Vue but its reactivity, no Ionic, no Capacitor.
+const browserGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'location',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'fetch',
+  'alert',
+  'confirm',
+  'HTMLElement',
+  'Element',
+  'customElements',
+  'requestAnimationFrame',
+];
+
+export default tseslint.config(
+  { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // TypeScript already knows every global, the DOM's and Ionic's element types included.
+      'no-undef': 'off',
+      'vue/multi-word-component-names': 'off',
+      // Ionic's properties and events are camel-cased and must be bound as such.
+      'vue/attribute-hyphenation': 'off',
+      'vue/v-on-event-hyphenation': 'off',
+      // Ionic's web components take their slots by attribute.
+      'vue/no-deprecated-slot-attribute': 'off',
+      // Layout is prettier's business.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+    },
+  },
+  {
+    files: ['src/application/**/*.ts'],
+    rules: {
+      'vue/prefer-import-from-vue': 'off',
+      'no-restricted-globals': ['error', ...browserGlobals],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'vue', message: 'The core may use @vue/reactivity only.' }],
+          patterns: [
+            { group: ['@vue/*', '!@vue/reactivity'], message: 'The core may use @vue/reactivity only.' },
+            { group: ['@ionic/*', 'ionicons', 'ionicons/*'], message: 'The core holds no Ionic.' },
+            { group: ['@capacitor/*'], message: 'The core reaches plugins through src/platform adapters.' },
+            { group: ['leaflet', 'leaflet/*'], message: 'The core reaches maps through src/platform/maps.' },
+            { group: ['**/*.vue', '**/pages/*', '**/components/*'], message: 'The core holds no views.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/application/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportDeclaration[importKind!='type'][source.value=/platform\\//]",
+          message: 'The core receives platform adapters; it imports their interfaces as types only.',
+        },
+      ],
+    },
+  },
+);

@@ -1,0 +1,47 @@
+import type { Settings } from './settings';
+
+const MAPS_SCRIPT_HOSTS = ['https://maps.googleapis.com'];
+const MAPS_CONTENT_HOSTS = ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com'];
+const FACEBOOK_HOSTS = ['https://connect.facebook.net', 'https://*.facebook.com'];
+
+function originsOf(...urls: string[]): string[] {
+  return [...new Set(urls.filter((url) => url !== ''))];
+}
+
+/**
+ * The shell page's policy, from the compiled-in hosts. The settings are validated to be HTTPS, or HTTP
+ * on loopback, so nothing else can be admitted through them.
+ */
+export function contentSecurityPolicy(settings: Settings, options: { devServer?: boolean } = {}): string {
+  const maps = settings.mapsApiKey !== '';
+  const facebook = settings.facebookClientId !== '';
+  const api = originsOf(settings.apiUrl);
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    'script-src': [
+      "'self'",
+      ...(maps ? MAPS_SCRIPT_HOSTS : []),
+      ...(facebook ? FACEBOOK_HOSTS.slice(0, 1) : []),
+    ],
+    // Ionic's components write their styles inline.
+    'style-src': ["'self'", "'unsafe-inline'", ...(maps ? ['https://fonts.googleapis.com'] : [])],
+    'img-src': ["'self'", 'data:', 'blob:', ...api, ...(maps ? MAPS_CONTENT_HOSTS : [])],
+    'font-src': ["'self'", 'data:', ...(maps ? ['https://fonts.gstatic.com'] : [])],
+    'connect-src': [
+      "'self'",
+      // ion-icon reads its SVG, data URIs included, with fetch.
+      'data:',
+      ...api,
+      ...(maps ? MAPS_CONTENT_HOSTS : []),
+      ...(facebook ? ['https://graph.facebook.com'] : []),
+      ...(options.devServer ? ['ws://localhost:*', 'ws://127.0.0.1:*'] : []),
+    ],
+    'frame-src': [...(maps ? ['https://*.google.com'] : []), ...(facebook ? FACEBOOK_HOSTS.slice(1) : [])],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+  };
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${sources.length > 0 ? sources.join(' ') : "'none'"}`)
+    .join('; ');
+}

@@ -1,0 +1,56 @@
+import { format, isValid, parseISO } from 'date-fns';
+
+export function ifEmpty<T, D>(input: T | null | undefined | '', defaultValue: D): T | D {
+  return input === undefined || input === null || input === '' ? defaultValue : input;
+}
+
+export const DateFormats = Object.freeze({
+  TIME: 'HH:mm',
+  WEEKDAY_DAY: 'EEE dd',
+  MONTH_YEAR: 'MMMM yyyy',
+  DAY_MONTH: 'd MMMM',
+  DATE_TIME: 'dd/MM/yy (HH:mm)',
+});
+
+export type DateFormat = (typeof DateFormats)[keyof typeof DateFormats];
+
+/**
+ * Reads a date as the app holds them: a Date, epoch milliseconds, or server text. Text without a zone
+ * is the club's local wall-clock time, which is how `parseISO` reads it.
+ */
+export function toDate(value: Date | string | number | null | undefined): Date | null {
+  if (value === null || value === undefined || value === '') return null;
+  const date = value instanceof Date ? value : typeof value === 'number' ? new Date(value) : parseISO(value);
+  return isValid(date) ? date : null;
+}
+
+/** A date in local time in one of the display patterns; an unreadable date shows as empty. */
+export function formatDate(value: Date | string | number | null | undefined, pattern: DateFormat): string {
+  const date = toDate(value);
+  return date ? format(date, pattern) : '';
+}
+
+const pounds = new Intl.NumberFormat('en-GB', { style: 'currency', currency: 'GBP' });
+
+function amountOf(value: number | string | null | undefined): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const amount = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(amount) ? amount : null;
+}
+
+/** "£1,234.50"; a negative amount reads "-£10.00". */
+export function formatMoney(value: number | string | null | undefined): string {
+  const amount = amountOf(value);
+  return amount === null ? '' : pounds.format(amount === 0 ? 0 : amount);
+}
+
+/** An amount taken off a price, shown with the minus before the pound sign whatever its sign. */
+export function formatDeduction(value: number | string | null | undefined): string {
+  const amount = amountOf(value);
+  return amount === null ? '' : `-${pounds.format(Math.abs(amount))}`;
+}
+
+export function formatMiles(value: number | string | null | undefined): string {
+  const amount = amountOf(value);
+  return amount === null ? '' : `${amount.toFixed(1)} miles`;
+}

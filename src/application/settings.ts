@@ -1,0 +1,88 @@
+/**
+ * The compiled-in configuration. `vite build` reads these variables; each default works with the
+ * embedded reference server, which serves the app and the club API from one origin.
+ */
+export interface Settings {
+  apiUrl: string;
+  siteUrl: string;
+  portalUrl: string;
+  chargeMapUrl: string;
+  phone: string;
+  facebookClientId: string;
+  mapsApiKey: string;
+}
+
+export type SettingsEnvironment = Partial<Record<string, string | undefined>>;
+
+export const SETTING_VARIABLES: Record<keyof Settings, string> = {
+  apiUrl: 'ONDI_API_URL',
+  siteUrl: 'ONDI_SITE_URL',
+  portalUrl: 'ONDI_PORTAL_URL',
+  chargeMapUrl: 'ONDI_CHARGEMAP_URL',
+  phone: 'ONDI_PHONE',
+  facebookClientId: 'ONDI_FACEBOOK_CLIENT_ID',
+  mapsApiKey: 'ONDI_MAPS_API_KEY',
+};
+
+// An empty host means "the origin that served the app", which is how the embedded server runs.
+export const DEFAULT_SETTINGS: Settings = {
+  apiUrl: '',
+  siteUrl: '',
+  portalUrl: '',
+  chargeMapUrl: '',
+  // A number from Ofcom's range reserved for drama, so the demo never rings a real line.
+  phone: '01632960123',
+  facebookClientId: '',
+  mapsApiKey: '',
+};
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+export function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK_HOSTS.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+/** An origin we may talk to: HTTPS anywhere, plain HTTP only on this machine. */
+export function originProblem(value: string): string | null {
+  if (value === '') return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return 'is not a URL';
+  }
+  if (url.origin !== value) return 'must be a scheme and host only, without a path or trailing slash';
+  if (url.protocol === 'https:') return null;
+  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return null;
+  return 'must use https (plain http is admitted for loopback addresses only)';
+}
+
+/** Reads the settings, failing loudly on a value that would make the app talk to the wrong place. */
+export function readSettings(env: SettingsEnvironment): Settings {
+  const settings = { ...DEFAULT_SETTINGS };
+  const problems: string[] = [];
+  for (const key of Object.keys(SETTING_VARIABLES) as (keyof Settings)[]) {
+    const raw = env[SETTING_VARIABLES[key]];
+    if (raw !== undefined && raw !== '') settings[key] = raw.trim();
+  }
+  for (const key of ['apiUrl', 'siteUrl', 'portalUrl', 'chargeMapUrl'] as const) {
+    const problem = originProblem(settings[key]);
+    if (problem) problems.push(`${SETTING_VARIABLES[key]} ${problem}`);
+  }
+  if (!/^0\d{10}$/.test(settings.phone)) {
+    problems.push('ONDI_PHONE must be 11 digits in national format with the leading zero');
+  }
+  if (settings.facebookClientId !== '' && !/^\d{16}$/.test(settings.facebookClientId)) {
+    problems.push('ONDI_FACEBOOK_CLIENT_ID must be a 16-digit number');
+  }
+  if (settings.mapsApiKey !== '' && !/^[A-Za-z0-9_-]{39}$/.test(settings.mapsApiKey)) {
+    problems.push('ONDI_MAPS_API_KEY must be the 39-character key of the maps service');
+  }
+  if (problems.length > 0) throw new Error(`Invalid settings: ${problems.join('; ')}`);
+  return settings;
+}
+
+/** The settings compiled into this build; in unit tests, the defaults unless the environment sets them. */
+export function compiledSettings(): Settings {
+  return readSettings(import.meta.env as SettingsEnvironment);
+}

@@ -1,0 +1,18 @@
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import './theme.css';
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { createApp } from 'vue';
+import { SCREEN_LOGIC } from './application/controllers';
+import { createApplication } from './application/startUp';
+import AppShell from './components/AppShell.vue';
+import { createPlatform } from './platform/createPlatform';
+
+initialize();
+defineApp();
+
+const platform = await createPlatform();
+const app = createApplication(platform, SCREEN_LOGIC);
+createApp(AppShell, { app }).mount('#shell');

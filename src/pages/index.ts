@@ -1,0 +1,17 @@
+import { defineAsyncComponent, type Component } from 'vue';
+import type { ScreenId } from '../application/shell/screens';
+import UnbuiltScreen from '../components/UnbuiltScreen.vue';
+import Landing from './landing.vue';
+
+/** The dashboard is in the first bundle; every other screen loads when first shown. */
+const PAGES: Partial<Record<ScreenId, Component>> = {
+  'pages/landing': Landing,
+};
+
+export function pageFor(id: ScreenId): Component {
+  return PAGES[id] ?? UnbuiltScreen;
+}
+
+export function lazyPage(load: () => Promise<{ default: Component }>): Component {
+  return defineAsyncComponent(load);
+}

@@ -1,0 +1,30 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorInAppBrowser } from './browser/CapacitorInAppBrowser';
+import { CapacitorClipboard } from './clipboard/CapacitorClipboard';
+import { CapacitorDeviceInfo } from './device/CapacitorDeviceInfo';
+import { IonicDialogs } from './dialogs/IonicDialogs';
+import { NativeDialogs } from './dialogs/NativeDialogs';
+import { FetchHttpClient } from './http/FetchHttpClient';
+import { CapacitorAppLifecycle } from './lifecycle/CapacitorAppLifecycle';
+import { AnchorSystemLinks } from './links/AnchorSystemLinks';
+import { ConsoleDebugLog } from './log/ConsoleDebugLog';
+import { DomOverlayElements } from './overlay/DomOverlayElements';
+import type { Platform } from './Platform';
+import { PreferencesStorage } from './storage/PreferencesStorage';
+
+/** Picks the web or the native implementation of each facility, once, before the first screen. */
+export async function createPlatform(): Promise<Platform> {
+  const native = Capacitor.isNativePlatform();
+  return {
+    http: new FetchHttpClient(),
+    storage: await PreferencesStorage.load(),
+    dialogs: native ? new NativeDialogs() : new IonicDialogs(),
+    browser: new CapacitorInAppBrowser(),
+    links: new AnchorSystemLinks(),
+    clipboard: new CapacitorClipboard(),
+    lifecycle: new CapacitorAppLifecycle(),
+    device: new CapacitorDeviceInfo(),
+    log: new ConsoleDebugLog(),
+    overlays: new DomOverlayElements(),
+  };
+}

@@ -1,0 +1,4 @@
+export interface DeviceInfo {
+  /** "iOS", "Android" or "browser". */
+  readonly platformName: string;
+}

@@ -1,0 +1,45 @@
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import type { Dialogs } from './Dialogs';
+
+/** In the browser the dialogs are Ionic alerts: accessible, non-blocking and above every screen. */
+export class IonicDialogs implements Dialogs {
+  constructor() {
+    defineAlert();
+  }
+
+  alert(message: string, callback?: () => void, title?: string, buttonName = 'OK'): void {
+    void this._present(message, title, [buttonName], () => callback?.());
+  }
+
+  confirm(
+    message: string,
+    callback: (buttonIndex: number) => void,
+    title?: string,
+    buttonLabels = ['OK', 'Cancel'],
+  ): void {
+    void this._present(message, title, buttonLabels, callback);
+  }
+
+  confirmSimple(message: string, onAnswer: (accepted: boolean) => void): void {
+    void this._present(message, undefined, ['Cancel', 'OK'], (index) => onAnswer(index === 2));
+  }
+
+  private async _present(
+    message: string,
+    title: string | undefined,
+    labels: string[],
+    onPressed: (buttonIndex: number) => void,
+  ): Promise<void> {
+    let pressed = 0;
+    const alert = await alertController.create({
+      header: title,
+      message,
+      backdropDismiss: false,
+      buttons: labels.map((text, index) => ({ text, handler: () => void (pressed = index + 1) })),
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    onPressed(pressed || labels.length);
+  }
+}

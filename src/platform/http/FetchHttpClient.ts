@@ -1,0 +1,18 @@
+import type { HttpClient, HttpRequest, HttpResponse } from './HttpClient';
+
+/** One transport for the browser and the native shells: their WebViews speak fetch with CORS. */
+export class FetchHttpClient implements HttpClient {
+  readonly defaultHeaders: Record<string, string> = {};
+
+  send(request: HttpRequest, onAnswer: (response: HttpResponse) => void): void {
+    const headers = { ...(request.withoutDefaultHeaders ? {} : this.defaultHeaders), ...request.headers };
+    fetch(request.url, { method: request.method, headers, body: request.body, credentials: 'omit' })
+      .then(async (response) => ({
+        status: response.status,
+        body: await response.text(),
+        contentType: response.headers.get('content-type') ?? '',
+      }))
+      .catch(() => ({ status: 0, body: '', contentType: '' }))
+      .then(onAnswer);
+  }
+}

@@ -1,0 +1,24 @@
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  /** Absolute or origin-relative address, query string included. */
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** Some addresses (the feature icons) must not carry the club's shared headers. */
+  withoutDefaultHeaders?: boolean;
+}
+
+export interface HttpResponse {
+  /** 0 when no answer came. */
+  status: number;
+  body: string;
+  contentType: string;
+}
+
+export interface HttpClient {
+  /** Sent with every request; a header set to the empty text is still sent, empty. */
+  readonly defaultHeaders: Record<string, string>;
+  send(request: HttpRequest, onAnswer: (response: HttpResponse) => void): void;
+}

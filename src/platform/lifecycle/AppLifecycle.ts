@@ -1,0 +1,4 @@
+export interface AppLifecycle {
+  onPause(handler: () => void): void;
+  onResume(handler: () => void): void;
+}

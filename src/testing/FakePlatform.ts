@@ -1,0 +1,198 @@
+import type { Platform } from '../platform/Platform';
+import type { InAppBrowser } from '../platform/browser/InAppBrowser';
+import type { Clipboard } from '../platform/clipboard/Clipboard';
+import type { DeviceInfo } from '../platform/device/DeviceInfo';
+import type { Dialogs } from '../platform/dialogs/Dialogs';
+import type { AppLifecycle } from '../platform/lifecycle/AppLifecycle';
+import type { SystemLinks } from '../platform/links/SystemLinks';
+import type { DebugLog } from '../platform/log/DebugLog';
+import type { OverlayElement, OverlayElements } from '../platform/overlay/Overlay';
+import type { KeyValueStorage } from '../platform/storage/KeyValueStorage';
+import { FakeTransport } from './FakeTransport';
+
+export class MemoryStorage implements KeyValueStorage {
+  /** Stored as JSON text, as on a phone, so a test sees what survives a restart. */
+  readonly values = new Map<string, string>();
+
+  constructor(initial: Record<string, unknown> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.set(key, value);
+  }
+
+  get<T = unknown>(key: string): T | null {
+    const text = this.values.get(key);
+    return text === undefined ? null : (JSON.parse(text) as T);
+  }
+
+  set(key: string, value: unknown): void {
+    this.values.set(key, JSON.stringify(value ?? null));
+  }
+
+  remove(key: string): void {
+    this.values.delete(key);
+  }
+}
+
+export interface ShownDialog {
+  kind: 'alert' | 'confirm' | 'confirmSimple';
+  message: string;
+  title?: string;
+  buttons: string[];
+  closed: boolean;
+  /** Presses a button by its 1-based index (the only button of an alert by default). */
+  press(buttonIndex?: number): void;
+}
+
+export class FakeDialogs implements Dialogs {
+  readonly shown: ShownDialog[] = [];
+
+  alert(message: string, callback?: () => void, title?: string, buttonName = 'OK'): void {
+    this._show('alert', message, title, [buttonName], () => callback?.());
+  }
+
+  confirm(
+    message: string,
+    callback: (buttonIndex: number) => void,
+    title?: string,
+    buttonLabels = ['OK', 'Cancel'],
+  ): void {
+    this._show('confirm', message, title, buttonLabels, callback);
+  }
+
+  confirmSimple(message: string, onAnswer: (accepted: boolean) => void): void {
+    this._show('confirmSimple', message, undefined, ['Cancel', 'OK'], (index) => onAnswer(index === 2));
+  }
+
+  /** The dialogs not yet answered, oldest first. */
+  get open(): ShownDialog[] {
+    return this.shown.filter((dialog) => !dialog.closed);
+  }
+
+  get last(): ShownDialog | undefined {
+    return this.shown[this.shown.length - 1];
+  }
+
+  private _show(
+    kind: ShownDialog['kind'],
+    message: string,
+    title: string | undefined,
+    buttons: string[],
+    onPressed: (buttonIndex: number) => void,
+  ): void {
+    const dialog: ShownDialog = {
+      kind,
+      message,
+      title,
+      buttons,
+      closed: false,
+      press(buttonIndex = 1) {
+        if (dialog.closed) throw new Error(`The dialog "${message}" is already closed`);
+        dialog.closed = true;
+        onPressed(buttonIndex);
+      },
+    };
+    this.shown.push(dialog);
+  }
+}
+
+export class FakeBrowser implements InAppBrowser {
+  readonly opened: string[] = [];
+  open(url: string): void {
+    this.opened.push(url);
+  }
+}
+
+export class FakeSystemLinks implements SystemLinks {
+  readonly opened: string[] = [];
+  open(url: string): void {
+    this.opened.push(url);
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  text: string | null = null;
+  failing = false;
+  copy(text: string, onSuccess?: () => void, onFailure?: () => void): void {
+    if (this.failing) return onFailure?.();
+    this.text = text;
+    onSuccess?.();
+  }
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  private readonly _pause: (() => void)[] = [];
+  private readonly _resume: (() => void)[] = [];
+  onPause(handler: () => void): void {
+    this._pause.push(handler);
+  }
+  onResume(handler: () => void): void {
+    this._resume.push(handler);
+  }
+  pause(): void {
+    for (const handler of this._pause) handler();
+  }
+  resume(): void {
+    for (const handler of this._resume) handler();
+  }
+}
+
+export class FakeDevice implements DeviceInfo {
+  constructor(public platformName = 'Android') {}
+}
+
+export class CapturedLog implements DebugLog {
+  readonly lines: string[] = [];
+  write(line: string): void {
+    this.lines.push(line);
+  }
+}
+
+export class FakeOverlay implements OverlayElement {
+  shown = false;
+  /** Every change, so a test can check the sequence and not only the end state. */
+  readonly changes: boolean[] = [];
+  show(): void {
+    this.shown = true;
+    this.changes.push(true);
+  }
+  hide(): void {
+    this.shown = false;
+    this.changes.push(false);
+  }
+}
+
+export class FakeOverlays implements OverlayElements {
+  readonly elements = new Map<string, FakeOverlay>([['loading-indicator', new FakeOverlay()]]);
+  find(id: string): OverlayElement | null {
+    return this.elements.get(id) ?? null;
+  }
+}
+
+export interface FakePlatform extends Platform {
+  http: FakeTransport;
+  storage: MemoryStorage;
+  dialogs: FakeDialogs;
+  browser: FakeBrowser;
+  links: FakeSystemLinks;
+  clipboard: FakeClipboard;
+  lifecycle: FakeLifecycle;
+  device: FakeDevice;
+  log: CapturedLog;
+  overlays: FakeOverlays;
+}
+
+export function createFakePlatform(
+  options: { storage?: Record<string, unknown>; platformName?: string } = {},
+): FakePlatform {
+  return {
+    http: new FakeTransport(),
+    storage: new MemoryStorage(options.storage),
+    dialogs: new FakeDialogs(),
+    browser: new FakeBrowser(),
+    links: new FakeSystemLinks(),
+    clipboard: new FakeClipboard(),
+    lifecycle: new FakeLifecycle(),
+    device: new FakeDevice(options.platformName),
+    log: new CapturedLog(),
+    overlays: new FakeOverlays(),
+  };
+}

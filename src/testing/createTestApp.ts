@@ -1,0 +1,53 @@
+import { SCREEN_LOGIC } from '../application/controllers';
+import type { ScreenEntry, ScreenLogicTable, NavigationOptions } from '../application/shell/ScreenStack';
+import type { ScreenId } from '../application/shell/screens';
+import type { ServiceClass } from '../application/shell/ServiceRegistry';
+import { createApplication, startApplication, type Application } from '../application/startUp';
+import { createFakePlatform, type FakeOverlay, type FakePlatform } from './FakePlatform';
+
+export interface TestAppOptions {
+  /** Stored values present before the app starts, as after an earlier run. */
+  storage?: Record<string, unknown>;
+  platformName?: string;
+  /** Screen logic to use in place of (or beside) the app's own. */
+  logic?: ScreenLogicTable;
+}
+
+export interface TestApp extends Application {
+  platform: FakePlatform;
+  transport: FakePlatform['http'];
+  spinnerOverlay: FakeOverlay;
+  get<T>(serviceClass: ServiceClass<T>): T;
+  push(id: ScreenId, options?: NavigationOptions): ScreenEntry;
+  /** The ids on the stack, bottom first. */
+  stack(): ScreenId[];
+  top(): ScreenEntry;
+  /** Runs the start-up: the side menu's logic, then the start location. */
+  start(): TestApp;
+}
+
+/** A fresh app on the fake platform; nothing is created until the test asks. */
+export function createTestApp(options: TestAppOptions = {}): TestApp {
+  const platform = createFakePlatform(options);
+  const app = createApplication(platform, { ...SCREEN_LOGIC, ...options.logic });
+  const testApp: TestApp = {
+    ...app,
+    platform,
+    transport: platform.http,
+    spinnerOverlay: platform.overlays.elements.get('loading-indicator') as FakeOverlay,
+    get: (serviceClass) => app.services.get(serviceClass),
+    push: (id, navigation) => app.myNavigator.push(id, navigation),
+    stack: () => app.myNavigator.getScreens().map((entry) => entry.id),
+    top: () => {
+      const top = app.myNavigator.top;
+      if (!top) throw new Error('The screen stack is empty');
+      return top;
+    },
+    start: () => {
+      startApplication(app);
+      testApp.menuScreen = app.menuScreen;
+      return testApp;
+    },
+  };
+  return testApp;
+}
