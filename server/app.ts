@@ -1,0 +1,107 @@
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import type { Database } from 'better-sqlite3';
+import { settableClock, type Clock } from './clock.js';
+import { HttpError } from './errors.js';
+import { authenticate, tokenRoutes } from './routes/auth.js';
+import { availabilityRoutes } from './routes/availability.js';
+import { bookingRoutes } from './routes/bookings.js';
+import { clubRoutes, imageRoutes } from './routes/club.js';
+import type { Context } from './routes/context.js';
+import { doorRoutes } from './routes/doors.js';
+import { mapsRoutes } from './routes/maps.js';
+import { testRoutes } from './routes/testRoutes.js';
+
+export type ServerOptions = {
+  db: Database;
+  clock: Clock;
+  staticDir?: string;
+  testRoutes?: boolean;
+  logger?: boolean;
+};
+
+/** The app's own origins: the Capacitor shells and local development, plus any set in ONDI_CORS_ORIGINS. */
+const ORIGINS: (string | RegExp)[] = [
+  'capacitor://localhost',
+  'ionic://localhost',
+  'http://localhost',
+  'https://localhost',
+  /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/,
+  ...(process.env.ONDI_CORS_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean),
+];
+
+const OWN_PATHS = /^\/(api|token|__test|demo-maps|VehicleModelFeatureIcons|VehicleImages)(\/|\?|$)/i;
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const clock = settableClock(options.clock);
+  const ctx: Context = { db: options.db, clock };
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    // Bodies and queries are checked strictly: an unknown field is an error, never silently dropped.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
+    bodyLimit: 64 * 1024,
+  });
+  app.decorateRequest('memberId', 0);
+
+  app.register(cors, { origin: ORIGINS });
+  app.register(formbody);
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send({ message: error.message, ...error.extra });
+    }
+    if ('validation' in error && error.validation) {
+      return reply.code(400).send({ message: `Invalid request: ${error.message}.` });
+    }
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.code(error.statusCode).send({ message: error.message });
+    }
+    request.log.error({ err: error }, 'unexpected fault');
+    return reply
+      .code(500)
+      .send({ message: 'Sorry, something went wrong on our side. Please try again later.' });
+  });
+
+  app.register(async (scope) => tokenRoutes(scope, ctx));
+  app.register(async (scope) => imageRoutes(scope, ctx));
+  app.register(mapsRoutes);
+  app.register(async (api) => {
+    api.addHook('onRequest', async (request) => {
+      const version = request.headers['api-version'];
+      if (version !== undefined && version !== '1.0') {
+        throw new HttpError(400, `API version ${String(version)} is not supported; this server speaks 1.0.`);
+      }
+    });
+    api.addHook('onRequest', authenticate(ctx));
+    clubRoutes(api, ctx);
+    availabilityRoutes(api, ctx);
+    bookingRoutes(api, ctx);
+    doorRoutes(api, ctx);
+  });
+  if (options.testRoutes) app.register(testRoutes, { db: options.db, clock });
+
+  if (options.staticDir) {
+    app.register(fastifyStatic, { root: path.resolve(options.staticDir), wildcard: false });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    if (
+      options.staticDir &&
+      request.method === 'GET' &&
+      !OWN_PATHS.test(pathname) &&
+      !path.extname(pathname)
+    ) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send({ message: `No route for ${request.method} ${pathname}.` });
+  });
+
+  return app;
+}

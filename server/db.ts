@@ -1,0 +1,171 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS members (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  name TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  pin_hash TEXT NOT NULL,
+  facebook_token_hash TEXT UNIQUE,
+  card_status TEXT NOT NULL CHECK (card_status IN ('valid', 'required', 'declined')),
+  referral_code TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  credit_earned REAL NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS accounts (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  type INTEGER NOT NULL,
+  active INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS account_members (
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  sort_order INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (member_id, account_id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  expires_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS login_failures (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  first_failure_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS vehicle_types (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  colour TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS features (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  glyph TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS models (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  vehicle_type_id INTEGER NOT NULL REFERENCES vehicle_types(id),
+  fuel_type INTEGER NOT NULL,
+  hourly_rate REAL NOT NULL,
+  mileage_rate REAL,
+  range_miles INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS model_features (
+  model_id INTEGER NOT NULL REFERENCES models(id),
+  feature_id INTEGER NOT NULL REFERENCES features(id),
+  PRIMARY KEY (model_id, feature_id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS bays (
+  id INTEGER PRIMARY KEY,
+  label TEXT NOT NULL,
+  post_code TEXT NOT NULL,
+  latitude REAL NOT NULL,
+  longitude REAL NOT NULL
+);
+CREATE TABLE IF NOT EXISTS vehicles (
+  id INTEGER PRIMARY KEY,
+  bay_id INTEGER NOT NULL REFERENCES bays(id),
+  model_id INTEGER NOT NULL REFERENCES models(id),
+  registration TEXT NOT NULL UNIQUE,
+  colour TEXT NOT NULL,
+  fuel_level INTEGER NOT NULL CHECK (fuel_level BETWEEN 0 AND 100),
+  active INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS vehicle_blocks (
+  id INTEGER PRIMARY KEY,
+  vehicle_id INTEGER NOT NULL REFERENCES vehicles(id),
+  start_at INTEGER NOT NULL,
+  end_at INTEGER NOT NULL,
+  reason TEXT NOT NULL,
+  CHECK (end_at > start_at)
+);
+CREATE TABLE IF NOT EXISTS search_sessions (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS discounts (
+  code TEXT PRIMARY KEY COLLATE NOCASE,
+  label TEXT NOT NULL,
+  percent_off REAL NOT NULL DEFAULT 0,
+  amount_off REAL NOT NULL DEFAULT 0,
+  valid_from INTEGER,
+  valid_until INTEGER
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS bookings (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  vehicle_id INTEGER NOT NULL REFERENCES vehicles(id),
+  start_at INTEGER NOT NULL,
+  end_at INTEGER NOT NULL,
+  cancelled_at INTEGER,
+  unlocked_at INTEGER,
+  locked_at INTEGER,
+  pre_auth_failed INTEGER NOT NULL DEFAULT 0,
+  discount_code TEXT,
+  estimated_mileage REAL NOT NULL,
+  affects_charging INTEGER NOT NULL,
+  affects_billing INTEGER NOT NULL,
+  can_charge INTEGER NOT NULL,
+  base_cost REAL NOT NULL,
+  discount_amount REAL NOT NULL,
+  credit_applied REAL NOT NULL,
+  search_session_id INTEGER,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  CHECK (end_at > start_at)
+);
+CREATE INDEX IF NOT EXISTS bookings_by_vehicle ON bookings(vehicle_id, start_at);
+CREATE INDEX IF NOT EXISTS bookings_by_member ON bookings(member_id, start_at);
+CREATE INDEX IF NOT EXISTS blocks_by_vehicle ON vehicle_blocks(vehicle_id, start_at);
+`;
+
+/** Every table, children first, so a reseed can empty them in order. */
+export const TABLES = [
+  'bookings',
+  'vehicle_blocks',
+  'search_sessions',
+  'tokens',
+  'login_failures',
+  'account_members',
+  'accounts',
+  'members',
+  'vehicles',
+  'bays',
+  'model_features',
+  'models',
+  'features',
+  'vehicle_types',
+  'discounts',
+] as const;
+
+export function migrate(db: Db): void {
+  db.exec(SCHEMA);
+}
+
+export function openDatabase(file = ':memory:'): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // A booking answered with success must survive a crash or power cut.
+    db.pragma('synchronous = FULL');
+  }
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+/** Runs `fn` in a BEGIN IMMEDIATE transaction, so that what it read cannot change before it writes. */
+export function immediate<T>(db: Db, fn: () => T): T {
+  return db.transaction(fn).immediate();
+}

@@ -1,0 +1,63 @@
+import type { Db } from '../db.js';
+
+export const round2 = (n: number) => Math.round(n * 100) / 100;
+
+export type Discount = { code: string; label: string; percentOff: number; amountOff: number };
+
+export type Price = {
+  timeCost: number;
+  mileagePrice: number;
+  discount: number;
+  credit: number;
+  total: number;
+};
+
+export function price(options: {
+  hourlyRate: number;
+  mileageRate: number | null;
+  hours: number;
+  mileage: number;
+  discount?: Discount;
+  creditAvailable: number;
+}): Price {
+  const timeCost = round2(options.hourlyRate * options.hours);
+  const mileagePrice = round2((options.mileageRate ?? 0) * options.mileage);
+  const before = timeCost + mileagePrice;
+  const d = options.discount;
+  const discount = d ? round2(Math.min(before, timeCost * (d.percentOff / 100) + d.amountOff)) : 0;
+  const credit = round2(Math.max(0, Math.min(options.creditAvailable, before - discount)));
+  return { timeCost, mileagePrice, discount, credit, total: round2(before - discount - credit) };
+}
+
+export const REFERRAL_DISCOUNT = {
+  percentOff: 0,
+  amountOff: 10,
+  label: "£10 off with a friend's referral code",
+};
+
+/** A promotion code the member may use now: a club offer, or another member's referral code. */
+export function findDiscount(db: Db, code: string, memberId: number, now: number): Discount | undefined {
+  const offer = db
+    .prepare(
+      `SELECT code, label, percent_off AS percentOff, amount_off AS amountOff FROM discounts
+       WHERE code = ? AND (valid_from IS NULL OR valid_from <= ?) AND (valid_until IS NULL OR valid_until > ?)`,
+    )
+    .get(code, now, now) as Discount | undefined;
+  if (offer) return offer;
+  const referrer = db
+    .prepare('SELECT referral_code AS code FROM members WHERE referral_code = ? AND id <> ?')
+    .get(code, memberId) as { code: string } | undefined;
+  return referrer ? { ...REFERRAL_DISCOUNT, code: referrer.code } : undefined;
+}
+
+/** Free driving credit not yet set against a booking. */
+export function creditBalance(db: Db, memberId: number): number {
+  const row = db
+    .prepare(
+      `SELECT m.credit_earned - COALESCE((SELECT SUM(credit_applied) FROM bookings
+         WHERE member_id = m.id AND cancelled_at IS NULL), 0) AS balance
+       FROM members m WHERE m.id = ?`,
+    )
+    .get(memberId) as { balance: number } | undefined;
+  return round2(Math.max(0, row?.balance ?? 0));
+}

@@ -1,0 +1,4 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from './context.js';
+
+export function doorRoutes(_api: FastifyInstance, _ctx: Context): void {}

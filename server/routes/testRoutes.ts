@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify';
+import type { SettableClock } from '../clock.js';
+import type { Db } from '../db.js';
+import { DATE_TIME_PATTERN } from '../domain/wallClock.js';
+import { badRequest, notFound } from '../errors.js';
+import { SCENARIOS, seedScenario } from '../scenarios/index.js';
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+const instant = { type: 'string', pattern: DATE_TIME_PATTERN } as const;
+
+function parseNow(text: string): Date {
+  const date = new Date(text);
+  if (Number.isNaN(date.getTime())) throw badRequest(`"${text}" is not a date-time.`);
+  return date;
+}
+
+/** Routes that let browser tests put the server into a known state; only for a loopback caller. */
+export async function testRoutes(app: FastifyInstance, { db, clock }: { db: Db; clock: SettableClock }) {
+  app.addHook('onRequest', async (request) => {
+    if (!LOOPBACK.test(request.ip) || !LOOPBACK.test(request.socket.localAddress ?? '127.0.0.1')) {
+      throw notFound(`No route for ${request.method} ${request.url}`);
+    }
+  });
+
+  app.post<{ Body: { scenario: string; now?: string } }>(
+    '/__test/reset',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['scenario'],
+          properties: { scenario: { type: 'string', enum: Object.keys(SCENARIOS) }, now: instant },
+        },
+      },
+    },
+    (request) => {
+      if (request.body.now !== undefined) clock.set(parseNow(request.body.now));
+      seedScenario(db, request.body.scenario, clock.now().getTime());
+      return { scenario: request.body.scenario, now: clock.now().toISOString() };
+    },
+  );
+
+  app.post<{ Body: { now?: string; offsetMs?: number; frozen?: boolean } }>(
+    '/__test/clock',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            now: instant,
+            offsetMs: { type: 'number', minimum: -1e13, maximum: 1e13 },
+            frozen: { type: 'boolean' },
+          },
+          oneOf: [{ required: ['now'] }, { required: ['offsetMs'] }],
+        },
+      },
+    },
+    (request) => {
+      const { now, offsetMs, frozen } = request.body;
+      if (now !== undefined) {
+        if (frozen) clock.freeze(parseNow(now));
+        else clock.set(parseNow(now));
+      } else clock.setOffset(offsetMs!);
+      return { now: clock.now().toISOString() };
+    },
+  );
+
+  app.get('/__test/clock', () => ({ now: clock.now().toISOString() }));
+}
