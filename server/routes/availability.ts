@@ -1,4 +1,217 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from './context.js';
+import { FUEL_TYPE_NAMES, FuelTypes, PRICE_OPTIONS } from '../domain/catalogue.js';
+import {
+  accountFlags,
+  activeAccount,
+  CAR_SELECT,
+  checkPeriod,
+  checkSession,
+  expectedLevel,
+  rangeAt,
+  takenPeriods,
+  type Car,
+  type Period,
+} from '../domain/fleet.js';
+import { CITY_CENTRE, distanceInMiles, geocode } from '../domain/gazetteer.js';
+import { creditBalance, findDiscount, price, round2 } from '../domain/pricing.js';
+import { DATE_TIME_PATTERN, parseInstant, wallDate, wallText } from '../domain/wallClock.js';
+import { badRequest, notFound } from '../errors.js';
+import { baseUrl, id, type Context } from './context.js';
 
-export function availabilityRoutes(_api: FastifyInstance, _ctx: Context): void {}
+export type AvailabilityQuery = {
+  startDateTime: string;
+  endDateTime: string;
+  memberAccountId: number;
+  searchRadius: number;
+  location?: string;
+  bookingRequestIdToIgnore?: number;
+  discountCode?: string;
+  estimatedMileage: number;
+  affectsCharging?: boolean;
+  affectsBilling?: boolean;
+  searchSessionId?: number;
+  latitude?: number;
+  longitude?: number;
+};
+
+export const dateTime = { type: 'string', pattern: DATE_TIME_PATTERN } as const;
+
+const DAY = 24 * 3_600_000;
+
+export function parseDeviceTime(text: string, name: string): number {
+  const instant = parseInstant(text);
+  if (instant === null) throw badRequest(`${name} "${text}" is not a valid date-time.`);
+  return Math.floor(instant / 60_000) * 60_000;
+}
+
+function groupByDay(periods: Period[]) {
+  const days = new Map<string, { startDateTime: string; endDateTime: string }[]>();
+  for (const p of periods) {
+    const day = wallDate(p.start);
+    if (!days.has(day)) days.set(day, []);
+    days.get(day)!.push({ startDateTime: wallText(p.start), endDateTime: wallText(p.end) });
+  }
+  return [...days].map(([date, unavailability]) => ({ date, unavailability }));
+}
+
+export function availabilityRoutes(api: FastifyInstance, ctx: Context): void {
+  const { db, clock } = ctx;
+  const allCars = db.prepare(`${CAR_SELECT} WHERE v.active = 1 ORDER BY b.id, m.name, v.id`);
+  const modelFeatures = db.prepare(
+    `SELECT mf.model_id AS modelId, f.id AS vehicleModelFeatureId, f.name FROM model_features mf
+     JOIN features f ON f.id = mf.feature_id ORDER BY mf.model_id, f.id`,
+  );
+
+  api.get<{ Querystring: AvailabilityQuery }>(
+    '/api/Availability',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['startDateTime', 'endDateTime', 'memberAccountId'],
+          properties: {
+            startDateTime: dateTime,
+            endDateTime: dateTime,
+            memberAccountId: id,
+            searchRadius: { type: 'number', exclusiveMinimum: 0, maximum: 50, default: 10 },
+            location: { type: 'string', maxLength: 300 },
+            bookingRequestIdToIgnore: id,
+            discountCode: { type: 'string', maxLength: 40 },
+            estimatedMileage: { type: 'number', minimum: 0, maximum: 1000, default: 30 },
+            affectsCharging: { type: 'boolean' },
+            affectsBilling: { type: 'boolean' },
+            searchSessionId: id,
+            latitude: { type: 'number', minimum: -90, maximum: 90 },
+            longitude: { type: 'number', minimum: -180, maximum: 180 },
+          },
+        },
+      },
+    },
+    (request) => {
+      const q = request.query;
+      const memberId = request.memberId;
+      const now = clock.now().getTime();
+      const start = parseDeviceTime(q.startDateTime, 'startDateTime');
+      const end = parseDeviceTime(q.endDateTime, 'endDateTime');
+      checkPeriod(start, end, now);
+      if ((q.latitude === undefined) !== (q.longitude === undefined)) {
+        throw badRequest('Give both latitude and longitude, or neither.');
+      }
+      const account = activeAccount(db, memberId, q.memberAccountId);
+      checkSession(db, memberId, q.searchSessionId, now);
+      if (q.bookingRequestIdToIgnore !== undefined) {
+        const own = db
+          .prepare('SELECT 1 FROM bookings WHERE id = ? AND member_id = ?')
+          .get(q.bookingRequestIdToIgnore, memberId);
+        if (!own) throw notFound(`There is no booking ${q.bookingRequestIdToIgnore} of yours to amend.`);
+      }
+
+      let from: { latitude: number; longitude: number } | undefined;
+      if (q.latitude !== undefined && q.longitude !== undefined)
+        from = { latitude: q.latitude, longitude: q.longitude };
+      else if (q.location?.trim()) from = geocode(q.location);
+      else throw badRequest('Give an address or a position to search from.');
+
+      const flags = accountFlags(account, q.affectsCharging, q.affectsBilling);
+      const answer = {
+        availability: [] as unknown[],
+        searchedFromLatitude: from?.latitude ?? CITY_CENTRE.latitude,
+        searchedFromLongitude: from?.longitude ?? CITY_CENTRE.longitude,
+        searchSessionId: q.searchSessionId ?? null,
+        affectsCharging: flags.charging,
+        affectsBilling: flags.billing,
+        estimatedMileage: q.estimatedMileage,
+        startDateTime: wallText(start),
+        endDateTime: wallText(end),
+      };
+      if (!from) return answer;
+
+      const cars = (allCars.all() as Car[])
+        .map((car) => ({
+          car,
+          distance: distanceInMiles(from.latitude, from.longitude, car.latitude, car.longitude),
+        }))
+        .filter((c) => c.distance <= q.searchRadius);
+      const periods = takenPeriods(
+        db,
+        cars.map((c) => c.car.vehicleId),
+        start - DAY,
+        end + DAY,
+        now,
+        q.bookingRequestIdToIgnore ?? null,
+      );
+      const features = new Map<number, { vehicleModelFeatureId: number; name: string }[]>();
+      for (const f of modelFeatures.all() as {
+        modelId: number;
+        vehicleModelFeatureId: number;
+        name: string;
+      }[]) {
+        if (!features.has(f.modelId)) features.set(f.modelId, []);
+        features.get(f.modelId)!.push({ vehicleModelFeatureId: f.vehicleModelFeatureId, name: f.name });
+      }
+      const code = q.discountCode?.trim();
+      const discount = code ? findDiscount(db, code, memberId, now) : undefined;
+      const credit = flags.billing ? creditBalance(db, memberId) : 0;
+      const hours = (end - start) / 3_600_000;
+      const base = baseUrl(request);
+
+      const bays = new Map<
+        number,
+        { distance: number; record: Record<string, unknown>; vehicles: unknown[] }
+      >();
+      for (const { car, distance } of cars) {
+        const own = periods.filter((p) => p.vehicleId === car.vehicleId);
+        const level = expectedLevel(car, own, start, now);
+        const range = rangeAt(car, level);
+        const p = flags.billing
+          ? price({ ...car, hours, mileage: q.estimatedMileage, discount, creditAvailable: credit })
+          : { timeCost: 0, mileagePrice: 0, discount: 0, credit: 0, total: 0 };
+        let bay = bays.get(car.bayId);
+        if (!bay) {
+          bay = {
+            distance,
+            vehicles: [],
+            record: {
+              vehicleBayLabel: car.bayLabel,
+              vehicleBayPostCode: car.bayPostCode,
+              distanceInMilesFromSpecifiedBay: round2(distance),
+              latitude: car.latitude,
+              longitude: car.longitude,
+            },
+          };
+          bays.set(car.bayId, bay);
+        }
+        bay.vehicles.push({
+          vehicleBayId: car.vehicleId,
+          vehicleTypeId: car.vehicleTypeId,
+          vehicleModel: car.modelName,
+          vehicleRegistrationNumber: car.registration,
+          vehicleColour: car.colour,
+          vehicleProfileImage: `${base}/VehicleImages/${car.vehicleId}.svg`,
+          fuelType: car.fuelType,
+          fuelTypeString: FUEL_TYPE_NAMES[car.fuelType],
+          hourlyRate: car.hourlyRate,
+          mileageRate: car.mileageRate,
+          estimatedCostPreDiscount: p.timeCost,
+          estimatedMileagePrice: p.mileagePrice,
+          discountedAmount: p.discount,
+          drivingCreditApplied: p.credit,
+          estimatedCost: p.total,
+          bookedHoursEstimatedCost: p.total,
+          expectedFuelLevel: level,
+          expectedMileageAtFuelLevel: range,
+          canVehicleChargeSufficientlySinceLastBooking:
+            car.fuelType !== FuelTypes.ELECTRIC || range >= q.estimatedMileage,
+          features: features.get(car.modelId) ?? [],
+          fuelTypeDetails: PRICE_OPTIONS[car.fuelType] ?? [],
+          unavailabilityGroupedByDay: groupByDay(own),
+        });
+      }
+      answer.availability = [...bays.values()]
+        .sort((a, b) => a.distance - b.distance)
+        .map((bay) => ({ ...bay.record, vehicles: bay.vehicles }));
+      return answer;
+    },
+  );
+}

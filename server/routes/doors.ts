@@ -1,4 +1,117 @@
 import type { FastifyInstance } from 'fastify';
-import type { Context } from './context.js';
+import { immediate } from '../db.js';
+import { ownBooking, type BookingRow } from '../domain/bookingRecord.js';
+import { distanceInMiles } from '../domain/gazetteer.js';
+import { verifySecret } from '../domain/secrets.js';
+import { BookingStatuses as S, EARLY_MS, OVERDUE, statusAt, UNDER_WAY } from '../domain/status.js';
+import { wallText } from '../domain/wallClock.js';
+import { notFound } from '../errors.js';
+import { clearFailures, lockedOutFor, recordFailure } from './auth.js';
+import { id, type Context } from './context.js';
 
-export function doorRoutes(_api: FastifyInstance, _ctx: Context): void {}
+type DoorRequest = { bookingRequestId: number; pinCode?: string; latitude: number; longitude: number };
+
+/** How close to the bay the phone must be: GPS in a street is good to a few tens of metres. */
+export const NEAR_BAY_MILES = 150 / 1609.344;
+const MAX_PIN_FAILURES = 5;
+
+const doorBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['bookingRequestId', 'latitude', 'longitude'],
+  properties: {
+    bookingRequestId: id,
+    pinCode: { type: 'string', maxLength: 20 },
+    latitude: { type: 'number', minimum: -90, maximum: 90 },
+    longitude: { type: 'number', minimum: -180, maximum: 180 },
+  },
+} as const;
+
+const miles = (n: number) => `${n.toFixed(1)} miles`;
+
+const UNLOCKABLE = new Set<number>([S.AWAITING_PIN_NUMBER, ...UNDER_WAY, ...OVERDUE]);
+const LOCKABLE = new Set<number>([...UNDER_WAY, ...OVERDUE]);
+
+function statusRefusal(status: number, booking: BookingRow): string {
+  switch (status) {
+    case S.PENDING:
+      return `It is too early to unlock the car: you can unlock it from ${wallText(booking.start_at - EARLY_MS).slice(11, 16)}.`;
+    case S.CANCELLED:
+      return 'This booking has been cancelled.';
+    case S.PRE_AUTH_FAILED:
+      return 'Your payment card was declined, so this booking is not confirmed. Please update your payment details.';
+    case S.AWAITING_PIN_NUMBER:
+      return 'This booking has not started yet: unlock the car first.';
+    default:
+      return 'This booking has ended.';
+  }
+}
+
+export function doorRoutes(api: FastifyInstance, ctx: Context): void {
+  const { db, clock } = ctx;
+
+  /** Checks everything but the PIN; answers the refusal, or nothing when the PIN decides. */
+  function precheck(
+    booking: BookingRow,
+    body: DoorRequest,
+    allowed: Set<number>,
+    verb: string,
+  ): string | undefined {
+    const status = statusAt(booking, clock.now().getTime());
+    if (!allowed.has(status)) return statusRefusal(status, booking);
+    const distance = distanceInMiles(
+      body.latitude,
+      body.longitude,
+      booking.bay_latitude,
+      booking.bay_longitude,
+    );
+    if (distance > NEAR_BAY_MILES) {
+      return verb === 'unlock'
+        ? `You need to be at the car to unlock it: you are ${miles(distance)} from ${booking.bay_label}.`
+        : `Please bring the car back to its bay at ${booking.bay_label} first: you are ${miles(distance)} away.`;
+    }
+    if (body.pinCode === undefined || body.pinCode === '') return 'Please enter your PIN.';
+    return undefined;
+  }
+
+  function door(
+    path: string,
+    verb: 'unlock' | 'lock',
+    allowed: Set<number>,
+    column: 'unlocked_at' | 'locked_at',
+  ) {
+    api.post<{ Body: DoorRequest }>(path, { schema: { body: doorBody } }, async (request) => {
+      const { memberId, body } = request;
+      const booking = ownBooking(db, memberId, body.bookingRequestId);
+      if (!booking) throw notFound(`There is no booking ${body.bookingRequestId} of yours.`);
+      const refusal = precheck(booking, body, allowed, verb);
+      if (refusal) return { success: false, reason: refusal };
+      const pinKey = `pin:${memberId}`;
+      if (lockedOutFor(ctx, pinKey, MAX_PIN_FAILURES) > 0) {
+        return { success: false, reason: 'Too many wrong PINs. Please wait 15 minutes, or call us.' };
+      }
+      const { pin_hash } = db.prepare('SELECT pin_hash FROM members WHERE id = ?').get(memberId) as {
+        pin_hash: string;
+      };
+      if (!(await verifySecret(body.pinCode!, pin_hash))) {
+        recordFailure(ctx, pinKey);
+        return { success: false, reason: 'The PIN is not correct.' };
+      }
+      clearFailures(ctx, pinKey);
+      // The PIN check waited on scrypt, so look again before writing.
+      return immediate(db, () => {
+        const fresh = ownBooking(db, memberId, booking.id)!;
+        const again = precheck(fresh, body, allowed, verb);
+        if (again) return { success: false, reason: again };
+        const at = clock.now().getTime();
+        if (fresh[column] === null) {
+          db.prepare(`UPDATE bookings SET ${column} = ?, updated_at = ? WHERE id = ?`).run(at, at, fresh.id);
+        }
+        return { success: true, reason: '', statusCode: statusAt(ownBooking(db, memberId, fresh.id)!, at) };
+      });
+    });
+  }
+
+  door('/api/UnlockVehicle', 'unlock', UNLOCKABLE, 'unlocked_at');
+  door('/api/LockVehicle', 'lock', LOCKABLE, 'locked_at');
+}

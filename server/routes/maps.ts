@@ -24,13 +24,11 @@ const text = { type: 'string', maxLength: 300 } as const;
 export async function mapsRoutes(app: FastifyInstance): Promise<void> {
   app.setErrorHandler((error: { message: string; statusCode?: number }, _request, reply) => {
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
-    reply
-      .code(status)
-      .send({
-        status: status < 500 ? 'INVALID_REQUEST' : 'UNKNOWN_ERROR',
-        error_message: error.message,
-        results: [],
-      });
+    reply.code(status).send({
+      status: status < 500 ? 'INVALID_REQUEST' : 'UNKNOWN_ERROR',
+      error_message: error.message,
+      results: [],
+    });
   });
 
   app.get<{ Querystring: { latlng?: string; address?: string } }>(

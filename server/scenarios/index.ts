@@ -16,7 +16,7 @@ export const DEMO_MEMBERS = {
     password: 'alice-demo-1',
     pin: '1234',
     referralCode: 'ALICE-R7K2',
-    credit: 15,
+    credit: 5,
     facebookToken: 'demo-facebook-token-alice',
     accounts: [{ name: 'Alice Morgan', type: AccountTypes.Individual }],
   },

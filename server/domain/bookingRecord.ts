@@ -1,0 +1,89 @@
+import type { Db } from '../db.js';
+import { FuelTypes, ORGANISATION_SETTINGS, PRICE_OPTIONS } from './catalogue.js';
+import { round2 } from './pricing.js';
+import { statusAt, STATUS_NAMES, type BookingTimes } from './status.js';
+import { wallText, wallTextZ } from './wallClock.js';
+
+export type BookingRow = BookingTimes & {
+  id: number;
+  member_id: number;
+  account_id: number;
+  vehicle_id: number;
+  discount_code: string | null;
+  estimated_mileage: number;
+  affects_charging: number;
+  affects_billing: number;
+  can_charge: number;
+  base_cost: number;
+  discount_amount: number;
+  credit_applied: number;
+  registration: string;
+  colour: string;
+  bay_label: string;
+  post_code: string;
+  bay_latitude: number;
+  bay_longitude: number;
+  model_name: string;
+  fuel_type: number;
+  hourly_rate: number;
+  next_start_at: number | null;
+};
+
+const BOOKING_SELECT = `SELECT bk.*, v.registration, v.colour, bay.label AS bay_label, bay.post_code,
+  bay.latitude AS bay_latitude, bay.longitude AS bay_longitude, m.name AS model_name, m.fuel_type, m.hourly_rate,
+  (SELECT MIN(start_at) FROM bookings n WHERE n.vehicle_id = bk.vehicle_id AND n.id <> bk.id
+     AND n.cancelled_at IS NULL AND n.start_at >= bk.end_at) AS next_start_at
+  FROM bookings bk JOIN vehicles v ON v.id = bk.vehicle_id JOIN bays bay ON bay.id = v.bay_id
+  JOIN models m ON m.id = v.model_id`;
+
+export function memberBookings(db: Db, memberId: number): BookingRow[] {
+  return db
+    .prepare(`${BOOKING_SELECT} WHERE bk.member_id = ? ORDER BY bk.start_at, bk.id`)
+    .all(memberId) as BookingRow[];
+}
+
+/** The member's own booking; another member's is indistinguishable from one that does not exist. */
+export function ownBooking(db: Db, memberId: number, bookingId: number): BookingRow | undefined {
+  return db.prepare(`${BOOKING_SELECT} WHERE bk.member_id = ? AND bk.id = ?`).get(memberId, bookingId) as
+    BookingRow | undefined;
+}
+
+function chargingMessage(b: BookingRow): string {
+  if (b.fuel_type !== FuelTypes.ELECTRIC) {
+    return 'Please return the car with at least a quarter of a tank. The fuel card is in the glove box.';
+  }
+  return b.can_charge
+    ? 'The car will have time to charge before you pick it up. Please plug it back in to its charge point when you return it.'
+    : 'The car may not have charged enough for all of your trip: check its range before you set off, and plug it back in when you return it.';
+}
+
+export function bookingRecord(b: BookingRow, now: number, base: string, zoneLetter = false) {
+  const statusCode = statusAt(b, now);
+  const time = zoneLetter ? wallTextZ : wallText;
+  const deduction = round2(b.discount_amount + b.credit_applied);
+  return {
+    bookingRequestId: b.id,
+    memberAccountId: b.account_id,
+    vehicleBayId: b.vehicle_id,
+    vehicleBayLabel: b.bay_label,
+    vehicleBayPostCode: b.post_code,
+    bookedStartDateTime: time(b.start_at),
+    bookedEndDateTime: time(b.end_at),
+    minutesAllowedInEarly: ORGANISATION_SETTINGS.minutesAllowedInEarly,
+    statusCode,
+    status: STATUS_NAMES[statusCode],
+    vehicleModelName: b.model_name,
+    vehicleRegistrationNumber: b.registration,
+    vehicleProfileImage: `${base}/VehicleImages/${b.vehicle_id}.svg`,
+    vehicleDescription: `the ${b.colour.toLowerCase()} ${b.model_name} (${b.registration})`,
+    chargingMessage: chargingMessage(b),
+    estimatedMileage: b.estimated_mileage,
+    discountCode: b.discount_code,
+    estimatedCost: b.base_cost,
+    discountedAmountPostTax: deduction > 0 ? deduction : null,
+    totalEstimatedCost: round2(b.base_cost - deduction),
+    priceInclusiveOptions: PRICE_OPTIONS[b.fuel_type] ?? [],
+    affectsCharging: !!b.affects_charging,
+    affectsBilling: !!b.affects_billing,
+  };
+}

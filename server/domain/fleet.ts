@@ -1,0 +1,142 @@
+import type { Db } from '../db.js';
+import { AccountTypes, FuelTypes, ORGANISATION_SETTINGS } from './catalogue.js';
+import { OCCUPIED_END_SQL } from './status.js';
+import { badRequest, outOfSync } from '../errors.js';
+
+const HOUR = 3_600_000;
+/** Percentage points a car gains per hour on its bay's charger. */
+const CHARGE_PER_HOUR = 25;
+/** A car never comes back emptier than this: members are asked to return it with some charge. */
+const RETURN_LEVEL_FLOOR = 20;
+
+export type Period = { vehicleId: number; start: number; end: number; mileage: number };
+
+/** Every period in which the given cars are taken (bookings and service blocks) that touches [from, to). */
+export function takenPeriods(
+  db: Db,
+  vehicleIds: number[],
+  from: number,
+  to: number,
+  now: number,
+  ignoreBookingId: number | null = null,
+): Period[] {
+  if (vehicleIds.length === 0) return [];
+  const ids = JSON.stringify(vehicleIds);
+  return db
+    .prepare(
+      `SELECT vehicle_id AS vehicleId, start_at AS start, ${OCCUPIED_END_SQL} AS end, estimated_mileage AS mileage
+       FROM bookings
+       WHERE vehicle_id IN (SELECT value FROM json_each(@ids)) AND cancelled_at IS NULL
+         AND id IS NOT @ignore AND start_at < @to AND ${OCCUPIED_END_SQL} > @from
+       UNION ALL
+       SELECT vehicle_id, start_at, end_at, 0 FROM vehicle_blocks
+       WHERE vehicle_id IN (SELECT value FROM json_each(@ids)) AND start_at < @to AND end_at > @from
+       ORDER BY start`,
+    )
+    .all({ ids, from, to, now, ignore: ignoreBookingId }) as Period[];
+}
+
+export type Car = {
+  vehicleId: number;
+  registration: string;
+  colour: string;
+  fuelLevel: number;
+  modelId: number;
+  modelName: string;
+  vehicleTypeId: number;
+  fuelType: number;
+  hourlyRate: number;
+  mileageRate: number | null;
+  rangeMiles: number;
+  bayId: number;
+  bayLabel: string;
+  bayPostCode: string;
+  latitude: number;
+  longitude: number;
+};
+
+export const CAR_SELECT = `SELECT v.id AS vehicleId, v.registration, v.colour, v.fuel_level AS fuelLevel,
+  m.id AS modelId, m.name AS modelName, m.vehicle_type_id AS vehicleTypeId, m.fuel_type AS fuelType,
+  m.hourly_rate AS hourlyRate, m.mileage_rate AS mileageRate, m.range_miles AS rangeMiles,
+  b.id AS bayId, b.label AS bayLabel, b.post_code AS bayPostCode, b.latitude, b.longitude
+  FROM vehicles v JOIN models m ON m.id = v.model_id JOIN bays b ON b.id = v.bay_id`;
+
+export function findCar(db: Db, vehicleId: number): Car | undefined {
+  return db.prepare(`${CAR_SELECT} WHERE v.id = ? AND v.active = 1`).get(vehicleId) as Car | undefined;
+}
+
+/**
+ * The car's charge at `at`: it charges on its bay from now, or from the end of the booking before `at`,
+ * which is taken to use its estimated mileage. Petrol and hybrid cars are refuelled by members.
+ */
+export function expectedLevel(car: Car, earlier: Period[], at: number, now: number): number {
+  if (car.fuelType !== FuelTypes.ELECTRIC) return car.fuelLevel;
+  const previous = earlier.filter((p) => p.end <= at && p.end > now).at(-1);
+  let level = car.fuelLevel;
+  let from = now;
+  if (previous) {
+    level = Math.max(RETURN_LEVEL_FLOOR, level - (previous.mileage / car.rangeMiles) * 100);
+    from = previous.end;
+  }
+  return Math.round(Math.min(100, level + (CHARGE_PER_HOUR * Math.max(0, at - from)) / HOUR));
+}
+
+export const rangeAt = (car: Car, level: number) => Math.round((car.rangeMiles * level) / 100);
+
+export type Account = { id: number; type: number };
+
+/** The member's account if it is one of theirs and still active; otherwise the app's copy is stale. */
+export function activeAccount(db: Db, memberId: number, accountId: number): Account {
+  const account = db
+    .prepare(
+      `SELECT a.id, a.type, a.active FROM accounts a JOIN account_members am ON am.account_id = a.id
+       WHERE am.member_id = ? AND a.id = ?`,
+    )
+    .get(memberId, accountId) as (Account & { active: number }) | undefined;
+  if (!account || !account.active)
+    throw outOfSync('This member account is no longer active. Please choose another.');
+  return account;
+}
+
+/**
+ * Charging and billing flags by account type: only staff choose; the request's flags cannot make an
+ * ordinary member's booking free or keep a service provider's trip on the charging plan.
+ */
+export function accountFlags(account: Account, charging?: boolean, billing?: boolean) {
+  if (account.type === AccountTypes.Staff) return { charging: charging ?? true, billing: billing ?? false };
+  if (account.type === AccountTypes.ServiceProvider) return { charging: false, billing: false };
+  return { charging: true, billing: true };
+}
+
+const MINUTE = 60_000;
+/** A pick-up may lie this far in the past, so a search made on the hour still books. */
+const PAST_GRACE_MS = 15 * MINUTE;
+
+export function checkPeriod(start: number, end: number, now: number): void {
+  const { minimumBookingLength, maximumBookingLengthInDays } = ORGANISATION_SETTINGS;
+  if (end <= start) throw badRequest('The return time must be after the pick-up time.');
+  if (end - start < minimumBookingLength * HOUR) {
+    throw badRequest(
+      `A booking must last at least ${minimumBookingLength} hour${minimumBookingLength === 1 ? '' : 's'}.`,
+    );
+  }
+  if (end - start > maximumBookingLengthInDays * 24 * HOUR) {
+    throw badRequest(`A booking can last at most ${maximumBookingLengthInDays} days.`);
+  }
+  if (start < now - PAST_GRACE_MS) throw badRequest('The pick-up time has already passed.');
+}
+
+export function checkSession(
+  db: Db,
+  memberId: number,
+  sessionId: number | null | undefined,
+  now: number,
+): void {
+  if (!sessionId) return;
+  const session = db
+    .prepare('SELECT created_at FROM search_sessions WHERE id = ? AND member_id = ?')
+    .get(sessionId, memberId) as { created_at: number } | undefined;
+  if (!session || session.created_at < now - 24 * HOUR) {
+    throw outOfSync('Your search session has expired. Please search again.');
+  }
+}
