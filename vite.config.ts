@@ -1,7 +1,7 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { contentSecurityPolicy } from './src/application/contentSecurityPolicy';
-import { readSettings } from './src/application/settings';
+import { contentSecurityPolicy } from './src/application/contentSecurityPolicy.ts';
+import { readSettings } from './src/application/settings.ts';
 
 function shellPolicy(policyFor: (devServer: boolean) => string): Plugin {
   let devServer = false;
@@ -10,8 +10,14 @@ function shellPolicy(policyFor: (devServer: boolean) => string): Plugin {
     configResolved(config) {
       devServer = config.command === 'serve';
     },
-    transformIndexHtml(html) {
-      return html.replace('%ONDI_CSP%', policyFor(devServer));
+    transformIndexHtml() {
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policyFor(devServer) },
+          injectTo: 'head-prepend',
+        },
+      ];
     },
   };
 }

@@ -29,8 +29,6 @@ export function contentSecurityPolicy(settings: Settings, options: { devServer?:
     'font-src': ["'self'", 'data:', ...(maps ? ['https://fonts.gstatic.com'] : [])],
     'connect-src': [
       "'self'",
-      // ion-icon reads its SVG, data URIs included, with fetch.
-      'data:',
       ...api,
       ...(maps ? MAPS_CONTENT_HOSTS : []),
       ...(facebook ? ['https://graph.facebook.com'] : []),

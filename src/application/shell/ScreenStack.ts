@@ -128,8 +128,8 @@ export class ScreenStack {
   private _drop(entry: ScreenEntry): void {
     if (entry.dropped) return;
     entry.dropped = true;
-    if (entry.tab) this._drop(entry.tab.entry);
     this._events.dropScope(entry.scope);
     entry.logic?.dispose();
+    if (entry.tab) this._drop(entry.tab.entry);
   }
 }

@@ -1,12 +1,20 @@
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import type { Dialogs } from './Dialogs';
 
-/** In the browser the dialogs are Ionic alerts: accessible, non-blocking and above every screen. */
+async function loadAlerts() {
+  const [{ alertController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-alert.js'),
+  ]);
+  defineCustomElement();
+  return alertController;
+}
+
+/**
+ * In the browser the dialogs are Ionic alerts: accessible, non-blocking and above every screen.
+ * They load with the first dialog, not with the first screen.
+ */
 export class IonicDialogs implements Dialogs {
-  constructor() {
-    defineAlert();
-  }
+  private _alerts: ReturnType<typeof loadAlerts> | null = null;
 
   alert(message: string, callback?: () => void, title?: string, buttonName = 'OK'): void {
     void this._present(message, title, [buttonName], () => callback?.());
@@ -31,6 +39,8 @@ export class IonicDialogs implements Dialogs {
     labels: string[],
     onPressed: (buttonIndex: number) => void,
   ): Promise<void> {
+    this._alerts ??= loadAlerts();
+    const alertController = await this._alerts;
     let pressed = 0;
     const alert = await alertController.create({
       header: title,

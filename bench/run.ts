@@ -1,0 +1,15 @@
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { benchFirstScreen } from './firstScreen';
+
+execSync('npx vite build', { stdio: 'inherit' });
+
+console.log('\n# App start-up (production build)');
+for (const line of await benchFirstScreen()) console.log(line);
+
+if (existsSync(new URL('./server.ts', import.meta.url))) {
+  const serverBench = './server.ts';
+  const { benchServer } = (await import(serverBench)) as { benchServer: () => Promise<string[]> };
+  console.log('\n# Reference server');
+  for (const line of await benchServer()) console.log(line);
+}

@@ -1,0 +1,183 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp } from '../../testing/createTestApp';
+import { Controller, type ScreenContext } from './Controller';
+import type { ScreenLogicTable } from './ScreenStack';
+
+/** Screen logics that write what happens to them into one journal. */
+function journalLogic(journal: string[], onCreate: Record<string, (context: ScreenContext) => void> = {}) {
+  const table: ScreenLogicTable = {};
+  for (const id of ['pages/landing', 'pages/login', 'pages/my-bookings', 'pages/search-bookings'] as const) {
+    table[id] = class extends Controller {
+      constructor(context: ScreenContext) {
+        super(context);
+        journal.push(`create ${id}`);
+        this._listen('bookingsChanged', () => journal.push(`${id} heard bookingsChanged`));
+        onCreate[id]?.(context);
+      }
+      override dispose(): void {
+        journal.push(`drop ${id}`);
+      }
+    };
+  }
+  for (const id of [
+    'pages/my-bookings-current',
+    'pages/my-bookings-future',
+    'pages/my-bookings-past',
+  ] as const) {
+    table[id] = class extends Controller {
+      constructor(context: ScreenContext) {
+        super(context);
+        journal.push(`create ${id} #${context.screen.key}`);
+      }
+      override dispose(): void {
+        journal.push(`drop ${id}`);
+      }
+    };
+  }
+  return table;
+}
+
+describe('the screen stack', () => {
+  it('pushes on top, pops back, and never pops its last screen', () => {
+    const app = createTestApp();
+    app.push('pages/landing');
+    app.push('pages/my-bookings');
+    app.push('pages/search-bookings', { animation: 'slide' });
+    expect(app.stack()).toEqual(['pages/landing', 'pages/my-bookings', 'pages/search-bookings']);
+    expect(app.top().animation).toBe('slide');
+
+    app.myNavigator.pop();
+    app.myNavigator.pop();
+    app.myNavigator.pop();
+    expect(app.stack()).toEqual(['pages/landing']);
+  });
+
+  it('creates the new screen before it drops the old ones on a reset', () => {
+    const journal: string[] = [];
+    const app = createTestApp({ logic: journalLogic(journal) });
+    app.push('pages/landing');
+    app.push('pages/my-bookings');
+    journal.length = 0;
+
+    app.myNavigator.resetTo('pages/login');
+
+    expect(journal).toEqual([
+      'create pages/login',
+      'drop pages/landing',
+      'drop pages/my-bookings',
+      'drop pages/my-bookings-future',
+    ]);
+    expect(app.stack()).toEqual(['pages/login']);
+  });
+
+  it('removes a screen that resets the stack while it is being created', () => {
+    const journal: string[] = [];
+    const logic = journalLogic(journal, {
+      'pages/landing': (context) => context.services.shell.myNavigator.resetTo('pages/login'),
+    });
+    const app = createTestApp({ logic });
+    app.push('pages/search-bookings');
+
+    app.myNavigator.resetTo('pages/landing');
+
+    expect(app.stack()).toEqual(['pages/login']);
+    expect(journal).toContain('drop pages/landing');
+    expect(app.top().logic).not.toBeNull();
+  });
+
+  it('drops the listeners of a screen that has left the stack, and keeps those of the others', () => {
+    const journal: string[] = [];
+    const app = createTestApp({ logic: journalLogic(journal) });
+    app.push('pages/landing');
+    app.push('pages/search-bookings');
+    app.myNavigator.pop();
+    journal.length = 0;
+
+    app.events.broadcast('bookingsChanged', true);
+
+    expect(journal).toEqual(['pages/landing heard bookingsChanged']);
+  });
+
+  it('lists the single screen left after a reset to the dashboard', () => {
+    const app = createTestApp();
+    app.push('pages/login');
+    app.push('pages/my-bookings');
+    app.myNavigator.resetTo('pages/landing', { animation: 'lift' });
+    expect(app.myNavigator.getScreens().map((screen) => [screen.id, screen.animation])).toEqual([
+      ['pages/landing', 'lift'],
+    ]);
+  });
+});
+
+describe('tabs', () => {
+  it('runs one logic instance per tab shown, created anew each time and dropped on leaving', () => {
+    const journal: string[] = [];
+    const app = createTestApp({ logic: journalLogic(journal) });
+    const parent = app.push('pages/my-bookings');
+    expect(parent.tab?.index).toBe(1);
+    const firstFuture = parent.tab?.entry;
+
+    app.myNavigator.selectTab(parent, 2);
+    app.myNavigator.selectTab(parent, 1);
+
+    expect(journal.filter((line) => !line.includes('heard'))).toEqual([
+      'create pages/my-bookings',
+      `create pages/my-bookings-future #${firstFuture?.key}`,
+      'drop pages/my-bookings-future',
+      `create pages/my-bookings-past #${(firstFuture?.key ?? 0) + 1}`,
+      'drop pages/my-bookings-past',
+      `create pages/my-bookings-future #${(firstFuture?.key ?? 0) + 2}`,
+    ]);
+    expect(parent.tab?.entry).not.toBe(firstFuture);
+    expect(parent.logic).not.toBe(parent.tab?.entry.logic);
+
+    app.myNavigator.resetTo('pages/landing');
+    expect(journal.slice(-2)).toEqual(['drop pages/my-bookings', 'drop pages/my-bookings-future']);
+  });
+
+  it('lets the screen logic choose the first tab', () => {
+    const app = createTestApp({
+      logic: {
+        'pages/my-bookings': class extends Controller {
+          firstTab = 0;
+        },
+      },
+    });
+    expect(app.push('pages/my-bookings').tab?.entry.id).toBe('pages/my-bookings-current');
+  });
+
+  it('ignores a tab index that the screen does not have', () => {
+    const app = createTestApp();
+    const parent = app.push('pages/available-bookings');
+    const shown = parent.tab?.entry;
+    app.myNavigator.selectTab(parent, 5);
+    expect(parent.tab?.entry).toBe(shown);
+    expect(shown?.id).toBe('pages/available-bookings-list');
+  });
+});
+
+describe('app events', () => {
+  it('reach only the listeners alive at the moment of the broadcast', () => {
+    const app = createTestApp();
+    const heard: string[] = [];
+    const early = app.events.createScope('early');
+    early.add('memberNameChanged', (name) => heard.push(`early ${name}`));
+    app.events.broadcast('memberNameChanged', 'Ada');
+    const late = app.events.createScope('late');
+    late.add('memberNameChanged', (name) => heard.push(`late ${name}`));
+    app.events.dropScope(early);
+    app.events.broadcast('memberNameChanged', 'Grace');
+    expect(heard).toEqual(['early Ada', 'late Grace']);
+  });
+
+  it('deliver a screen-only event to that screen alone', () => {
+    const app = createTestApp();
+    const heard: string[] = [];
+    const map = app.events.createScope('map');
+    const other = app.events.createScope('other');
+    map.add('mapInitialized', () => heard.push('map'));
+    other.add('mapInitialized', () => heard.push('other'));
+    app.events.sendTo(map, 'mapInitialized', {});
+    expect(heard).toEqual(['map']);
+  });
+});
