@@ -1,0 +1,238 @@
+/**
+ * The records that cross the wire. Records are used as received and never validated, so every field is
+ * optional: a missing field shows as nothing and counts as false. Ids go back exactly as they came.
+ */
+export type Id = number | string;
+/** Local wall-clock time, ISO 8601 without a zone: "2026-07-01T14:00:00". */
+export type DateTimeText = string;
+export type Money = number;
+
+export interface OrganisationSettings {
+  minimumBookingLength?: number;
+  [field: string]: unknown;
+}
+
+export interface DefaultMileageRecord {
+  defaultMileage?: number;
+}
+
+export interface PriceInclusiveOptions {
+  priceOptions?: string[];
+}
+
+export interface SearchSession {
+  id?: Id;
+}
+
+export interface SearchQuery {
+  startDateTime?: Date | null;
+  endDateTime?: Date | null;
+  memberAccountId?: Id | null;
+  searchRadius?: number;
+  location?: string;
+  bookingRequestIdToIgnore?: Id | null;
+  discountCode?: string | null;
+  estimatedMileage?: number;
+  affectsCharging?: boolean;
+  affectsBilling?: boolean;
+  /** Added when the query is handed to the availability service. */
+  searchSessionId?: Id;
+  latitude?: number | null;
+  longitude?: number | null;
+}
+
+export interface UnavailabilityPeriod {
+  startDateTime?: DateTimeText;
+  endDateTime?: DateTimeText;
+}
+
+export interface DayGroup {
+  unavailability?: UnavailabilityPeriod[];
+}
+
+export interface VehicleFeature {
+  vehicleModelFeatureId?: Id;
+  name?: string;
+}
+
+export interface Vehicle {
+  vehicleBayId?: Id;
+  vehicleTypeId?: Id;
+  vehicleModel?: string;
+  vehicleProfileImage?: string;
+  fuelType?: number;
+  fuelTypeString?: string;
+  hourlyRate?: Money;
+  estimatedCost?: Money;
+  estimatedCostPreDiscount?: Money;
+  estimatedMileagePrice?: Money;
+  expectedFuelLevel?: number;
+  expectedMileageAtFuelLevel?: number;
+  features?: VehicleFeature[];
+  fuelTypeDetails?: string[];
+  mileageRate?: Money | null;
+  discountedAmount?: Money;
+  drivingCreditApplied?: Money;
+  bookedHoursEstimatedCost?: Money;
+  canVehicleChargeSufficientlySinceLastBooking?: boolean;
+  unavailabilityGroupedByDay?: DayGroup[];
+  /** Added by the app: false when an unavailability period overlaps the queried period. */
+  isAvailableDuringQueriedDateTime?: boolean;
+  /** Added by the app: the type filter hides the car. */
+  isHidden?: boolean;
+}
+
+export interface BayAvailability {
+  vehicleBayLabel?: string;
+  vehicleBayPostCode?: string;
+  distanceInMilesFromSpecifiedBay?: number;
+  latitude?: number;
+  longitude?: number;
+  vehicles?: Vehicle[];
+  /** Added by the app: the type filter hides every vehicle of the bay. */
+  isHidden?: boolean;
+  /** Added by the app: the bay's position in the result, for list anchors and map markers. */
+  index?: number;
+}
+
+export interface AvailabilityResult {
+  availability?: BayAvailability[];
+  searchedFromLatitude?: number;
+  searchedFromLongitude?: number;
+  searchSessionId?: Id;
+  affectsCharging?: boolean;
+  affectsBilling?: boolean;
+  estimatedMileage?: number;
+}
+
+export interface ExtensionCostEstimate {
+  estimatedCost?: Money;
+  discountedAmountPostTax?: Money | null;
+  totalEstimatedCost?: Money;
+}
+
+export interface Booking {
+  bookingRequestId?: number;
+  vehicleBayLabel?: string;
+  bookedStartDateTime?: DateTimeText;
+  bookedEndDateTime?: DateTimeText;
+  minutesAllowedInEarly?: number;
+  statusCode?: number;
+  status?: string;
+  vehicleModelName?: string;
+  vehicleRegistrationNumber?: string;
+  vehicleProfileImage?: string;
+  vehicleDescription?: string;
+  chargingMessage?: string;
+  estimatedCost?: Money;
+  discountedAmountPostTax?: Money | null;
+  totalEstimatedCost?: Money;
+  priceInclusiveOptions?: string[];
+  affectsCharging?: boolean;
+  affectsBilling?: boolean;
+  /** Added by the app: the selected booking comes from an amendment. */
+  amended?: boolean;
+  /** Added by the app, from the unavailability result. */
+  unavailableFrom?: DateTimeText | null;
+  /** Added by the app: the price of the extension asked for. */
+  costEstimateForExtension?: ExtensionCostEstimate;
+  /** Added by the app: the return chosen for an extension. */
+  modifiedEndDateTime?: Date;
+}
+
+export interface BookingsRecord {
+  current?: Booking | null;
+  future?: Booking[];
+  past?: Booking[];
+}
+
+/** The body of a booking save; four names begin with a capital, as the server expects. */
+export interface NewBookingRequest {
+  vehicleBayId?: Id;
+  startDateTime?: Date | string;
+  endDateTime?: Date | string;
+  searchSessionId?: Id;
+  discountCode?: string | null;
+  memberAccountId?: Id;
+  EstimatedMileage?: number;
+  AffectsCharging?: boolean;
+  AffectsBilling?: boolean;
+  CanVehicleChargeSufficientlySinceLastBooking?: boolean;
+  bookingRequestId?: Id;
+}
+
+export interface BookingById {
+  id: Id;
+}
+
+export interface BookingEndTime {
+  id: Id;
+  bookedEndDateTime: Date;
+}
+
+export interface ExtensionUpdateResult {
+  success?: boolean;
+}
+
+export interface UnavailabilityResult {
+  unavailableFrom?: DateTimeText | null;
+}
+
+export interface DiscountValidationResult {
+  isValid?: boolean;
+  label?: string;
+}
+
+export interface MemberAccount {
+  id?: Id;
+  name?: string;
+  type?: number;
+}
+
+export interface MemberRecord {
+  name?: string;
+  accounts?: MemberAccount[];
+  [field: string]: unknown;
+}
+
+export interface CardDetails {
+  cardRequired?: boolean;
+  [field: string]: unknown;
+}
+
+export interface VehicleType {
+  vehicleTypeId?: Id;
+  name?: string;
+  image?: { contentType?: string; fileContents?: string };
+  /** Added by the app: the filter lets cars of this type through. */
+  selected?: boolean;
+}
+
+export interface ReferAFriendRecord {
+  code?: string;
+  balance?: Money;
+}
+
+/** The body of both door requests, in this field order; the end flow may leave `pinCode` out. */
+export interface DoorRequest {
+  bookingRequestId: number;
+  pinCode?: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface DoorResult {
+  success?: boolean;
+  reason?: string;
+}
+
+export interface TokenResponse {
+  access_token?: string;
+  expires_in?: unknown;
+  token_type?: string;
+  username?: string;
+}
+
+export interface FailureBody {
+  message?: string;
+}
