@@ -70,6 +70,7 @@ export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
       schema: {
         body: {
           type: 'object',
+          additionalProperties: false,
           required: ['grant_type', 'username', 'password'],
           properties: {
             grant_type: { type: 'string', const: 'password' },
@@ -108,6 +109,7 @@ export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
       schema: {
         body: {
           type: 'object',
+          additionalProperties: false,
           required: ['provider', 'externalAccessToken'],
           properties: { provider: { type: 'string', const: 'Facebook' }, externalAccessToken: formString },
         },
