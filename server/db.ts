@@ -165,6 +165,17 @@ export function openDatabase(file = ':memory:'): Db {
   return db;
 }
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A prepared statement, compiled once per connection: hot routes run the same SQL on every request. */
+export function sql(db: Db, text: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let statement = cache.get(text);
+  if (!statement) cache.set(text, (statement = db.prepare(text)));
+  return statement;
+}
+
 /** Runs `fn` in a BEGIN IMMEDIATE transaction, so that what it read cannot change before it writes. */
 export function immediate<T>(db: Db, fn: () => T): T {
   return db.transaction(fn).immediate();

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import { sql, type Db } from '../db.js';
 import { FuelTypes, ORGANISATION_SETTINGS, PRICE_OPTIONS } from './catalogue.js';
 import { round2 } from './pricing.js';
 import { statusAt, STATUS_NAMES, type BookingTimes } from './status.js';
@@ -37,14 +37,14 @@ const BOOKING_SELECT = `SELECT bk.*, v.registration, v.colour, bay.label AS bay_
   JOIN models m ON m.id = v.model_id`;
 
 export function memberBookings(db: Db, memberId: number): BookingRow[] {
-  return db
-    .prepare(`${BOOKING_SELECT} WHERE bk.member_id = ? ORDER BY bk.start_at, bk.id`)
-    .all(memberId) as BookingRow[];
+  return sql(db, `${BOOKING_SELECT} WHERE bk.member_id = ? ORDER BY bk.start_at, bk.id`).all(
+    memberId,
+  ) as BookingRow[];
 }
 
 /** The member's own booking; another member's is indistinguishable from one that does not exist. */
 export function ownBooking(db: Db, memberId: number, bookingId: number): BookingRow | undefined {
-  return db.prepare(`${BOOKING_SELECT} WHERE bk.member_id = ? AND bk.id = ?`).get(memberId, bookingId) as
+  return sql(db, `${BOOKING_SELECT} WHERE bk.member_id = ? AND bk.id = ?`).get(memberId, bookingId) as
     BookingRow | undefined;
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import { sql, type Db } from '../db.js';
 import { AccountTypes, FuelTypes, ORGANISATION_SETTINGS } from './catalogue.js';
 import { OCCUPIED_END_SQL } from './status.js';
 import { badRequest, outOfSync } from '../errors.js';
@@ -22,9 +22,9 @@ export function takenPeriods(
 ): Period[] {
   if (vehicleIds.length === 0) return [];
   const ids = JSON.stringify(vehicleIds);
-  return db
-    .prepare(
-      `SELECT vehicle_id AS vehicleId, start_at AS start, ${OCCUPIED_END_SQL} AS end, estimated_mileage AS mileage
+  return sql(
+    db,
+    `SELECT vehicle_id AS vehicleId, start_at AS start, ${OCCUPIED_END_SQL} AS end, estimated_mileage AS mileage
        FROM bookings
        WHERE vehicle_id IN (SELECT value FROM json_each(@ids)) AND cancelled_at IS NULL
          AND id IS NOT @ignore AND start_at < @to AND ${OCCUPIED_END_SQL} > @from
@@ -32,8 +32,7 @@ export function takenPeriods(
        SELECT vehicle_id, start_at, end_at, 0 FROM vehicle_blocks
        WHERE vehicle_id IN (SELECT value FROM json_each(@ids)) AND start_at < @to AND end_at > @from
        ORDER BY start`,
-    )
-    .all({ ids, from, to, now, ignore: ignoreBookingId }) as Period[];
+  ).all({ ids, from, to, now, ignore: ignoreBookingId }) as Period[];
 }
 
 export type Car = {
@@ -62,7 +61,7 @@ export const CAR_SELECT = `SELECT v.id AS vehicleId, v.registration, v.colour, v
   FROM vehicles v JOIN models m ON m.id = v.model_id JOIN bays b ON b.id = v.bay_id`;
 
 export function findCar(db: Db, vehicleId: number): Car | undefined {
-  return db.prepare(`${CAR_SELECT} WHERE v.id = ? AND v.active = 1`).get(vehicleId) as Car | undefined;
+  return sql(db, `${CAR_SELECT} WHERE v.id = ? AND v.active = 1`).get(vehicleId) as Car | undefined;
 }
 
 /**
@@ -87,12 +86,11 @@ export type Account = { id: number; type: number };
 
 /** The member's account if it is one of theirs and still active; otherwise the app's copy is stale. */
 export function activeAccount(db: Db, memberId: number, accountId: number): Account {
-  const account = db
-    .prepare(
-      `SELECT a.id, a.type, a.active FROM accounts a JOIN account_members am ON am.account_id = a.id
+  const account = sql(
+    db,
+    `SELECT a.id, a.type, a.active FROM accounts a JOIN account_members am ON am.account_id = a.id
        WHERE am.member_id = ? AND a.id = ?`,
-    )
-    .get(memberId, accountId) as (Account & { active: number }) | undefined;
+  ).get(memberId, accountId) as (Account & { active: number }) | undefined;
   if (!account || !account.active)
     throw outOfSync('This member account is no longer active. Please choose another.');
   return account;
@@ -133,9 +131,10 @@ export function checkSession(
   now: number,
 ): void {
   if (!sessionId) return;
-  const session = db
-    .prepare('SELECT created_at FROM search_sessions WHERE id = ? AND member_id = ?')
-    .get(sessionId, memberId) as { created_at: number } | undefined;
+  const session = sql(db, 'SELECT created_at FROM search_sessions WHERE id = ? AND member_id = ?').get(
+    sessionId,
+    memberId,
+  ) as { created_at: number } | undefined;
   if (!session || session.created_at < now - 24 * HOUR) {
     throw outOfSync('Your search session has expired. Please search again.');
   }

@@ -1,4 +1,4 @@
-import type { Db } from '../db.js';
+import { sql, type Db } from '../db.js';
 
 export const round2 = (n: number) => Math.round(n * 100) / 100;
 
@@ -37,27 +37,26 @@ export const REFERRAL_DISCOUNT = {
 
 /** A promotion code the member may use now: a club offer, or another member's referral code. */
 export function findDiscount(db: Db, code: string, memberId: number, now: number): Discount | undefined {
-  const offer = db
-    .prepare(
-      `SELECT code, label, percent_off AS percentOff, amount_off AS amountOff FROM discounts
+  const offer = sql(
+    db,
+    `SELECT code, label, percent_off AS percentOff, amount_off AS amountOff FROM discounts
        WHERE code = ? AND (valid_from IS NULL OR valid_from <= ?) AND (valid_until IS NULL OR valid_until > ?)`,
-    )
-    .get(code, now, now) as Discount | undefined;
+  ).get(code, now, now) as Discount | undefined;
   if (offer) return offer;
-  const referrer = db
-    .prepare('SELECT referral_code AS code FROM members WHERE referral_code = ? AND id <> ?')
-    .get(code, memberId) as { code: string } | undefined;
+  const referrer = sql(
+    db,
+    'SELECT referral_code AS code FROM members WHERE referral_code = ? AND id <> ?',
+  ).get(code, memberId) as { code: string } | undefined;
   return referrer ? { ...REFERRAL_DISCOUNT, code: referrer.code } : undefined;
 }
 
 /** Free driving credit not yet set against a booking. */
 export function creditBalance(db: Db, memberId: number): number {
-  const row = db
-    .prepare(
-      `SELECT m.credit_earned - COALESCE((SELECT SUM(credit_applied) FROM bookings
+  const row = sql(
+    db,
+    `SELECT m.credit_earned - COALESCE((SELECT SUM(credit_applied) FROM bookings
          WHERE member_id = m.id AND cancelled_at IS NULL), 0) AS balance
        FROM members m WHERE m.id = ?`,
-    )
-    .get(memberId) as { balance: number } | undefined;
+  ).get(memberId) as { balance: number } | undefined;
   return round2(Math.max(0, row?.balance ?? 0));
 }

@@ -25,7 +25,23 @@ function formatter(zone: string): Intl.DateTimeFormat {
   return f;
 }
 
+// Zone offsets change only on quarter hours, so one reading serves a whole quarter.
+const QUARTER = 15 * MINUTE;
+const offsets = new Map<string, number>();
+
 export function instantToWall(instant: number, zone = CLUB_TIME_ZONE): number {
+  const quarter = Math.floor(instant / QUARTER) * QUARTER;
+  const key = `${zone} ${quarter}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    if (offsets.size > 50_000) offsets.clear();
+    offset = readWall(quarter, zone) - quarter;
+    offsets.set(key, offset);
+  }
+  return instant + offset;
+}
+
+function readWall(instant: number, zone: string): number {
   const p: Record<string, number> = {};
   for (const part of formatter(zone).formatToParts(new Date(instant))) {
     if (part.type !== 'literal') p[part.type] = Number(part.value);

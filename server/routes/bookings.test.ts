@@ -12,7 +12,8 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const at = (iso: string) => server.clock.set(new Date(iso));
+// Frozen, so that a reading on a window's edge stays on it while the request runs.
+const at = (iso: string) => server.clock.freeze(new Date(iso));
 
 describe('the member’s bookings', () => {
   it('groups them into the one under way, those to come and those that are over', async () => {

@@ -10,7 +10,8 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const at = (iso: string) => server.clock.set(new Date(iso));
+// Frozen, so that a reading on a window's edge stays on it while the request runs.
+const at = (iso: string) => server.clock.freeze(new Date(iso));
 const door = (path: string, bookingRequestId: number, pinCode: string | undefined, where = AT_TEMPLE_MEADS) =>
   alice.post(path, { bookingRequestId, ...(pinCode === undefined ? {} : { pinCode }), ...where });
 

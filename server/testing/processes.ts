@@ -12,9 +12,9 @@ const SERVE = fileURLToPath(new URL('./serve.ts', import.meta.url));
 export type ServerProcess = { url: string; child: ChildProcess; stop(): Promise<void> };
 
 /** Starts `serve.ts` under node itself (not a wrapper), so that a signal reaches the server. */
-export function spawnServer(dataFile: string): Promise<ServerProcess> {
+export function spawnServer(dataFile: string, env: Record<string, string> = {}): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', SERVE], {
-    env: { ...process.env, ONDI_DATA_FILE: dataFile },
+    env: { ...process.env, ...env, ONDI_DATA_FILE: dataFile },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
