@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { newBooking } from './testing/factories.js';
+import type { Json } from './testing/harness.js';
 import { dayFromNow, loginOver, postBooking, seededDataFile, spawnServer } from './testing/processes.js';
 
 const BURST = 240;
@@ -62,7 +63,7 @@ describe('crash safety', () => {
         headers: { authorization: `Bearer ${await loginOver(second.url)}` },
       });
       const { future } = await list.json();
-      const kept = new Map(future.map((b: any) => [b.bookingRequestId, b]));
+      const kept = new Map(future.map((b: Json) => [b.bookingRequestId, b]));
       for (const s of succeeded) {
         expect(kept.get(s.id), `booking ${s.id}`).toMatchObject({
           vehicleBayId: s.vehicleBayId,

@@ -141,22 +141,14 @@ const ROUTES: Route[] = [
     required: ['id'],
     bad: { id: badId('query') },
   },
-  {
-    method: 'GET',
+  ...(['query', 'json'] as const).map((part): Route => ({
+    method: part === 'query' ? 'GET' : 'POST',
     url: '/api/ExtendBooking',
-    part: 'query',
+    part,
     valid: extension,
     required: ['id', 'bookedEndDateTime'],
-    bad: { id: badId('query'), bookedEndDateTime: badDate('query') },
-  },
-  {
-    method: 'POST',
-    url: '/api/ExtendBooking',
-    part: 'json',
-    valid: extension,
-    required: ['id', 'bookedEndDateTime'],
-    bad: { id: badId('json'), bookedEndDateTime: badDate('json') },
-  },
+    bad: { id: badId(part), bookedEndDateTime: badDate(part) },
+  })),
   {
     method: 'GET',
     url: '/api/Discounts',

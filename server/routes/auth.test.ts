@@ -86,7 +86,7 @@ describe('Facebook token exchange', () => {
     });
 
   it('gives a linked member a club token that opens the API', async () => {
-    const res = await exchange(DEMO_MEMBERS.alice.facebookToken);
+    const res = await exchange(DEMO_MEMBERS.alice.facebookToken!);
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ token_type: 'bearer', username: 'alice@example.com' });
     const me = await send(server.app, {
@@ -104,7 +104,7 @@ describe('Facebook token exchange', () => {
   });
 
   it('answers 400 for another provider', async () => {
-    expect((await exchange(DEMO_MEMBERS.alice.facebookToken, 'Google')).status).toBe(400);
+    expect((await exchange(DEMO_MEMBERS.alice.facebookToken!, 'Google')).status).toBe(400);
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type Client, type TestServer } from '../testing/harness.js';
+import { testServer, type Client, type TestServer, type Json } from '../testing/harness.js';
 
 let server: TestServer;
 let alice: Client;
@@ -30,9 +30,9 @@ function query(overrides: Record<string, unknown> = {}) {
   };
 }
 
-type Vehicle = Record<string, any>;
-const vehicles = (body: any): Vehicle[] => body.availability.flatMap((bay: any) => bay.vehicles);
-const vehicle = (body: any, id: number) => vehicles(body).find((v) => v.vehicleBayId === id)!;
+type Vehicle = Record<string, Json>;
+const vehicles = (body: Json): Vehicle[] => body.availability.flatMap((bay: Json) => bay.vehicles);
+const vehicle = (body: Json, id: number) => vehicles(body).find((v) => v.vehicleBayId === id)!;
 
 describe('availability search', () => {
   it('answers the bays nearest first with the records the app reads', async () => {
@@ -45,7 +45,7 @@ describe('availability search', () => {
       affectsBilling: true,
       estimatedMileage: 40,
     });
-    const distances = body.availability.map((b: any) => b.distanceInMilesFromSpecifiedBay);
+    const distances = body.availability.map((b: Json) => b.distanceInMilesFromSpecifiedBay);
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
     expect(body.availability[0]).toMatchObject({
       vehicleBayLabel: 'Station Approach, Temple Meads',
@@ -155,7 +155,7 @@ describe('availability search', () => {
 
   it('keeps to the search radius', async () => {
     const near = await alice.get('/api/Availability', query({ searchRadius: 0.5 }));
-    expect(near.body.availability.every((b: any) => b.distanceInMilesFromSpecifiedBay <= 0.5)).toBe(true);
+    expect(near.body.availability.every((b: Json) => b.distanceInMilesFromSpecifiedBay <= 0.5)).toBe(true);
     expect(near.body.availability.length).toBeLessThan(30);
     const all = await alice.get('/api/Availability', query({ searchRadius: 10 }));
     expect(all.body.availability).toHaveLength(30);

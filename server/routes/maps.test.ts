@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { send, testServer, type TestServer } from '../testing/harness.js';
+import { send, testServer, type TestServer, type Json } from '../testing/harness.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -8,9 +8,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const get = (url: string, query: Record<string, string>) => send(server.app, { method: 'GET', url, query });
-const postcode = (result: any) =>
+const postcode = (result: Json) =>
   result.address_components.find(
-    (c: any) => c.types.includes('postal_code') || c.types.includes('postal_code_prefix'),
+    (c: Json) => c.types.includes('postal_code') || c.types.includes('postal_code_prefix'),
   );
 
 describe('demo maps service', () => {

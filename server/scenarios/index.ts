@@ -1,6 +1,6 @@
 import { immediate, TABLES, type Db } from '../db.js';
 import { AccountTypes } from '../domain/catalogue.js';
-import { addBooking, addMember, HOUR, seedFleet, type MemberSeed } from './builder.js';
+import { addBooking, addMember, HOUR, seedFleet, type BookingSeed, type MemberSeed } from './builder.js';
 
 export type Scenario = {
   description: string;
@@ -8,71 +8,52 @@ export type Scenario = {
   seed(db: Db, now: number): void;
 };
 
+const { Individual, Corporate, Household, ServiceProvider, Staff } = AccountTypes;
+
+/** A demo member: first name in lower case is the login (first@example.com, password first-demo-1). */
+function demoMember(
+  name: string,
+  pin: string,
+  referralCode: string,
+  accounts: MemberSeed['accounts'],
+  extra: Partial<MemberSeed> = {},
+) {
+  const first = name.split(' ')[0].toLowerCase();
+  return {
+    username: `${first}@example.com`,
+    name,
+    password: `${first}-demo-1`,
+    pin,
+    referralCode,
+    accounts,
+    ...extra,
+  };
+}
+
+const own = (name: string) => ({ name, type: Individual });
+
 /** Demo members, with their secrets, as printed by `npm start`. */
 export const DEMO_MEMBERS = {
-  alice: {
-    username: 'alice@example.com',
-    name: 'Alice Morgan',
-    password: 'alice-demo-1',
-    pin: '1234',
-    referralCode: 'ALICE-R7K2',
+  alice: demoMember('Alice Morgan', '1234', 'ALICE-R7K2', [own('Alice Morgan')], {
     credit: 5,
     facebookToken: 'demo-facebook-token-alice',
-    accounts: [{ name: 'Alice Morgan', type: AccountTypes.Individual }],
-  },
-  ben: {
-    username: 'ben@example.com',
-    name: 'Ben Carter',
-    password: 'ben-demo-1',
-    pin: '2345',
-    referralCode: 'BEN-Q4M8',
-    accounts: [
-      { name: 'Ben Carter', type: AccountTypes.Individual },
-      { name: 'Harbourside Design Ltd', type: AccountTypes.Corporate },
-      { name: 'Carter household', type: AccountTypes.Household },
-      { name: 'Old Employer Ltd', type: AccountTypes.Corporate, active: false },
-    ],
-  },
-  chloe: {
-    username: 'chloe@example.com',
-    name: 'Chloe Patel',
-    password: 'chloe-demo-1',
-    pin: '3456',
-    referralCode: 'CHLOE-X2P9',
-    accounts: [
-      { name: 'Ondi Club staff', type: AccountTypes.Staff },
-      { name: 'Chloe Patel', type: AccountTypes.Individual },
-    ],
-  },
-  dan: {
-    username: 'dan@example.com',
-    name: 'Dan Okafor',
-    password: 'dan-demo-1',
-    pin: '4567',
-    referralCode: 'DAN-H6T3',
-    accounts: [
-      { name: 'Bristol Car Valeting', type: AccountTypes.ServiceProvider },
-      { name: 'Dan Okafor', type: AccountTypes.Individual },
-    ],
-  },
-  erin: {
-    username: 'erin@example.com',
-    name: 'Erin Walsh',
-    password: 'erin-demo-1',
-    pin: '5678',
-    referralCode: 'ERIN-B5N1',
-    cardStatus: 'required',
-    accounts: [{ name: 'Erin Walsh', type: AccountTypes.Individual }],
-  },
-  frank: {
-    username: 'frank@example.com',
-    name: 'Frank Hughes',
-    password: 'frank-demo-1',
-    pin: '6789',
-    referralCode: 'FRANK-J8W4',
-    cardStatus: 'declined',
-    accounts: [{ name: 'Frank Hughes', type: AccountTypes.Individual }],
-  },
+  }),
+  ben: demoMember('Ben Carter', '2345', 'BEN-Q4M8', [
+    own('Ben Carter'),
+    { name: 'Harbourside Design Ltd', type: Corporate },
+    { name: 'Carter household', type: Household },
+    { name: 'Old Employer Ltd', type: Corporate, active: false },
+  ]),
+  chloe: demoMember('Chloe Patel', '3456', 'CHLOE-X2P9', [
+    { name: 'Ondi Club staff', type: Staff },
+    own('Chloe Patel'),
+  ]),
+  dan: demoMember('Dan Okafor', '4567', 'DAN-H6T3', [
+    { name: 'Bristol Car Valeting', type: ServiceProvider },
+    own('Dan Okafor'),
+  ]),
+  erin: demoMember('Erin Walsh', '5678', 'ERIN-B5N1', [own('Erin Walsh')], { cardStatus: 'required' }),
+  frank: demoMember('Frank Hughes', '6789', 'FRANK-J8W4', [own('Frank Hughes')], { cardStatus: 'declined' }),
 } satisfies Record<string, MemberSeed>;
 
 function seedDiscounts(db: Db, now: number) {
@@ -94,81 +75,33 @@ export const SCENARIOS: Record<string, Scenario> = {
         Object.entries(DEMO_MEMBERS).map(([key, seed]) => [key, addMember(db, seed)]),
       ) as Record<keyof typeof DEMO_MEMBERS, { id: number; accounts: number[] }>;
       const h0 = Math.floor(now / HOUR) * HOUR;
-      const alice = { memberId: m.alice.id, accountId: m.alice.accounts[0] };
-      // Under way at Station Approach; Ben has the same car three hours after it is due back.
-      addBooking(db, {
-        ...alice,
-        vehicleId: 1,
-        start: h0 - HOUR,
-        hours: 3,
-        unlockedAt: h0 - HOUR + 5 * 60_000,
-      });
-      addBooking(db, {
-        memberId: m.ben.id,
-        accountId: m.ben.accounts[1],
-        vehicleId: 1,
-        start: h0 + 5 * HOUR,
-        hours: 2,
-      });
-      addBooking(db, { ...alice, vehicleId: 2, start: h0 + 24 * HOUR, hours: 2 });
-      addBooking(db, { ...alice, vehicleId: 4, start: h0 + 72 * HOUR, hours: 4, discountCode: 'WELCOME10' });
-      addBooking(db, {
-        ...alice,
-        vehicleId: 3,
-        start: h0 - 72 * HOUR,
-        hours: 2,
-        unlockedAt: h0 - 72 * HOUR + 60_000,
-        lockedAt: h0 - 70 * HOUR - 10 * 60_000,
-      });
-      addBooking(db, {
-        ...alice,
-        vehicleId: 5,
-        start: h0 - 48 * HOUR,
-        hours: 3,
-        cancelledAt: h0 - 60 * HOUR,
-      });
-      addBooking(db, { ...alice, vehicleId: 7, start: h0 - 26 * HOUR, hours: 1 });
-      addBooking(db, {
-        memberId: m.ben.id,
-        accountId: m.ben.accounts[2],
-        vehicleId: 8,
-        start: h0 - 30 * HOUR,
-        hours: 5,
-        unlockedAt: h0 - 30 * HOUR,
-        lockedAt: h0 - 25 * HOUR - 20 * 60_000,
-      });
-      addBooking(db, {
-        memberId: m.ben.id,
-        accountId: m.ben.accounts[0],
-        vehicleId: 6,
-        start: h0 + 4 * HOUR,
-        hours: 3,
-      });
-      addBooking(db, {
-        memberId: m.chloe.id,
-        accountId: m.chloe.accounts[0],
-        vehicleId: 9,
-        start: h0 + 3 * HOUR,
-        hours: 2,
-        affectsBilling: false,
-      });
-      addBooking(db, {
-        memberId: m.dan.id,
-        accountId: m.dan.accounts[0],
-        vehicleId: 12,
-        start: h0 + 26 * HOUR,
-        hours: 2,
-        affectsCharging: false,
-        affectsBilling: false,
-      });
-      addBooking(db, {
-        memberId: m.frank.id,
-        accountId: m.frank.accounts[0],
-        vehicleId: 11,
-        start: h0 + 30 * HOUR,
-        hours: 2,
-        preAuthFailed: true,
-      });
+      const MIN = 60_000;
+      // [member, account index, car, start in hours from this hour, hours, what else happened]
+      const rows: [keyof typeof m, number, number, number, number, Partial<BookingSeed>][] = [
+        // Under way at Station Approach; Ben has the same car three hours after it is due back.
+        ['alice', 0, 1, -1, 3, { unlockedAt: h0 - HOUR + 5 * MIN }],
+        ['ben', 1, 1, 5, 2, {}],
+        ['alice', 0, 2, 24, 2, {}],
+        ['alice', 0, 4, 72, 4, { discountCode: 'WELCOME10' }],
+        ['alice', 0, 3, -72, 2, { unlockedAt: h0 - 72 * HOUR + MIN, lockedAt: h0 - 70 * HOUR - 10 * MIN }],
+        ['alice', 0, 5, -48, 3, { cancelledAt: h0 - 60 * HOUR }],
+        ['alice', 0, 7, -26, 1, {}],
+        ['ben', 2, 8, -30, 5, { unlockedAt: h0 - 30 * HOUR, lockedAt: h0 - 25 * HOUR - 20 * MIN }],
+        ['ben', 0, 6, 4, 3, {}],
+        ['chloe', 0, 9, 3, 2, { affectsBilling: false }],
+        ['dan', 0, 12, 26, 2, { affectsCharging: false, affectsBilling: false }],
+        ['frank', 0, 11, 30, 2, { preAuthFailed: true }],
+      ];
+      for (const [member, account, vehicleId, from, hours, extra] of rows) {
+        addBooking(db, {
+          memberId: m[member].id,
+          accountId: m[member].accounts[account],
+          vehicleId,
+          start: h0 + from * HOUR,
+          hours,
+          ...extra,
+        });
+      }
       db.prepare('INSERT INTO vehicle_blocks (vehicle_id, start_at, end_at, reason) VALUES (?, ?, ?, ?)').run(
         20,
         h0 + 2 * HOUR,

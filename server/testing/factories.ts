@@ -1,4 +1,4 @@
-import type { Client } from './harness.js';
+import type { Client, Json } from './harness.js';
 
 /** A new booking request as the app writes it: wall-clock times with a Z. */
 export function newBooking(overrides: Record<string, unknown> = {}) {
@@ -21,7 +21,7 @@ export const firstAccount = async (member: Client) =>
   (await member.get('/api/MemberAccounts')).body.accounts[0].id;
 
 export async function bookings(member: Client) {
-  return (await member.get('/api/Bookings')).body as { current: any; future: any[]; past: any[] };
+  return (await member.get('/api/Bookings')).body as { current: Json; future: Json[]; past: Json[] };
 }
 
 /** The position of a demo bay, as the phone reports it when standing there. */

@@ -17,7 +17,10 @@ export type TestServer = {
   close(): Promise<void>;
 };
 
-export type Reply = { status: number; body: any; headers: Record<string, unknown> };
+/** A parsed JSON answer, read loosely: tests check its shape with toMatchObject. */
+export type Json = ReturnType<typeof JSON.parse>;
+
+export type Reply = { status: number; body: Json; headers: Record<string, unknown> };
 
 export type Client = {
   token: string;
