@@ -61,6 +61,58 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect };
 
+export const ALICE = { username: 'alice@example.com', password: 'alice-demo-1', name: 'Alice Morgan' };
+
+/** Logs in through the login screen and waits for the dashboard; answers the token the server gave. */
+export async function logIn(page: Page, member: { username: string; password: string } = ALICE): Promise<string> {
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/login');
+  await page.getByRole('textbox', { name: 'Email address' }).fill(member.username);
+  await page.getByLabel('Password').fill(member.password);
+  const tokenAnswer = page.waitForResponse((response) => new URL(response.url()).pathname === '/token');
+  await page.getByRole('button', { name: 'Log In' }).click();
+  const answer = await tokenAnswer;
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/landing');
+  await expect(page.locator('#loading-indicator')).toBeHidden();
+  return ((await answer.json()) as { access_token?: string }).access_token ?? '';
+}
+
+/** Everything the page keeps in web storage and IndexedDB, as text, to look for secrets in. */
+export async function storedText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    for (const store of [localStorage, sessionStorage]) {
+      for (let index = 0; index < store.length; index++) {
+        const key = store.key(index) ?? '';
+        parts.push(key, store.getItem(key) ?? '');
+      }
+    }
+    const bytes = (value: unknown): string =>
+      value instanceof ArrayBuffer || ArrayBuffer.isView(value)
+        ? new TextDecoder('latin1').decode(value as ArrayBuffer)
+        : typeof value === 'object' && value !== null
+          ? Object.values(value).map(bytes).join(' ')
+          : String(value);
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const database = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const storeName of [...database.objectStoreNames]) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const request = database.transaction(storeName).objectStore(storeName).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        parts.push(storeName, ...values.map(bytes));
+      }
+      database.close();
+    }
+    return parts.join('\n');
+  });
+}
+
 /** Runs axe-core on what the member sees now and fails on any violation. */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   // Evaluated through the debugging protocol, so the page's own policy still holds for everything else.

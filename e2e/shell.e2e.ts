@@ -1,7 +1,11 @@
-import { expect, expectAccessible, swipe, test, topScreen } from './harness';
+import { expect, expectAccessible, logIn, swipe, test, topScreen } from './harness';
 
 test.describe('the shell page', () => {
-  test('loads with its title, its policy, a hidden overlay and the dashboard', async ({ app }) => {
+  test.beforeEach(async ({ app }) => {
+    await logIn(app);
+  });
+
+  test('shows its title, its policy, a hidden overlay and the dashboard', async ({ app }) => {
     await expect(app).toHaveTitle('Ondi Car Sharing');
     const policy = await app.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     expect(policy).toContain("default-src 'self'");

@@ -2,10 +2,12 @@ import { defineAsyncComponent, type Component } from 'vue';
 import type { ScreenId } from '../application/shell/screens';
 import UnbuiltScreen from '../components/UnbuiltScreen.vue';
 import Landing from './landing.vue';
+import Login from './login.vue';
 
-/** The dashboard is in the first bundle; every other screen loads when first shown. */
+/** The dashboard and the login screen are in the first bundle; every other screen loads when first shown. */
 const PAGES: Partial<Record<ScreenId, Component>> = {
   'pages/landing': Landing,
+  'pages/login': Login,
 };
 
 export function pageFor(id: ScreenId): Component {

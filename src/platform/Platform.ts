@@ -1,6 +1,7 @@
 import type { InAppBrowser } from './browser/InAppBrowser';
 import type { Clipboard } from './clipboard/Clipboard';
 import type { DeviceInfo } from './device/DeviceInfo';
+import type { FacebookSignIn } from './facebook/FacebookSignIn';
 import type { Dialogs } from './dialogs/Dialogs';
 import type { HttpClient } from './http/HttpClient';
 import type { AppLifecycle } from './lifecycle/AppLifecycle';
@@ -13,6 +14,9 @@ import type { KeyValueStorage } from './storage/KeyValueStorage';
 export interface Platform {
   http: HttpClient;
   storage: KeyValueStorage;
+  /** Readable by this app only and encrypted at rest: the Keychain, the Keystore, or sealed in the browser. */
+  secureStorage: KeyValueStorage;
+  facebook: FacebookSignIn;
   dialogs: Dialogs;
   browser: InAppBrowser;
   links: SystemLinks;

@@ -3,6 +3,7 @@ import { CapacitorInAppBrowser } from './browser/CapacitorInAppBrowser';
 import { CapacitorClipboard } from './clipboard/CapacitorClipboard';
 import { CapacitorDeviceInfo } from './device/CapacitorDeviceInfo';
 import { IonicDialogs } from './dialogs/IonicDialogs';
+import { FacebookJsSdkSignIn } from './facebook/FacebookJsSdkSignIn';
 import { NativeDialogs } from './dialogs/NativeDialogs';
 import { FetchHttpClient } from './http/FetchHttpClient';
 import { CapacitorAppLifecycle } from './lifecycle/CapacitorAppLifecycle';
@@ -10,6 +11,9 @@ import { AnchorSystemLinks } from './links/AnchorSystemLinks';
 import { ConsoleDebugLog } from './log/ConsoleDebugLog';
 import { DomOverlayElements } from './overlay/DomOverlayElements';
 import type { Platform } from './Platform';
+import { CachedStorage } from './secureStorage/CachedStorage';
+import { KeychainBackend } from './secureStorage/KeychainBackend';
+import { WebCryptoBackend } from './secureStorage/WebCryptoBackend';
 import { PreferencesStorage } from './storage/PreferencesStorage';
 
 /** Picks the web or the native implementation of each facility, once, before the first screen. */
@@ -18,6 +22,8 @@ export async function createPlatform(): Promise<Platform> {
   return {
     http: new FetchHttpClient(),
     storage: await PreferencesStorage.load(),
+    secureStorage: await CachedStorage.load(native ? new KeychainBackend() : new WebCryptoBackend()),
+    facebook: new FacebookJsSdkSignIn(),
     dialogs: native ? new NativeDialogs() : new IonicDialogs(),
     browser: new CapacitorInAppBrowser(),
     links: new AnchorSystemLinks(),

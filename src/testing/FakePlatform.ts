@@ -3,6 +3,7 @@ import type { InAppBrowser } from '../platform/browser/InAppBrowser';
 import type { Clipboard } from '../platform/clipboard/Clipboard';
 import type { DeviceInfo } from '../platform/device/DeviceInfo';
 import type { Dialogs } from '../platform/dialogs/Dialogs';
+import type { FacebookSignIn } from '../platform/facebook/FacebookSignIn';
 import type { AppLifecycle } from '../platform/lifecycle/AppLifecycle';
 import type { SystemLinks } from '../platform/links/SystemLinks';
 import type { DebugLog } from '../platform/log/DebugLog';
@@ -94,6 +95,24 @@ export class FakeDialogs implements Dialogs {
   }
 }
 
+/** Facebook's login, answered by the test. */
+export class FakeFacebook implements FacebookSignIn {
+  readonly requests: {
+    clientId: string;
+    permissions: string[];
+    succeed(token: string): void;
+    fail(value: unknown): void;
+  }[] = [];
+  login(
+    clientId: string,
+    permissions: string[],
+    onSuccess: (accessToken: string) => void,
+    onFailure: (failure: unknown) => void,
+  ): void {
+    this.requests.push({ clientId, permissions, succeed: onSuccess, fail: onFailure });
+  }
+}
+
 export class FakeBrowser implements InAppBrowser {
   readonly opened: string[] = [];
   open(url: string): void {
@@ -141,6 +160,10 @@ export class FakeDevice implements DeviceInfo {
 
 export class CapturedLog implements DebugLog {
   readonly lines: string[] = [];
+  /** The operations' own lines, without the error mapping's record lines. */
+  get plainLines(): string[] {
+    return this.lines.filter((line) => !line.startsWith('Error: '));
+  }
   write(line: string): void {
     this.lines.push(line);
   }
@@ -170,6 +193,8 @@ export class FakeOverlays implements OverlayElements {
 export interface FakePlatform extends Platform {
   http: FakeTransport;
   storage: MemoryStorage;
+  secureStorage: MemoryStorage;
+  facebook: FakeFacebook;
   dialogs: FakeDialogs;
   browser: FakeBrowser;
   links: FakeSystemLinks;
@@ -181,11 +206,17 @@ export interface FakePlatform extends Platform {
 }
 
 export function createFakePlatform(
-  options: { storage?: Record<string, unknown>; platformName?: string } = {},
+  options: {
+    storage?: Record<string, unknown>;
+    secureStorage?: Record<string, unknown>;
+    platformName?: string;
+  } = {},
 ): FakePlatform {
   return {
     http: new FakeTransport(),
     storage: new MemoryStorage(options.storage),
+    secureStorage: new MemoryStorage(options.secureStorage),
+    facebook: new FakeFacebook(),
     dialogs: new FakeDialogs(),
     browser: new FakeBrowser(),
     links: new FakeSystemLinks(),

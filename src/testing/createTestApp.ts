@@ -8,9 +8,13 @@ import { createFakePlatform, type FakeOverlay, type FakePlatform } from './FakeP
 export interface TestAppOptions {
   /** Stored values present before the app starts, as after an earlier run. */
   storage?: Record<string, unknown>;
+  /** Protected values present before the app starts, such as a token from an earlier login. */
+  secureStorage?: Record<string, unknown>;
   platformName?: string;
   /** Screen logic to use in place of (or beside) the app's own. */
   logic?: ScreenLogicTable;
+  /** False for bare screens: only the logic given in `logic`. */
+  withAppLogic?: boolean;
 }
 
 export interface TestApp extends Application {
@@ -29,7 +33,10 @@ export interface TestApp extends Application {
 /** A fresh app on the fake platform; nothing is created until the test asks. */
 export function createTestApp(options: TestAppOptions = {}): TestApp {
   const platform = createFakePlatform(options);
-  const app = createApplication(platform, { ...SCREEN_LOGIC, ...options.logic });
+  const app = createApplication(platform, {
+    ...(options.withAppLogic === false ? {} : SCREEN_LOGIC),
+    ...options.logic,
+  });
   const testApp: TestApp = {
     ...app,
     platform,

@@ -39,7 +39,7 @@ function journalLogic(journal: string[], onCreate: Record<string, (context: Scre
 
 describe('the screen stack', () => {
   it('pushes on top, pops back, and never pops its last screen', () => {
-    const app = createTestApp();
+    const app = createTestApp({ withAppLogic: false });
     app.push('pages/landing');
     app.push('pages/my-bookings');
     app.push('pages/search-bookings', { animation: 'slide' });
@@ -54,7 +54,7 @@ describe('the screen stack', () => {
 
   it('creates the new screen before it drops the old ones on a reset', () => {
     const journal: string[] = [];
-    const app = createTestApp({ logic: journalLogic(journal) });
+    const app = createTestApp({ logic: journalLogic(journal), withAppLogic: false });
     app.push('pages/landing');
     app.push('pages/my-bookings');
     journal.length = 0;
@@ -75,7 +75,7 @@ describe('the screen stack', () => {
     const logic = journalLogic(journal, {
       'pages/landing': (context) => context.services.shell.myNavigator.resetTo('pages/login'),
     });
-    const app = createTestApp({ logic });
+    const app = createTestApp({ logic, withAppLogic: false });
     app.push('pages/search-bookings');
 
     app.myNavigator.resetTo('pages/landing');
@@ -87,7 +87,7 @@ describe('the screen stack', () => {
 
   it('drops the listeners of a screen that has left the stack, and keeps those of the others', () => {
     const journal: string[] = [];
-    const app = createTestApp({ logic: journalLogic(journal) });
+    const app = createTestApp({ logic: journalLogic(journal), withAppLogic: false });
     app.push('pages/landing');
     app.push('pages/search-bookings');
     app.myNavigator.pop();
@@ -99,7 +99,7 @@ describe('the screen stack', () => {
   });
 
   it('lists the single screen left after a reset to the dashboard', () => {
-    const app = createTestApp();
+    const app = createTestApp({ withAppLogic: false });
     app.push('pages/login');
     app.push('pages/my-bookings');
     app.myNavigator.resetTo('pages/landing', { animation: 'lift' });
@@ -112,7 +112,7 @@ describe('the screen stack', () => {
 describe('tabs', () => {
   it('runs one logic instance per tab shown, created anew each time and dropped on leaving', () => {
     const journal: string[] = [];
-    const app = createTestApp({ logic: journalLogic(journal) });
+    const app = createTestApp({ logic: journalLogic(journal), withAppLogic: false });
     const parent = app.push('pages/my-bookings');
     expect(parent.tab?.index).toBe(1);
     const firstFuture = parent.tab?.entry;
@@ -147,7 +147,7 @@ describe('tabs', () => {
   });
 
   it('ignores a tab index that the screen does not have', () => {
-    const app = createTestApp();
+    const app = createTestApp({ withAppLogic: false });
     const parent = app.push('pages/available-bookings');
     const shown = parent.tab?.entry;
     app.myNavigator.selectTab(parent, 5);
@@ -158,7 +158,7 @@ describe('tabs', () => {
 
 describe('app events', () => {
   it('reach only the listeners alive at the moment of the broadcast', () => {
-    const app = createTestApp();
+    const app = createTestApp({ withAppLogic: false });
     const heard: string[] = [];
     const early = app.events.createScope('early');
     early.add('memberNameChanged', (name) => heard.push(`early ${name}`));
@@ -171,7 +171,7 @@ describe('app events', () => {
   });
 
   it('deliver a screen-only event to that screen alone', () => {
-    const app = createTestApp();
+    const app = createTestApp({ withAppLogic: false });
     const heard: string[] = [];
     const map = app.events.createScope('map');
     const other = app.events.createScope('other');

@@ -40,7 +40,9 @@ export class ServiceRegistry {
     }
     this._creating.add(serviceClass);
     try {
-      const instance = new serviceClass(this);
+      // Services stay plain objects: a screen logic that holds one must not wrap it in a reactive proxy.
+      // What a service shows lives in its own reactive records.
+      const instance = markRaw(new serviceClass(this) as object) as T;
       this._instances.set(serviceClass, instance);
       this.created.push(serviceClass.name);
       return instance;

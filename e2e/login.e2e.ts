@@ -1,0 +1,54 @@
+import { ALICE, expect, expectAccessible, logIn, storedText, swipe, test, topScreen } from './harness';
+
+test.describe('logging in', () => {
+  test('a first start shows the login screen with the menu locked', async ({ app }) => {
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/login');
+    await expect(app.getByRole('button', { name: 'Menu' })).toHaveCount(0);
+    await expect(app.getByRole('button', { name: 'Forgotten your Password?' })).toBeVisible();
+    await expect(app.getByRole('button', { name: 'Don’t have an account? Get Started' })).toBeVisible();
+    await swipe(app, { x: 385, y: 420 }, { x: 60, y: 420 });
+    await app.waitForTimeout(500);
+    await expect(app.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expectAccessible(app, 'the login screen');
+  });
+
+  test('a wrong password shows "Invalid username password." and keeps what was typed', async ({ app }) => {
+    await app.getByRole('textbox', { name: 'Email address' }).fill(ALICE.username);
+    await app.getByLabel('Password').fill('not-her-password');
+    await app.getByLabel('Password').press('Enter');
+    const alert = app.getByRole('alertdialog');
+    await expect(alert).toContainText('Failed to login');
+    await expect(alert).toContainText('Invalid username password.');
+    await expectAccessible(app, 'the failed-login alert');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(app.getByRole('textbox', { name: 'Email address' })).toHaveValue(ALICE.username);
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/login');
+    await expect(app.locator('#loading-indicator')).toBeHidden();
+  });
+
+  test('the right password shows the dashboard over the login screen, the menu swipeable, no token in the clear', async ({
+    app,
+  }) => {
+    const token = await logIn(app);
+    expect(token.length).toBeGreaterThan(20);
+    await expect(app.locator('.screen')).toHaveCount(2);
+    await expect(app.locator('.screen').first()).toHaveAttribute('data-screen', 'pages/login');
+    await swipe(app, { x: 385, y: 420 }, { x: 60, y: 420 });
+    await expect(app.locator('ion-menu')).toHaveClass(/show-menu/);
+    expect(await storedText(app)).not.toContain(token);
+
+    // A restart opens the dashboard straight away, with no new token request.
+    const tokenRequests: string[] = [];
+    app.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/token') tokenRequests.push(request.url());
+    });
+    const refresh = app.waitForRequest((request) => new URL(request.url()).pathname === '/api/MemberAccounts');
+    await app.reload();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/landing');
+    expect((await refresh).headers()['authorization']).toBe(`Bearer ${token}`);
+    expect(tokenRequests).toEqual([]);
+    expect(await storedText(app)).not.toContain(token);
+    await expectAccessible(app, 'the dashboard after a restart');
+  });
+});

@@ -1,0 +1,79 @@
+import { ExternalLinks } from '../app';
+import type { ErrorRecord } from '../errors';
+import { AuthenticationService } from '../services/AuthenticationService';
+import { MemberAccountService } from '../services/MemberAccountService';
+import { OrganisationService } from '../services/OrganisationService';
+import { Spinner } from '../services/Spinner';
+import { Controller, type ScreenContext } from '../shell/Controller';
+import { openExternalPage } from '../shell/links';
+
+export const ENTER_KEY_CODE = 13;
+
+/** What the login alert says when the failure has no message of its own. */
+export function loginFailureText(error: ErrorRecord): string {
+  if (error.message !== undefined && error.message !== '') return error.message;
+  return typeof error.status === 'number' && error.status > 0
+    ? `The login did not succeed (error ${error.status}). Please try again.`
+    : 'The login did not succeed. Please try again.';
+}
+
+export class LoginController extends Controller {
+  username = '';
+  password = '';
+
+  constructor(context: ScreenContext) {
+    super(context);
+  }
+
+  login(): void {
+    this._runChain((onSuccess, onFailure) =>
+      this._services.get(AuthenticationService).login(this.username, this.password, onSuccess, onFailure),
+    );
+  }
+
+  facebookLogin(): void {
+    this._runChain((onSuccess, onFailure) =>
+      this._services
+        .get(AuthenticationService)
+        .facebookLogin(this.username, this.password, onSuccess, onFailure),
+    );
+  }
+
+  openForgottenPassword(): void {
+    openExternalPage(this._services.platform, ExternalLinks.FORGOTTEN_PASSWORD);
+  }
+
+  openRegistration(): void {
+    openExternalPage(this._services.platform, ExternalLinks.MEMBER_REGISTRATION);
+  }
+
+  keyPressEvent(event: { keyCode?: number }): void {
+    if (event.keyCode === ENTER_KEY_CODE) this.login();
+  }
+
+  /** Token, then member record, then organisation settings; the dashboard only once all three are in. */
+  private _runChain(signIn: (onSuccess: () => void, onFailure: (error: ErrorRecord) => void) => void): void {
+    const spinner = this._services.get(Spinner);
+    const members = this._services.get(MemberAccountService);
+    const organisation = this._services.get(OrganisationService);
+    const { myNavigator, menu } = this._services.shell;
+    const onFailure = (error: ErrorRecord) => {
+      spinner.toggle();
+      this._services.platform.dialogs.alert(loginFailureText(error), undefined, 'Failed to login', 'OK');
+    };
+    spinner.toggle();
+    signIn(
+      () =>
+        members.loadMemberAccounts(
+          () =>
+            organisation.loadConfiguration(() => {
+              spinner.toggle();
+              myNavigator.push('pages/landing');
+              menu.setSwipeable(true);
+            }, onFailure),
+          onFailure,
+        ),
+      onFailure,
+    );
+  }
+}

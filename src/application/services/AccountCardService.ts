@@ -1,0 +1,45 @@
+import type { DebugLog } from '../../platform/log/DebugLog';
+import type { KeyValueStorage } from '../../platform/storage/KeyValueStorage';
+import type { ErrorRecord } from '../errors';
+import type { CardDetails } from '../records';
+import { Resources } from '../resources';
+import type { ServiceRegistry } from '../shell/ServiceRegistry';
+import { ErrorService } from './ErrorService';
+
+export const CARD_DETAILS = 'cardDetails';
+
+export class AccountCardService {
+  private readonly _storage: KeyValueStorage;
+  private readonly _log: DebugLog;
+  private readonly _resources: Resources;
+  private readonly _errorService: ErrorService;
+  private _pending: CardDetails | null = null;
+
+  constructor(services: ServiceRegistry) {
+    this._storage = services.platform.storage;
+    this._log = services.platform.log;
+    this._resources = services.get(Resources);
+    this._errorService = services.get(ErrorService);
+  }
+
+  getCardRequired(): boolean | undefined {
+    return this._storage.get<CardDetails>(CARD_DETAILS)?.cardRequired ?? undefined;
+  }
+
+  loadCardDetails(onSuccessCallback: () => void, onFailureCallback: (error: ErrorRecord) => void): void {
+    this._log.write('Attempting to get account card details.');
+    const record = this._resources.AccountCard.get(
+      (filled) => {
+        this._log.write('Account card details received from server.');
+        if (this._pending === filled) this._storage.set(CARD_DETAILS, filled);
+        onSuccessCallback();
+      },
+      (error) => {
+        this._log.write('Account card details could not be loaded from server.');
+        onFailureCallback(this._errorService.onError(error));
+      },
+    );
+    this._pending = record;
+    this._storage.set(CARD_DETAILS, record);
+  }
+}

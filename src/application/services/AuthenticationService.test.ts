@@ -1,0 +1,216 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp } from '../../testing/createTestApp';
+import { ErrorMessages, FacebookOauthDetails } from '../app';
+import { Resources } from '../resources';
+import type { ErrorRecord } from '../errors';
+import { AUTHORIZATION_DATA, AuthenticationService } from './AuthenticationService';
+import { ErrorService } from './ErrorService';
+
+const stored = { token: 'stored-token', expires: 1209599, type: 'bearer', username: 'Ada@Example.com' };
+const tokenAnswer = {
+  access_token: 'fresh-token',
+  expires_in: 1209599,
+  token_type: 'bearer',
+  username: 'ada@example.com',
+};
+
+function loggingIn(options: Parameters<typeof createTestApp>[0] = {}) {
+  const app = createTestApp(options);
+  const auth = app.get(AuthenticationService);
+  const outcome: { succeeded: boolean; failure?: ErrorRecord } = { succeeded: false };
+  const heard: string[] = [];
+  app.events.createScope('menu').add('usernameChanged', (name) => heard.push(name));
+  return {
+    app,
+    auth,
+    outcome,
+    heard,
+    login: (username = 'Ada@Example.com', password = 'p&ss word') =>
+      auth.login(
+        username,
+        password,
+        () => (outcome.succeeded = true),
+        (error) => (outcome.failure = error),
+      ),
+  };
+}
+
+describe('AuthenticationService at creation', () => {
+  it('with a stored token: logged in, the bearer header set, no login request', () => {
+    const { app, auth } = loggingIn({ secureStorage: { [AUTHORIZATION_DATA]: stored } });
+    expect(auth.isAuthenticated()).toBe(true);
+    expect(app.transport.defaultHeaders).toEqual({
+      'api-version': '1.0',
+      Authorization: 'Bearer stored-token',
+    });
+    expect(app.transport.sent).toEqual([]);
+    expect(app.platform.log.lines).toEqual(['User is already logged in.']);
+    expect(auth.getUsername()).toBe('Ada@Example.com');
+  });
+
+  it('without one: logged out, no Authorization header at all', () => {
+    const { app, auth } = loggingIn();
+    expect(auth.isAuthenticated()).toBe(false);
+    expect(app.transport.defaultHeaders).toEqual({ 'api-version': '1.0' });
+    expect(auth.getUsername()).toBeUndefined();
+  });
+});
+
+describe('login', () => {
+  it('posts the form body, stores the typed user name, broadcasts the server form, then succeeds', () => {
+    const { app, auth, outcome, heard, login } = loggingIn();
+    login();
+    const request = app.transport.next('POST', '/token');
+    expect(request.request.body).toBe(
+      'password=p%26ss%20word&grant_type=password&username=Ada%40Example.com',
+    );
+    expect(request.headers['Content-Type']).toBe('application/x-www-form-urlencoded');
+    request.respond(200, tokenAnswer);
+
+    expect(outcome.succeeded).toBe(true);
+    expect(heard).toEqual(['ada@example.com']);
+    expect(auth.isAuthenticated()).toBe(true);
+    expect(app.transport.defaultHeaders.Authorization).toBe('Bearer fresh-token');
+    expect(app.platform.secureStorage.get(AUTHORIZATION_DATA)).toEqual({
+      token: 'fresh-token',
+      expires: 1209599,
+      type: 'bearer',
+      username: 'Ada@Example.com',
+    });
+    expect(app.platform.storage.get(AUTHORIZATION_DATA)).toBeNull();
+    expect(app.platform.log.lines).toEqual([
+      'Attempting to get access token.',
+      'An access token was received from server',
+    ]);
+  });
+
+  it('sends empty fields empty', () => {
+    const { app, login } = loggingIn();
+    login('', '');
+    expect(app.transport.next().request.body).toBe('password=&grant_type=password&username=');
+  });
+
+  it.each<[string, number | 'none', string | undefined]>([
+    ['a wrong password', 400, ErrorMessages.INCORRECT_USERNAME_OR_PASSWORD],
+    ['a server fault', 500, ErrorMessages.INCORRECT_USERNAME_OR_PASSWORD],
+    ['no answer', 'none', ErrorMessages.NO_INTERNET_ACCESS],
+    ['a stale account', 422, ErrorMessages.DATA_OUT_OF_SYNC],
+    ['a refusal the mapping does not know', 403, undefined],
+  ])('reports %s with a record holding only the mapped status', (_what, status, message) => {
+    const { app, auth, outcome, login } = loggingIn();
+    login();
+    const request = app.transport.next();
+    if (status === 'none') request.fail();
+    else request.respond(status, { message: 'server detail', error: 'invalid_grant' });
+    const expectedStatus = status === 'none' ? 0 : status === 500 ? 400 : status;
+    expect(outcome.failure).toEqual(
+      message === undefined ? { status: expectedStatus } : { status: expectedStatus, message },
+    );
+    expect(app.get(ErrorService).getLatestError()).toBe(outcome.failure);
+    expect(auth.isAuthenticated()).toBe(false);
+    expect(app.transport.defaultHeaders.Authorization).toBeUndefined();
+    expect(app.platform.log.plainLines.at(-1)).toBe(
+      'An error occurred while asking for access token from server.',
+    );
+  });
+
+  it('lets the login that finishes last decide the token', () => {
+    const { app, login } = loggingIn();
+    login('first@example.com', 'a');
+    login('second@example.com', 'b');
+    const [first, second] = app.transport.pending;
+    second.respond(200, { ...tokenAnswer, access_token: 'second' });
+    first.respond(200, { ...tokenAnswer, access_token: 'first' });
+    expect(app.transport.defaultHeaders.Authorization).toBe('Bearer first');
+    expect(app.platform.secureStorage.get<{ username: string }>(AUTHORIZATION_DATA)?.username).toBe(
+      'first@example.com',
+    );
+  });
+
+  it('never writes the token or the password to the log', () => {
+    const { app, login } = loggingIn();
+    login('ada@example.com', 'hunter2');
+    app.transport.next().respond(200, tokenAnswer);
+    app.get(AuthenticationService).logout();
+    const log = app.platform.log.lines.join('\n');
+    expect(log).not.toContain('fresh-token');
+    expect(log).not.toContain('hunter2');
+  });
+});
+
+describe('logout', () => {
+  it('drops the token and sends an empty Authorization header from then on', () => {
+    const { app, auth } = loggingIn({
+      secureStorage: { [AUTHORIZATION_DATA]: stored },
+      storage: { member: { name: 'Ada' } },
+    });
+    auth.logout();
+    expect(auth.isAuthenticated()).toBe(false);
+    expect(app.platform.secureStorage.get(AUTHORIZATION_DATA)).toBeNull();
+    expect(app.platform.storage.get('member')).toEqual({ name: 'Ada' });
+    expect(app.platform.log.lines.at(-1)).toBe('User is logged out.');
+
+    app.get(Resources).Booking.get();
+    expect(app.transport.next().headers).toMatchObject({ 'api-version': '1.0', Authorization: '' });
+  });
+});
+
+describe('facebookLogin', () => {
+  function facebook() {
+    const setup = loggingIn();
+    setup.auth.facebookLogin(
+      'ada@example.com',
+      'unused',
+      () => (setup.outcome.succeeded = true),
+      (error) => (setup.outcome.failure = error),
+    );
+    const [oauth] = setup.app.platform.facebook.requests;
+    return { ...setup, oauth };
+  }
+
+  it('asks Facebook for the club app with both permissions, then exchanges the token', () => {
+    const { app, oauth, outcome, heard } = facebook();
+    expect([oauth.clientId, oauth.permissions]).toEqual([
+      FacebookOauthDetails.CLIENT_ID,
+      ['user_birthday', 'email'],
+    ]);
+    oauth.succeed('fb token/+');
+    const exchange = app.transport.next('POST', '/api/Account/ObtainLocalAccessToken');
+    expect(exchange.request.body).toBe('provider=Facebook&externalAccessToken=fb%20token%2F%2B');
+    exchange.respond(200, { ...tokenAnswer, username: 'not read' });
+    expect(outcome.succeeded).toBe(true);
+    expect(heard).toEqual(['ada@example.com']);
+    expect(app.platform.log.lines).toEqual([
+      'An access token was received from Facebook',
+      'An access token was received from server',
+    ]);
+  });
+
+  it.each<[string, (setup: ReturnType<typeof facebook>) => void, ErrorRecord]>([
+    [
+      'an unregistered Facebook user',
+      (s) => (s.oauth.succeed('t'), s.app.transport.next().respond(403)),
+      { message: 'External user is not registered' },
+    ],
+    [
+      'a server fault in the exchange',
+      (s) => (s.oauth.succeed('t'), s.app.transport.next().respond(500)),
+      { status: 400, message: ErrorMessages.INCORRECT_USERNAME_OR_PASSWORD },
+    ],
+    [
+      'Facebook failing with 500',
+      (s) => s.oauth.fail(500),
+      { status: 400, message: ErrorMessages.INCORRECT_USERNAME_OR_PASSWORD },
+    ],
+    [
+      'Facebook failing with a value the mapping does not know',
+      (s) => s.oauth.fail(401.5),
+      { status: 401.5 },
+    ],
+  ])('reports %s', (_what, act, expected) => {
+    const setup = facebook();
+    act(setup);
+    expect(setup.outcome.failure).toEqual(expected);
+    expect(setup.auth.isAuthenticated()).toBe(false);
+  });
+});

@@ -1,0 +1,139 @@
+import type { HttpClient } from '../../platform/http/HttpClient';
+import type { Platform } from '../../platform/Platform';
+import { FacebookOauthDetails } from '../app';
+import type { ErrorRecord } from '../errors';
+import type { TokenResponse } from '../records';
+import { Resources } from '../resources';
+import type { AppEvents } from '../shell/AppEvents';
+import type { ServiceRegistry } from '../shell/ServiceRegistry';
+import { ErrorService } from './ErrorService';
+
+export const AUTHORIZATION_DATA = 'authorizationData';
+export const FACEBOOK_PERMISSIONS = ['user_birthday', 'email'];
+export const EXTERNAL_USER_NOT_REGISTERED = 'External user is not registered';
+
+/** The token record kept in protected storage. */
+export interface AuthorizationData {
+  token?: string;
+  expires?: unknown;
+  type?: string;
+  username?: string;
+}
+
+/** A server fault during login reads as a refused login, as the club's server has always answered. */
+const loginStatus = (status: unknown): unknown => (status === 500 ? 400 : status);
+
+export class AuthenticationService {
+  private _isAuth: boolean;
+  private readonly _http: HttpClient;
+  private readonly _platform: Platform;
+  private readonly _events: AppEvents;
+  private readonly _resources: Resources;
+  private readonly _errorService: ErrorService;
+
+  constructor(services: ServiceRegistry) {
+    this._platform = services.platform;
+    this._http = services.platform.http;
+    this._events = services.shell.events;
+    this._errorService = services.get(ErrorService);
+    this._resources = services.get(Resources);
+
+    this._http.defaultHeaders['api-version'] = '1.0';
+    this._isAuth = false;
+    const stored = this._platform.secureStorage.get<AuthorizationData>(AUTHORIZATION_DATA);
+    if (stored) {
+      this._isAuth = true;
+      this._http.defaultHeaders.Authorization = `Bearer ${stored.token}`;
+      this._log('User is already logged in.');
+    }
+  }
+
+  isAuthenticated(): boolean {
+    return this._isAuth;
+  }
+
+  getUsername(): string | undefined {
+    return this._platform.secureStorage.get<AuthorizationData>(AUTHORIZATION_DATA)?.username;
+  }
+
+  logout(): void {
+    this._platform.secureStorage.remove(AUTHORIZATION_DATA);
+    this._http.defaultHeaders.Authorization = '';
+    this._isAuth = false;
+    this._log('User is logged out.');
+  }
+
+  login(
+    username: string,
+    password: string,
+    onSuccessCallback: () => void,
+    onFailureCallback: (error: ErrorRecord) => void,
+  ): void {
+    this._log('Attempting to get access token.');
+    this._resources.Token.request(
+      { username, password },
+      (response) => {
+        this._log('An access token was received from server');
+        this._signedIn(response, username, response.username);
+        onSuccessCallback();
+      },
+      (error) => {
+        this._log('An error occurred while asking for access token from server.');
+        onFailureCallback(this._errorService.onError({ status: loginStatus(error.status) as number }));
+      },
+    );
+  }
+
+  /** The password is not used: Facebook asks for its own. */
+  facebookLogin(
+    username: string,
+    _password: string,
+    onSuccessCallback: () => void,
+    onFailureCallback: (error: ErrorRecord) => void,
+  ): void {
+    this._platform.facebook.login(
+      FacebookOauthDetails.CLIENT_ID,
+      FACEBOOK_PERMISSIONS,
+      (externalAccessToken) => {
+        this._log('An access token was received from Facebook');
+        this._resources.Token.obtainLocalAccessToken(
+          { externalAccessToken },
+          (response) => {
+            this._log('An access token was received from server');
+            this._signedIn(response, username, username);
+            onSuccessCallback();
+          },
+          (error) => {
+            this._log('An error occurred while asking for access token from server.');
+            onFailureCallback(
+              error.status === 403
+                ? { message: EXTERNAL_USER_NOT_REGISTERED }
+                : this._errorService.onError({ status: loginStatus(error.status) as number }),
+            );
+          },
+        );
+      },
+      (failure) => {
+        this._log('An error occurred while asking for access token from server.');
+        onFailureCallback(this._errorService.onError({ status: loginStatus(failure) as number }));
+      },
+    );
+  }
+
+  private _signedIn(response: TokenResponse, username: string, shownUsername: string | undefined): void {
+    const record: AuthorizationData = {
+      token: response.access_token,
+      expires: response.expires_in,
+      type: response.token_type,
+      username,
+    };
+    this._platform.secureStorage.set(AUTHORIZATION_DATA, record);
+    this._events.broadcast('usernameChanged', shownUsername as string);
+    this._http.defaultHeaders.Authorization = `Bearer ${response.access_token}`;
+    this._isAuth = true;
+  }
+
+  private _log(line: string): void {
+    this._platform.log.write(line);
+  }
+}

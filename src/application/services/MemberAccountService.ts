@@ -1,0 +1,55 @@
+import type { KeyValueStorage } from '../../platform/storage/KeyValueStorage';
+import type { DebugLog } from '../../platform/log/DebugLog';
+import type { ErrorRecord } from '../errors';
+import type { MemberAccount, MemberRecord } from '../records';
+import { Resources } from '../resources';
+import type { AppEvents } from '../shell/AppEvents';
+import type { ServiceRegistry } from '../shell/ServiceRegistry';
+import { ErrorService } from './ErrorService';
+
+export const MEMBER = 'member';
+
+export class MemberAccountService {
+  private readonly _storage: KeyValueStorage;
+  private readonly _log: DebugLog;
+  private readonly _events: AppEvents;
+  private readonly _resources: Resources;
+  private readonly _errorService: ErrorService;
+  /** The record of the latest load: the one that is stored. */
+  private _pending: MemberRecord | null = null;
+
+  constructor(services: ServiceRegistry) {
+    this._storage = services.platform.storage;
+    this._log = services.platform.log;
+    this._events = services.shell.events;
+    this._resources = services.get(Resources);
+    this._errorService = services.get(ErrorService);
+  }
+
+  getMemberAccounts(): MemberAccount[] | undefined {
+    return this._storage.get<MemberRecord>(MEMBER)?.accounts ?? undefined;
+  }
+
+  getMemberName(): string | undefined {
+    return this._storage.get<MemberRecord>(MEMBER)?.name ?? undefined;
+  }
+
+  loadMemberAccounts(onSuccessCallback?: () => void, onFailureCallback?: (error: ErrorRecord) => void): void {
+    this._log.write('Attempting to get member account(s).');
+    const record = this._resources.MemberAccount.get(
+      (filled) => {
+        this._log.write('Member account(s) was received from server.');
+        // An earlier load's answer fills a record that is no longer the stored one.
+        if (this._pending === filled) this._storage.set(MEMBER, filled);
+        this._events.broadcast('memberNameChanged', this.getMemberName() as string);
+        onSuccessCallback?.();
+      },
+      (error) => {
+        this._log.write('Member account(s) could not be loaded from server.');
+        if (onFailureCallback) onFailureCallback(this._errorService.onError(error));
+      },
+    );
+    this._pending = record;
+    this._storage.set(MEMBER, record);
+  }
+}

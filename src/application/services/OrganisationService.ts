@@ -1,0 +1,63 @@
+import type { DebugLog } from '../../platform/log/DebugLog';
+import type { KeyValueStorage } from '../../platform/storage/KeyValueStorage';
+import type { ErrorRecord } from '../errors';
+import type { DefaultMileageRecord, OrganisationSettings } from '../records';
+import { Resources } from '../resources';
+import type { ServiceRegistry } from '../shell/ServiceRegistry';
+import { ErrorService } from './ErrorService';
+
+export const ORGANISATION_CONFIGURATION = 'organisationConfiguration';
+export const DEFAULT_ORGANISATION_SETTINGS: OrganisationSettings = Object.freeze({ minimumBookingLength: 1 });
+
+export class OrganisationService {
+  private readonly _storage: KeyValueStorage;
+  private readonly _log: DebugLog;
+  private readonly _resources: Resources;
+  private readonly _errorService: ErrorService;
+
+  constructor(services: ServiceRegistry) {
+    this._storage = services.platform.storage;
+    this._log = services.platform.log;
+    this._resources = services.get(Resources);
+    this._errorService = services.get(ErrorService);
+    if (this._storage.get(ORGANISATION_CONFIGURATION) === null) {
+      this._storage.set(ORGANISATION_CONFIGURATION, { ...DEFAULT_ORGANISATION_SETTINGS });
+    }
+  }
+
+  getMinimumBookingLengthInHours(): number | undefined {
+    return this._storage.get<OrganisationSettings>(ORGANISATION_CONFIGURATION)?.minimumBookingLength;
+  }
+
+  getDefaultMileage(
+    onSuccessCallback: (record: DefaultMileageRecord) => void,
+    onFailureCallback?: (error: ErrorRecord) => void,
+  ): void {
+    this._resources.OrganisationConfiguration.getDefaultMileage(
+      (record) => {
+        this._log.write('Successfully retrieved the mileage');
+        onSuccessCallback(record);
+      },
+      (error) => {
+        this._log.write('Default mileage could not be retrieved from the server');
+        const mapped = this._errorService.onError(error);
+        onFailureCallback?.(mapped);
+      },
+    );
+  }
+
+  loadConfiguration(onSuccessCallback: () => void, onFailureCallback: (error: ErrorRecord) => void): void {
+    this._log.write('Attempting to load organisation configuration.');
+    this._resources.OrganisationConfiguration.get(
+      (settings) => {
+        this._storage.set(ORGANISATION_CONFIGURATION, settings);
+        this._log.write('The configuration was received from server.');
+        onSuccessCallback();
+      },
+      (error) => {
+        this._log.write('A configuration from the server could not be loaded.');
+        onFailureCallback(this._errorService.onError(error));
+      },
+    );
+  }
+}

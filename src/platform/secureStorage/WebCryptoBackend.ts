@@ -1,0 +1,93 @@
+import type { StorageBackend } from './CachedStorage';
+
+const DATABASE = 'ondi-protected';
+const KEYS = 'keys';
+const RECORDS = 'records';
+const KEY_ID = 'records-key';
+
+interface SealedRecord {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function promised<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  const request = indexedDB.open(DATABASE, 1);
+  request.onupgradeneeded = () => {
+    request.result.createObjectStore(KEYS);
+    request.result.createObjectStore(RECORDS);
+  };
+  return promised(request);
+}
+
+/**
+ * The browser's protected storage: each record sealed with AES-GCM under a key that Web Crypto created
+ * non-extractable, kept in IndexedDB. Script can use the key but never read it, and nothing is ever in
+ * web storage in the clear.
+ */
+export class WebCryptoBackend implements StorageBackend {
+  private _database: Promise<IDBDatabase> | null = null;
+  private _key: Promise<CryptoKey> | null = null;
+
+  private _open(): Promise<IDBDatabase> {
+    return (this._database ??= openDatabase());
+  }
+
+  private _cryptoKey(): Promise<CryptoKey> {
+    return (this._key ??= (async () => {
+      const database = await this._open();
+      const stored = await promised(database.transaction(KEYS).objectStore(KEYS).get(KEY_ID));
+      if (stored instanceof CryptoKey) return stored;
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await promised(database.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, KEY_ID));
+      return key;
+    })());
+  }
+
+  async readAll(): Promise<Map<string, string>> {
+    const database = await this._open();
+    const store = database.transaction(RECORDS).objectStore(RECORDS);
+    const [names, sealed] = await Promise.all([
+      promised(store.getAllKeys()),
+      promised(store.getAll() as IDBRequest<SealedRecord[]>),
+    ]);
+    const values = new Map<string, string>();
+    if (names.length === 0) return values;
+    const key = await this._cryptoKey();
+    for (let index = 0; index < names.length; index++) {
+      try {
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed[index].iv },
+          key,
+          sealed[index].data,
+        );
+        values.set(String(names[index]), new TextDecoder().decode(plain));
+      } catch {
+        // Sealed under a key that is gone: unreadable, so it is as if nothing were stored.
+      }
+    }
+    return values;
+  }
+
+  async write(name: string, text: string): Promise<void> {
+    const key = await this._cryptoKey();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text));
+    const database = await this._open();
+    await promised(database.transaction(RECORDS, 'readwrite').objectStore(RECORDS).put({ iv, data }, name));
+  }
+
+  async delete(name: string): Promise<void> {
+    const database = await this._open();
+    await promised(database.transaction(RECORDS, 'readwrite').objectStore(RECORDS).delete(name));
+  }
+}
