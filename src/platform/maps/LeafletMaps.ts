@@ -1,0 +1,110 @@
+import * as L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { DemoMapsClient } from './DemoMapsClient';
+import { DEFAULT_MARKER_SIZE, FIT_PADDING, OFFLINE_BACKGROUND } from './mapDefaults';
+import type {
+  GeocoderRequest,
+  GeocoderResult,
+  GeocoderStatus,
+  MapOptions,
+  MapStyleRule,
+  MapView,
+  Maps,
+  PlaceResult,
+  PlaceSuggestions,
+} from './Maps';
+import { bindSuggestionList } from './SuggestionList';
+
+/** Moves a "#rrggbb" colour towards white by `percent`, as the maps service's `lightness` does. */
+function lighten(colour: string, percent: number): string {
+  const channels = [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16));
+  const mixed = channels.map((channel) => Math.round(channel + ((255 - channel) * percent) / 100));
+  return `#${mixed.map((channel) => channel.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** The ground colour a style gives its geometry, so the offline map reads like the styled one. */
+export function backgroundOf(styles: MapStyleRule[] | undefined): string {
+  const ground = styles?.find(
+    (rule) =>
+      (rule.featureType === undefined || rule.featureType === 'all' || rule.featureType === 'landscape') &&
+      (rule.elementType === undefined || rule.elementType === 'all' || rule.elementType === 'geometry') &&
+      rule.stylers.some((styler) => typeof styler.color === 'string'),
+  );
+  if (!ground) return OFFLINE_BACKGROUND;
+  const colour = ground.stylers.find((styler) => typeof styler.color === 'string')?.color as string;
+  const lightness = ground.stylers.find((styler) => typeof styler.lightness === 'number')?.lightness as
+    number | undefined;
+  if (!/^#[0-9a-f]{6}$/i.test(colour)) return OFFLINE_BACKGROUND;
+  return lightness && lightness > 0 ? lighten(colour, lightness) : colour;
+}
+
+/**
+ * The map without a key or a network: Leaflet on a dark ground, with no tiles, and the reference
+ * server's demo service for the geocoder and the place suggestions.
+ */
+export class LeafletMaps implements Maps {
+  private readonly _client: DemoMapsClient;
+
+  constructor(baseUrl: string) {
+    this._client = new DemoMapsClient(baseUrl);
+  }
+
+  geocode(
+    request: GeocoderRequest,
+    callback: (results: GeocoderResult[], status: GeocoderStatus) => void,
+  ): void {
+    this._client.geocode(request, callback);
+  }
+
+  bindPlaceSuggestions(
+    input: HTMLInputElement,
+    onPlaceChosen: (place: PlaceResult) => void,
+  ): PlaceSuggestions {
+    return bindSuggestionList(input, this._client, onPlaceChosen);
+  }
+
+  createMap(
+    element: HTMLElement,
+    options: MapOptions,
+    onReady: (map: MapView) => void,
+    _onFailure?: (reason: string) => void,
+  ): void {
+    const map = L.map(element, {
+      center: [options.center.lat, options.center.lng],
+      zoom: options.zoom,
+      // Without tile layers Leaflet knows no zoom limits, and fitting one point would zoom forever.
+      minZoom: 3,
+      maxZoom: 19,
+      attributionControl: false,
+    });
+    element.style.background = backgroundOf(options.styles);
+    const view: MapView = {
+      setCenter: ({ lat, lng }) => map.panTo([lat, lng]),
+      setZoom: (zoom) => map.setZoom(zoom),
+      setStyle: (styles) => void (element.style.background = backgroundOf(styles)),
+      addMarker: ({ position, icon, title, data, onTap }) => {
+        const width = icon.width ?? DEFAULT_MARKER_SIZE;
+        const height = icon.height ?? DEFAULT_MARKER_SIZE;
+        const marker = L.marker([position.lat, position.lng], {
+          icon: L.icon({ iconUrl: icon.url, iconSize: [width, height], iconAnchor: [width / 2, height] }),
+          title,
+          alt: title,
+          keyboard: onTap !== undefined,
+          interactive: onTap !== undefined,
+        }).addTo(map);
+        if (onTap) marker.on('click', () => onTap(data));
+        return { remove: () => void marker.remove() };
+      },
+      fitBounds: ({ south, west, north, east }) =>
+        void map.fitBounds(
+          [
+            [south, west],
+            [north, east],
+          ],
+          { padding: [FIT_PADDING, FIT_PADDING] },
+        ),
+      remove: () => void map.remove(),
+    };
+    map.whenReady(() => onReady(view));
+  }
+}

@@ -1,0 +1,114 @@
+import type { DemoMapsClient, Prediction } from './DemoMapsClient';
+import { DemoPlaceSuggestions } from './DemoPlaceSuggestions';
+import type { PlaceResult, PlaceSuggestions } from './Maps';
+
+let lists = 0;
+
+/**
+ * The offline suggestions on a text field: a list box under the field, filled from the demo service,
+ * chosen by tap or by the arrow keys and Enter, as the places service's own list is.
+ */
+export function bindSuggestionList(
+  input: HTMLInputElement,
+  client: DemoMapsClient,
+  onPlaceChosen: (place: PlaceResult) => void,
+): PlaceSuggestions {
+  const page = input.ownerDocument;
+  const list = page.createElement('ul');
+  const id = `place-suggestions-${++lists}`;
+  let active = -1;
+  list.id = id;
+  list.hidden = true;
+  list.setAttribute('role', 'listbox');
+  list.setAttribute('aria-label', 'Suggested places');
+  Object.assign(list.style, {
+    position: 'fixed',
+    zIndex: '100000',
+    margin: '0',
+    padding: '0',
+    listStyle: 'none',
+    background: '#ffffff',
+    color: '#1a1a1a',
+    boxShadow: '0 4px 12px rgba(0, 0, 0, 0.3)',
+    maxHeight: '40vh',
+    overflowY: 'auto',
+  });
+  const attributes = {
+    role: 'combobox',
+    'aria-autocomplete': 'list',
+    'aria-controls': id,
+    autocomplete: 'off',
+  };
+  for (const [name, value] of Object.entries(attributes)) input.setAttribute(name, value);
+  input.setAttribute('aria-expanded', 'false');
+
+  const model = new DemoPlaceSuggestions(client, render, (place) => {
+    input.value = place.formatted_address;
+    onPlaceChosen(place);
+  });
+
+  function setActive(index: number): void {
+    active = index;
+    list.querySelectorAll('[role="option"]').forEach((option, at) => {
+      option.setAttribute('aria-selected', String(at === index));
+      (option as HTMLElement).style.background = at === index ? '#e6e6e6' : '';
+    });
+    if (index >= 0) input.setAttribute('aria-activedescendant', `${id}-${index}`);
+    else input.removeAttribute('aria-activedescendant');
+  }
+
+  function render(predictions: Prediction[]): void {
+    list.replaceChildren(
+      ...predictions.map((prediction, index) => {
+        const option = page.createElement('li');
+        option.id = `${id}-${index}`;
+        option.setAttribute('role', 'option');
+        option.textContent = prediction.description;
+        Object.assign(option.style, { padding: '12px 16px', minHeight: '44px', boxSizing: 'border-box' });
+        // Keeps the focus in the field, so the list is still there when the click lands.
+        option.addEventListener('mousedown', (event) => event.preventDefault());
+        option.addEventListener('click', () => model.choose(prediction));
+        return option;
+      }),
+    );
+    const box = input.getBoundingClientRect();
+    Object.assign(list.style, { left: `${box.left}px`, top: `${box.bottom}px`, width: `${box.width}px` });
+    list.hidden = predictions.length === 0;
+    input.setAttribute('aria-expanded', String(!list.hidden));
+    setActive(-1);
+  }
+
+  const onInput = () => model.textChanged(input.value);
+  const onBlur = () => render([]);
+  const onKeydown = (event: KeyboardEvent) => {
+    const count = model.predictions.length;
+    if (list.hidden || count === 0) return;
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+      event.preventDefault();
+      const step = event.key === 'ArrowDown' ? 1 : -1;
+      setActive(active < 0 ? (step > 0 ? 0 : count - 1) : (active + step + count) % count);
+    } else if (event.key === 'Enter' && active >= 0) {
+      event.preventDefault();
+      model.choose(model.predictions[active]);
+    } else if (event.key === 'Escape') {
+      render([]);
+    }
+  };
+  input.addEventListener('input', onInput);
+  input.addEventListener('blur', onBlur);
+  input.addEventListener('keydown', onKeydown);
+  page.body.append(list);
+
+  return {
+    detach() {
+      model.detach();
+      input.removeEventListener('input', onInput);
+      input.removeEventListener('blur', onBlur);
+      input.removeEventListener('keydown', onKeydown);
+      for (const name of [...Object.keys(attributes), 'aria-expanded', 'aria-activedescendant']) {
+        input.removeAttribute(name);
+      }
+      list.remove();
+    },
+  };
+}
