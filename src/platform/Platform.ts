@@ -5,8 +5,10 @@ import type { FacebookSignIn } from './facebook/FacebookSignIn';
 import type { Dialogs } from './dialogs/Dialogs';
 import type { HttpClient } from './http/HttpClient';
 import type { AppLifecycle } from './lifecycle/AppLifecycle';
+import type { DeviceLocation } from './location/DeviceLocation';
 import type { SystemLinks } from './links/SystemLinks';
 import type { DebugLog } from './log/DebugLog';
+import type { Maps } from './maps/Maps';
 import type { OverlayElements } from './overlay/Overlay';
 import type { KeyValueStorage } from './storage/KeyValueStorage';
 
@@ -23,6 +25,8 @@ export interface Platform {
   clipboard: Clipboard;
   lifecycle: AppLifecycle;
   device: DeviceInfo;
+  location: DeviceLocation;
+  maps: Maps;
   log: DebugLog;
   overlays: OverlayElements;
 }

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { EndpointDetails, MapsDetails } from '../application/app';
 import { CapacitorInAppBrowser } from './browser/CapacitorInAppBrowser';
 import { CapacitorClipboard } from './clipboard/CapacitorClipboard';
 import { CapacitorDeviceInfo } from './device/CapacitorDeviceInfo';
@@ -7,8 +8,11 @@ import { FacebookJsSdkSignIn } from './facebook/FacebookJsSdkSignIn';
 import { NativeDialogs } from './dialogs/NativeDialogs';
 import { FetchHttpClient } from './http/FetchHttpClient';
 import { CapacitorAppLifecycle } from './lifecycle/CapacitorAppLifecycle';
+import { CapacitorDeviceLocation } from './location/CapacitorDeviceLocation';
+import { WebDeviceLocation } from './location/WebDeviceLocation';
 import { AnchorSystemLinks } from './links/AnchorSystemLinks';
 import { ConsoleDebugLog } from './log/ConsoleDebugLog';
+import { createMaps } from './maps/createMaps';
 import { DomOverlayElements } from './overlay/DomOverlayElements';
 import type { Platform } from './Platform';
 import { CachedStorage } from './secureStorage/CachedStorage';
@@ -19,6 +23,8 @@ import { PreferencesStorage } from './storage/PreferencesStorage';
 /** Picks the web or the native implementation of each facility, once, before the first screen. */
 export async function createPlatform(): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
+  // First, so that with a key the maps script is on its way before anything else waits.
+  const maps = createMaps(MapsDetails.API_KEY, EndpointDetails.URL);
   return {
     http: new FetchHttpClient(),
     storage: await PreferencesStorage.load(),
@@ -30,6 +36,8 @@ export async function createPlatform(): Promise<Platform> {
     clipboard: new CapacitorClipboard(),
     lifecycle: new CapacitorAppLifecycle(),
     device: new CapacitorDeviceInfo(),
+    location: native ? new CapacitorDeviceLocation() : new WebDeviceLocation(),
+    maps,
     log: new ConsoleDebugLog(),
     overlays: new DomOverlayElements(),
   };

@@ -9,6 +9,8 @@ import type { SystemLinks } from '../platform/links/SystemLinks';
 import type { DebugLog } from '../platform/log/DebugLog';
 import type { OverlayElement, OverlayElements } from '../platform/overlay/Overlay';
 import type { KeyValueStorage } from '../platform/storage/KeyValueStorage';
+import { FakeLocation } from './FakeLocation';
+import { FakeMaps } from './FakeMaps';
 import { FakeTransport } from './FakeTransport';
 
 export class MemoryStorage implements KeyValueStorage {
@@ -201,6 +203,8 @@ export interface FakePlatform extends Platform {
   clipboard: FakeClipboard;
   lifecycle: FakeLifecycle;
   device: FakeDevice;
+  location: FakeLocation;
+  maps: FakeMaps;
   log: CapturedLog;
   overlays: FakeOverlays;
 }
@@ -223,6 +227,8 @@ export function createFakePlatform(
     clipboard: new FakeClipboard(),
     lifecycle: new FakeLifecycle(),
     device: new FakeDevice(options.platformName),
+    location: new FakeLocation(),
+    maps: new FakeMaps(),
     log: new CapturedLog(),
     overlays: new FakeOverlays(),
   };
