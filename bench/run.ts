@@ -1,11 +1,15 @@
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { benchAnnotation } from './annotation';
 import { benchFirstScreen } from './firstScreen';
 
 execSync('npx vite build', { stdio: 'inherit' });
 
 console.log('\n# App start-up (production build)');
 for (const line of await benchFirstScreen()) console.log(line);
+
+console.log('\n# Search results');
+for (const line of benchAnnotation()) console.log(line);
 
 if (existsSync(new URL('./server.ts', import.meta.url))) {
   const serverBench = './server.ts';

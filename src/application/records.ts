@@ -24,12 +24,20 @@ export interface SearchSession {
   id?: Id;
 }
 
+/** A place chosen from the address suggestions: it carries a `geometry`. */
+export interface ChosenPlace {
+  geometry?: unknown;
+  formatted_address?: string;
+  [field: string]: unknown;
+}
+
 export interface SearchQuery {
   startDateTime?: Date | null;
   endDateTime?: Date | null;
   memberAccountId?: Id | null;
   searchRadius?: number;
-  location?: string;
+  /** Typed text, a chosen place (sent as its `formatted_address`), or "" for a GPS search. */
+  location?: string | ChosenPlace;
   bookingRequestIdToIgnore?: Id | null;
   discountCode?: string | null;
   estimatedMileage?: number;

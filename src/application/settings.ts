@@ -84,5 +84,6 @@ export function readSettings(env: SettingsEnvironment): Settings {
 
 /** The settings compiled into this build; in unit tests, the defaults unless the environment sets them. */
 export function compiledSettings(): Settings {
-  return readSettings(import.meta.env as SettingsEnvironment);
+  // Outside Vite (a benchmark under tsx) there is no compiled environment: the defaults apply.
+  return readSettings((import.meta.env ?? {}) as SettingsEnvironment);
 }

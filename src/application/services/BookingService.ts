@@ -1,0 +1,270 @@
+import { reactive } from '@vue/reactivity';
+import type { DebugLog } from '../../platform/log/DebugLog';
+import { convertToUTC, HOUR_MS } from '../dates';
+import type { ErrorRecord } from '../errors';
+import type { BayAvailability, Booking, BookingsRecord, Id, NewBookingRequest, Vehicle } from '../records';
+import { Resources } from '../resources';
+import type { ServiceRegistry } from '../shell/ServiceRegistry';
+import { AvailabilityService } from './AvailabilityService';
+import { ErrorService } from './ErrorService';
+
+/** What the summary screen shows of the booking about to be made. */
+export interface BookingDescription {
+  startDate: Date | null | undefined;
+  endDate: Date | null | undefined;
+  bookingLength: number;
+  availability: BayAvailability | undefined;
+  vehicle: Vehicle | undefined;
+  isAmending: boolean;
+  estimatedMileage: number | undefined;
+  priceInclusiveOptions: string[] | undefined;
+}
+
+/** The answer to a save writes its two times with a zone letter; without it they read as wall-clock time. */
+const withoutFirstZ = (text: unknown) => (typeof text === 'string' ? text.replace('Z', '') : text);
+
+/** Carries a booking from the results to the server, and holds the booking the member is looking at. */
+export class BookingService {
+  private _vehicle: Vehicle | undefined = undefined;
+  private _availability: BayAvailability | undefined = undefined;
+  private _bookings: BookingsRecord | undefined = undefined;
+  private _booking: Booking = reactive({});
+  private _searchSessionId: Id = 0;
+  private _affectsCharging = true;
+  private _affectsBilling = true;
+  private _estimatedMileage = 70;
+  private readonly _log: DebugLog;
+  private readonly _resources: Resources;
+  private readonly _errorService: ErrorService;
+  private readonly _availabilityService: AvailabilityService;
+
+  constructor(services: ServiceRegistry) {
+    this._log = services.platform.log;
+    this._availabilityService = services.get(AvailabilityService);
+    this._resources = services.get(Resources);
+    this._errorService = services.get(ErrorService);
+  }
+
+  setVehicle(vehicle: Vehicle): void {
+    this._vehicle = vehicle;
+  }
+
+  getVehicle(): Vehicle | undefined {
+    return this._vehicle;
+  }
+
+  setAvailability(availability: BayAvailability): void {
+    this._availability = availability;
+  }
+
+  setSearchSessionId(searchSessionId: Id): void {
+    this._searchSessionId = searchSessionId;
+  }
+
+  setAffectsCharging(affectsCharging: boolean): void {
+    this._affectsCharging = affectsCharging;
+  }
+
+  setAffectsBilling(affectsBilling: boolean): void {
+    this._affectsBilling = affectsBilling;
+  }
+
+  /** Kept only: the booking request takes its mileage from the search query. */
+  setEstimatedMileage(estimatedMileage: number): void {
+    this._estimatedMileage = estimatedMileage;
+  }
+
+  getBookings(): BookingsRecord | undefined {
+    return this._bookings;
+  }
+
+  loadBookings(onSuccessCallback: () => void, onFailureCallback: (error: ErrorRecord) => void): void {
+    this._loadBookings(onSuccessCallback, onFailureCallback);
+  }
+
+  setSelectedBooking(booking: Booking): void {
+    this._booking = booking;
+  }
+
+  setSelectedBookingById(bookingRequestId: Id): void {
+    const bookings = this._bookings;
+    if (!bookings) return;
+    const candidates = [bookings.current, ...(Array.isArray(bookings.future) ? bookings.future : [])];
+    candidates.push(...(Array.isArray(bookings.past) ? bookings.past : []));
+    const found = candidates.find((booking) => booking?.bookingRequestId === bookingRequestId);
+    if (found) this._booking = found;
+  }
+
+  getSelectedBooking(): Booking {
+    return this._booking;
+  }
+
+  createBooking(onSuccessCallback: () => void, onFailureCallback: (error: ErrorRecord) => void): void {
+    const query = this._availabilityService.getQuery();
+    const bookingToAmend = this._availabilityService.getBookingToAmend();
+    const amending = bookingToAmend !== undefined;
+    const request: NewBookingRequest = {
+      vehicleBayId: this._vehicle?.vehicleBayId,
+      startDateTime: query.startDateTime ? convertToUTC(query.startDateTime) : undefined,
+      endDateTime: query.endDateTime ? convertToUTC(query.endDateTime) : undefined,
+      searchSessionId: this._searchSessionId,
+      discountCode: query.discountCode,
+      memberAccountId: query.memberAccountId as Id,
+      EstimatedMileage: query.estimatedMileage,
+      AffectsCharging: this._affectsCharging,
+      AffectsBilling: this._affectsBilling,
+      CanVehicleChargeSufficientlySinceLastBooking:
+        this._vehicle?.canVehicleChargeSufficientlySinceLastBooking,
+    };
+    if (amending) request.bookingRequestId = bookingToAmend.bookingRequestId;
+    this._log.write(amending ? 'Attempting to amend booking.' : 'Attempting to save booking.');
+    this._resources.Booking.save(
+      request,
+      (saved) => {
+        this._log.write('The booking was successfully saved.');
+        this._availabilityService.removeBookingToAmend();
+        this._booking = saved;
+        saved.amended = amending;
+        saved.bookedStartDateTime = withoutFirstZ(saved.bookedStartDateTime) as string;
+        saved.bookedEndDateTime = withoutFirstZ(saved.bookedEndDateTime) as string;
+        this._loadBookings(onSuccessCallback, onFailureCallback);
+      },
+      (error) => {
+        this._log.write('The booking failed to save.');
+        this._availabilityService.removeBookingToAmend();
+        onFailureCallback(this._errorService.onError(error));
+      },
+    );
+  }
+
+  cancelBooking(
+    bookingRequestId: Id,
+    onSuccessCallback: () => void,
+    onFailureCallback: (error: ErrorRecord) => void,
+  ): void {
+    this._log.write(`Attempting to cancel booking ${bookingRequestId}.`);
+    this._resources.Booking.cancel(
+      { id: bookingRequestId },
+      () => {
+        this._log.write('Booking cancelled.');
+        this._loadBookings(onSuccessCallback, onFailureCallback);
+      },
+      (error) => {
+        this._log.write('Cancel booking failed.');
+        onFailureCallback(this._errorService.onError(error));
+      },
+    );
+  }
+
+  getVehicleUnavailabilityAfterSelectedBooking(
+    onSuccessCallback: () => void,
+    onFailureCallback: () => void,
+  ): void {
+    this._log.write('Attempting to get unavailability after selected booking.');
+    const booking = this._booking;
+    this._resources.Unavailability.get(
+      { id: booking.bookingRequestId as Id },
+      (result) => {
+        this._log.write('Successfully received unavailablility after selected bookings.');
+        booking.unavailableFrom = result.unavailableFrom;
+        onSuccessCallback();
+      },
+      (error) => {
+        this._log.write('Failed to retrieve unavailability after the selected booking.');
+        this._errorService.onError(error);
+        onFailureCallback();
+      },
+    );
+  }
+
+  getEstimatedCostForExtendedBooking(
+    bookedEndDateTime: Date,
+    onCallbackSuccess: () => void,
+    onCallbackFailure: () => void,
+  ): void {
+    this._log.write('Attempting to estimate cost of extended booking.');
+    const booking = this._booking;
+    this._resources.Booking.costEstimateForExtending(
+      { id: booking.bookingRequestId as Id, bookedEndDateTime },
+      (estimate) => {
+        this._log.write('Successfully received estimate cost of the extended booking.');
+        booking.costEstimateForExtension = estimate;
+        if (estimate.discountedAmountPostTax === null || estimate.discountedAmountPostTax === undefined) {
+          estimate.discountedAmountPostTax = 0;
+        }
+        onCallbackSuccess();
+      },
+      (error) => {
+        this._log.write('Failed to received estimate cost for booking extension.');
+        this._errorService.onError(error);
+        onCallbackFailure();
+      },
+    );
+  }
+
+  updateBookingEndDateTime(
+    bookedEndDateTime: Date,
+    onCallbackSuccess: () => void,
+    onCallbackFailure: () => void,
+  ): void {
+    this._log.write('Attempting to update booking with a new end date time.');
+    this._resources.Booking.updateEndDateTime(
+      { id: this._booking.bookingRequestId as Id, bookedEndDateTime },
+      (result) => {
+        if (result.success === true) {
+          this._log.write('Successfully updated the end date time of the booking.');
+          onCallbackSuccess();
+        } else {
+          this._log.write('Failed to update the booking.');
+          onCallbackFailure();
+        }
+      },
+      (error) => {
+        this._log.write('Failed to update the booking.');
+        this._errorService.onError(error);
+        onCallbackFailure();
+      },
+    );
+  }
+
+  /** No failure path: when the price options cannot be had, the callback is never called. */
+  getBookingDescription(onSuccessFunction: (description: BookingDescription) => void): void {
+    const query = this._availabilityService.getQuery();
+    const isAmending =
+      query.bookingRequestIdToIgnore !== null && query.bookingRequestIdToIgnore !== undefined;
+    this._resources.OrganisationConfiguration.getPriceInclusiveOptions(
+      { fuelType: this._vehicle?.fuelType },
+      (options) => {
+        const start = query.startDateTime;
+        const end = query.endDateTime;
+        onSuccessFunction({
+          startDate: start,
+          endDate: end,
+          bookingLength: start && end ? (end.getTime() - start.getTime()) / HOUR_MS : Number.NaN,
+          availability: this._availability,
+          vehicle: this._vehicle,
+          isAmending,
+          estimatedMileage: query.estimatedMileage,
+          priceInclusiveOptions: options.priceOptions,
+        });
+      },
+    );
+  }
+
+  private _loadBookings(
+    onSuccessCallback: () => void,
+    onFailureCallback: (error: ErrorRecord) => void,
+  ): void {
+    this._log.write('Attempting to get upcoming bookings.');
+    this._bookings = this._resources.Booking.get(
+      () => {
+        this._log.write('Upcoming bookings were received from server.');
+        onSuccessCallback();
+      },
+      (error) => {
+        this._log.write('Failed to load upcoming bookings.');
+        onFailureCallback(this._errorService.onError(error));
+      },
+    );
+  }
+}

@@ -1,0 +1,104 @@
+import type { DebugLog } from '../../platform/log/DebugLog';
+import type { DoorRequest, DoorResult } from '../records';
+import { Resources } from '../resources';
+import type { ServiceRegistry } from '../shell/ServiceRegistry';
+import { ErrorService } from './ErrorService';
+import { LocationService } from './LocationService';
+
+interface DoorTexts {
+  attempting: string;
+  succeeded: string;
+  failed: string;
+}
+
+const UNLOCK: DoorTexts = {
+  attempting: 'Attempting to unlock vehicle.',
+  succeeded: 'The attempt to unlock vehicle was successful.',
+  failed: 'Unlocking vehicle failed.',
+};
+const LOCK: DoorTexts = {
+  attempting: 'Attempting to lock vehicle.',
+  succeeded: 'The attempt to lock vehicle was successful.',
+  failed: 'Locking vehicle failed.',
+};
+
+/** Asks the server to open or close the car of a booking, from where the phone is now. */
+export class VehicleDoorService {
+  private readonly _log: DebugLog;
+  private readonly _resources: Resources;
+  private readonly _errorService: ErrorService;
+  private readonly _location: LocationService;
+
+  constructor(services: ServiceRegistry) {
+    this._log = services.platform.log;
+    this._resources = services.get(Resources);
+    this._errorService = services.get(ErrorService);
+    this._location = services.get(LocationService);
+  }
+
+  /** A refusal (`success` false) is a completed attempt: it reaches the success callback. */
+  unlock(
+    bookingRequestId: number,
+    pinCode: string | undefined,
+    onSuccessCallback: (result: DoorResult) => void,
+    onFailureCallback: () => void,
+  ): void {
+    this._operate(
+      UNLOCK,
+      this._resources.UnlockVehicle.byBookingRequestId,
+      bookingRequestId,
+      pinCode,
+      onSuccessCallback,
+      () => onFailureCallback(),
+    );
+  }
+
+  /** A failed server call hands the mapped message over; a missing fix hands nothing. */
+  lock(
+    bookingRequestId: number,
+    pinCode: string | undefined,
+    onSuccessCallback: (result: DoorResult) => void,
+    onFailureCallback: (message?: string) => void,
+  ): void {
+    this._operate(
+      LOCK,
+      this._resources.LockVehicle.byBookingRequestId,
+      bookingRequestId,
+      pinCode,
+      onSuccessCallback,
+      (message) => (message === undefined ? onFailureCallback() : onFailureCallback(message)),
+    );
+  }
+
+  private _operate(
+    texts: DoorTexts,
+    send: Resources['UnlockVehicle']['byBookingRequestId'],
+    bookingRequestId: number,
+    pinCode: string | undefined,
+    onSuccess: (result: DoorResult) => void,
+    onFailure: (message?: string) => void,
+  ): void {
+    this._log.write(texts.attempting);
+    this._location.getCoordinates(
+      ({ latitude, longitude }) => {
+        const request: DoorRequest = { bookingRequestId, pinCode, latitude, longitude };
+        if (pinCode === undefined) delete request.pinCode;
+        send(
+          request,
+          (result) => {
+            this._log.write(texts.succeeded);
+            onSuccess(result);
+          },
+          (error) => {
+            this._log.write(texts.failed);
+            onFailure(this._errorService.onError(error).message ?? '');
+          },
+        );
+      },
+      (error) => {
+        if (error) this._errorService.onError(error);
+        onFailure();
+      },
+    );
+  }
+}
