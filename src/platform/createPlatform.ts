@@ -8,7 +8,6 @@ import { FacebookJsSdkSignIn } from './facebook/FacebookJsSdkSignIn';
 import { NativeDialogs } from './dialogs/NativeDialogs';
 import { FetchHttpClient } from './http/FetchHttpClient';
 import { CapacitorAppLifecycle } from './lifecycle/CapacitorAppLifecycle';
-import { CapacitorDeviceLocation } from './location/CapacitorDeviceLocation';
 import { WebDeviceLocation } from './location/WebDeviceLocation';
 import { AnchorSystemLinks } from './links/AnchorSystemLinks';
 import { ConsoleDebugLog } from './log/ConsoleDebugLog';
@@ -36,7 +35,10 @@ export async function createPlatform(): Promise<Platform> {
     clipboard: new CapacitorClipboard(),
     lifecycle: new CapacitorAppLifecycle(),
     device: new CapacitorDeviceInfo(),
-    location: native ? new CapacitorDeviceLocation() : new WebDeviceLocation(),
+    // The phone's adapter and its plugins stay out of the browser's first download.
+    location: native
+      ? new (await import('./location/CapacitorDeviceLocation')).CapacitorDeviceLocation()
+      : new WebDeviceLocation(),
     maps,
     log: new ConsoleDebugLog(),
     overlays: new DomOverlayElements(),
