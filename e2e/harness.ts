@@ -64,7 +64,10 @@ export { expect };
 export const ALICE = { username: 'alice@example.com', password: 'alice-demo-1', name: 'Alice Morgan' };
 
 /** Logs in through the login screen and waits for the dashboard; answers the token the server gave. */
-export async function logIn(page: Page, member: { username: string; password: string } = ALICE): Promise<string> {
+export async function logIn(
+  page: Page,
+  member: { username: string; password: string } = ALICE,
+): Promise<string> {
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/login');
   await page.getByRole('textbox', { name: 'Email address' }).fill(member.username);
   await page.getByLabel('Password').fill(member.password);

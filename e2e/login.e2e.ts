@@ -43,7 +43,9 @@ test.describe('logging in', () => {
     app.on('request', (request) => {
       if (new URL(request.url()).pathname === '/token') tokenRequests.push(request.url());
     });
-    const refresh = app.waitForRequest((request) => new URL(request.url()).pathname === '/api/MemberAccounts');
+    const refresh = app.waitForRequest(
+      (request) => new URL(request.url()).pathname === '/api/MemberAccounts',
+    );
     await app.reload();
     await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/landing');
     expect((await refresh).headers()['authorization']).toBe(`Bearer ${token}`);

@@ -1,3 +1,4 @@
+import { shallowReactive } from '@vue/reactivity';
 import type { Platform } from '../platform/Platform';
 import { START_LOCATION } from './app';
 import { AppEvents } from './shell/AppEvents';
@@ -22,7 +23,8 @@ export function createApplication(platform: Platform, logic: ScreenLogicTable): 
   const myNavigator = new ScreenStack(services, events, logic);
   const menu = new SideMenu();
   services.shell = { platform, events, myNavigator, menu };
-  return { services, events, myNavigator, menu, menuScreen: null };
+  // Shallow: the side menu's page waits for `menuScreen`, while the shell pieces stay plain objects.
+  return shallowReactive<Application>({ services, events, myNavigator, menu, menuScreen: null });
 }
 
 /**

@@ -8,12 +8,12 @@ import Login from './login.vue';
 const PAGES: Partial<Record<ScreenId, Component>> = {
   'pages/landing': Landing,
   'pages/login': Login,
+  'pages/free-driving-credit': defineAsyncComponent(() => import('./free-driving-credit.vue')),
+  'pages/account': defineAsyncComponent(() => import('./account.vue')),
+  'pages/update-payment-details': defineAsyncComponent(() => import('./update-payment-details.vue')),
+  'pages/developer-information': defineAsyncComponent(() => import('./developer-information.vue')),
 };
 
 export function pageFor(id: ScreenId): Component {
   return PAGES[id] ?? UnbuiltScreen;
-}
-
-export function lazyPage(load: () => Promise<{ default: Component }>): Component {
-  return defineAsyncComponent(load);
 }

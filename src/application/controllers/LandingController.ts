@@ -1,17 +1,96 @@
+import { ExternalLinks } from '../app';
+import type { ErrorRecord } from '../errors';
+import { AccountCardService } from '../services/AccountCardService';
 import { AuthenticationService } from '../services/AuthenticationService';
+import { AvailabilityService } from '../services/AvailabilityService';
+import { BookingService } from '../services/BookingService';
 import { MemberAccountService } from '../services/MemberAccountService';
+import { Spinner } from '../services/Spinner';
 import { Controller, type ScreenContext } from '../shell/Controller';
+import { openExternalPage } from '../shell/links';
 
+/** The home screen: where the member must log in first, and the four ways on. */
 export class LandingController extends Controller {
   constructor(context: ScreenContext) {
     super(context);
+    // Every service the dashboard uses comes to life before its first request.
+    this._services.get(BookingService);
+    this._services.get(AvailabilityService);
+    this._services.get(Spinner);
+    this._services.get(AccountCardService);
     const authentication = this._services.get(AuthenticationService);
     const members = this._services.get(MemberAccountService);
-    if (!authentication.isAuthenticated()) {
-      this._services.shell.myNavigator.resetTo('pages/login');
-      this._services.shell.menu.setSwipeable(false);
-    }
+    if (!authentication.isAuthenticated()) this._toLogin();
     // Every time, logged in or not: a failure here shows nothing and is not recorded.
     members.loadMemberAccounts();
+  }
+
+  gotoSearchBookings(): void {
+    const spinner = this._services.get(Spinner);
+    const availability = this._services.get(AvailabilityService);
+    const cards = this._services.get(AccountCardService);
+    const failed = (error: ErrorRecord) => {
+      spinner.toggle();
+      this._alert(
+        'The application was unable to establish a session with the server.',
+        'Failed to load a session',
+      );
+      this._onFailure(error);
+    };
+    spinner.toggle();
+    availability.removeBookingToAmend();
+    availability.getSession(
+      () =>
+        cards.loadCardDetails(() => {
+          spinner.toggle();
+          this._services.shell.myNavigator.push(
+            cards.getCardRequired() === true ? 'pages/update-payment-details' : 'pages/search-bookings',
+          );
+        }, failed),
+      failed,
+    );
+  }
+
+  gotoMyBookings(): void {
+    const spinner = this._services.get(Spinner);
+    spinner.toggle();
+    this._services.get(BookingService).loadBookings(
+      () => {
+        spinner.toggle();
+        this._services.shell.myNavigator.push('pages/my-bookings');
+      },
+      (error) => {
+        spinner.toggle();
+        this._alert(
+          'The application was unable to retrieve upcoming bookings from the server.',
+          'Failed to load upcoming bookings',
+        );
+        this._onFailure(error);
+      },
+    );
+  }
+
+  gotoZapMap(): void {
+    openExternalPage(this._services.platform, ExternalLinks.ZAP_MAP);
+  }
+
+  gotoFreeDrivingCredit(): void {
+    this._services.shell.myNavigator.push('pages/free-driving-credit');
+  }
+
+  /** A token the server no longer accepts sends the member back to the login screen. */
+  private _onFailure(error: ErrorRecord): void {
+    if (error.status !== 401) return;
+    this._services.get(AuthenticationService).logout();
+    this._toLogin();
+  }
+
+  private _toLogin(): void {
+    this._services.shell.myNavigator.resetTo('pages/login');
+    this._services.shell.menu.setSwipeable(false);
+  }
+
+  private _alert(message: string, title: string): void {
+    this._services.platform.dialogs.alert(message, undefined, title, 'OK');
   }
 }

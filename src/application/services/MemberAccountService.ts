@@ -41,7 +41,7 @@ export class MemberAccountService {
         this._log.write('Member account(s) was received from server.');
         // An earlier load's answer fills a record that is no longer the stored one.
         if (this._pending === filled) this._storage.set(MEMBER, filled);
-        this._events.broadcast('memberNameChanged', this.getMemberName() as string);
+        this._events.broadcast('memberNameChanged', this.getMemberName());
         onSuccessCallback?.();
       },
       (error) => {

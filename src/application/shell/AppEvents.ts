@@ -1,7 +1,7 @@
 import { markRaw } from '@vue/reactivity';
 
 export interface AppEventPayloads {
-  memberNameChanged: string;
+  memberNameChanged: string | undefined;
   usernameChanged: string;
   searchDatesChanged: true;
   vehicleTypeFilterChanged: number[];

@@ -1,0 +1,15 @@
+import type { MemberAccount } from '../records';
+import { MemberAccountService } from '../services/MemberAccountService';
+import { Controller, type ScreenContext } from '../shell/Controller';
+
+export class AccountController extends Controller {
+  readonly memberAccounts: MemberAccount[] | undefined;
+  /** Decided once, when the screen is built. */
+  readonly showsAccounts: boolean;
+
+  constructor(context: ScreenContext) {
+    super(context);
+    this.memberAccounts = this._services.get(MemberAccountService).getMemberAccounts();
+    this.showsAccounts = Array.isArray(this.memberAccounts) && this.memberAccounts.length > 1;
+  }
+}

@@ -1,0 +1,78 @@
+import { ExternalLinks } from '../app';
+import { AuthenticationService } from '../services/AuthenticationService';
+import { AvailabilityService } from '../services/AvailabilityService';
+import { LocationService } from '../services/LocationService';
+import { MemberAccountService } from '../services/MemberAccountService';
+import { Controller, type ScreenContext } from '../shell/Controller';
+import { openExternalPage } from '../shell/links';
+
+/** The side menu: who is logged in, the ways home and out, and the app-wide pause and resume handlers. */
+export class MenuController extends Controller {
+  memberName = '';
+  username = '';
+
+  constructor(context: ScreenContext) {
+    super(context);
+    const authentication = this._services.get(AuthenticationService);
+    const members = this._services.get(MemberAccountService);
+    const location = this._services.get(LocationService);
+    const availability = this._services.get(AvailabilityService);
+    const { log, lifecycle } = this._services.platform;
+    if (authentication.isAuthenticated()) {
+      this.memberName = members.getMemberName() ?? '';
+      this.username = authentication.getUsername() ?? '';
+    }
+    this._listen('memberNameChanged', (name) => {
+      log.write(`Member name changed: ${name}`);
+      this.memberName = name ?? '';
+    });
+    this._listen('usernameChanged', (username) => {
+      log.write(`Username changed: ${username}`);
+      this.username = username;
+    });
+    lifecycle.onResume(() =>
+      location.geocodeCurrentPosition(
+        () => availability.updateSearchPeriod(),
+        () => {},
+      ),
+    );
+    lifecycle.onPause(() => log.write('App paused.'));
+  }
+
+  openHome(): void {
+    this._services.shell.myNavigator.resetTo('pages/landing');
+    this._services.shell.menu.close();
+  }
+
+  openFaq(): void {
+    openExternalPage(this._services.platform, ExternalLinks.FAQ);
+  }
+
+  openPrivacyPolicy(): void {
+    openExternalPage(this._services.platform, ExternalLinks.PRIVACY_POLICY);
+  }
+
+  openFreeCredit(): void {
+    this._services.shell.myNavigator.push('pages/free-driving-credit');
+    this._services.shell.menu.close();
+  }
+
+  /** No entry of the menu leads here. */
+  openAccount(): void {
+    this._services.shell.myNavigator.push('pages/account');
+    this._services.shell.menu.close();
+  }
+
+  logout(): void {
+    this._services.get(AuthenticationService).logout();
+    this._services.platform.dialogs.alert(
+      'You are have successfully logged out. Please login again to start booking vehicles.',
+      undefined,
+      'Success',
+      'OK',
+    );
+    this._services.shell.menu.setSwipeable(false);
+    this._services.shell.myNavigator.resetTo('pages/login');
+    this._services.shell.menu.close();
+  }
+}
