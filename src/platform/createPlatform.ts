@@ -14,7 +14,7 @@ import { ConsoleDebugLog } from './log/ConsoleDebugLog';
 import { createMaps } from './maps/createMaps';
 import { DomOverlayElements } from './overlay/DomOverlayElements';
 import type { Platform } from './Platform';
-import { CachedStorage } from './secureStorage/CachedStorage';
+import { CachedStorage } from './storage/CachedStorage';
 import { KeychainBackend } from './secureStorage/KeychainBackend';
 import { WebCryptoBackend } from './secureStorage/WebCryptoBackend';
 import { PreferencesStorage } from './storage/PreferencesStorage';

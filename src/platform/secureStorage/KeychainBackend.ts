@@ -1,5 +1,5 @@
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
-import type { StorageBackend } from './CachedStorage';
+import type { StorageBackend } from '../storage/CachedStorage';
 
 /** iOS Keychain and Android Keystore, through the secure storage plugin. */
 export class KeychainBackend implements StorageBackend {

@@ -1,4 +1,4 @@
-import type { StorageBackend } from './CachedStorage';
+import type { StorageBackend } from '../storage/CachedStorage';
 
 const DATABASE = 'ondi-protected';
 const KEYS = 'keys';

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../storage/KeyValueStorage';
+import type { KeyValueStorage } from './KeyValueStorage';
 
 /** Where a cached store writes through to; every call may complete later. */
 export interface StorageBackend {
@@ -8,8 +8,8 @@ export interface StorageBackend {
 }
 
 /**
- * The app reads its credentials in the middle of a step, while protected storage answers later; so the
- * values are read once before the first screen and written through in the order they change.
+ * The app reads its stored records in the middle of a step, while the platform's stores answer later;
+ * so the values are read once before the first screen and written through in the order they change.
  */
 export class CachedStorage implements KeyValueStorage {
   private readonly _values: Map<string, string>;
@@ -27,7 +27,7 @@ export class CachedStorage implements KeyValueStorage {
     try {
       values = await backend.readAll();
     } catch {
-      // Unreadable (for instance a key the system has wiped): start logged out rather than not at all.
+      // Unreadable (for instance a key the system has wiped): start with nothing stored rather than not at all.
     }
     return new CachedStorage(backend, values);
   }
