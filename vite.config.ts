@@ -63,6 +63,12 @@ export default defineConfig(({ mode }) => {
   const settings = readSettings(env);
   return {
     envPrefix: 'ONDI_',
+    // Every component is written with <script setup>: the options API would be dead weight.
+    define: {
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
     plugins: [
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
       shellPolicy((devServer) => contentSecurityPolicy(settings, { devServer })),

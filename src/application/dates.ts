@@ -1,5 +1,4 @@
 /** Date arithmetic on the club's conventions: server times are wall-clock text, read in local time. */
-import { parseISO } from 'date-fns';
 
 export const HOUR_MS = 3_600_000;
 
@@ -10,9 +9,21 @@ export function convertToUTC(date: Date): Date {
   );
 }
 
-/** Server wall-clock text read as the device's local time. */
+const WALL_CLOCK = /^(\d{4})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:\.(\d{1,3})\d*)?)?)?$/;
+
+/**
+ * Server wall-clock text read as the device's local time; text with a zone keeps its instant. An
+ * unreadable text gives an invalid date, which every display shows as empty.
+ */
 export function localFromText(text: string | null | undefined): Date {
-  return text ? parseISO(text) : new Date(Number.NaN);
+  if (typeof text !== 'string') return new Date(Number.NaN);
+  const parts = WALL_CLOCK.exec(text);
+  if (!parts) return /\d(?:Z|[+-]\d\d:?\d\d)$/i.test(text) ? new Date(text) : new Date(Number.NaN);
+  const [year, month, day, hour, minute, second, fraction] = parts.slice(1).map((part) => Number(part ?? 0));
+  const milliseconds = parts[7] ? Number(parts[7].padEnd(3, '0')) : fraction;
+  const date = new Date(year, month - 1, day, hour, minute, second, milliseconds);
+  // Reject what the Date constructor would silently roll over, such as 31 February.
+  return date.getMonth() === month - 1 && date.getDate() === day ? date : new Date(Number.NaN);
 }
 
 const digit = (text: string, at: number) => text.charCodeAt(at) - 48;

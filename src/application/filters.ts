@@ -1,4 +1,5 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns';
+import { localFromText } from './dates';
 
 export function ifEmpty<T, D>(input: T | null | undefined | '', defaultValue: D): T | D {
   return input === undefined || input === null || input === '' ? defaultValue : input;
@@ -14,14 +15,12 @@ export const DateFormats = Object.freeze({
 
 export type DateFormat = (typeof DateFormats)[keyof typeof DateFormats];
 
-/**
- * Reads a date as the app holds them: a Date, epoch milliseconds, or server text. Text without a zone
- * is the club's local wall-clock time, which is how `parseISO` reads it.
- */
+/** Reads a date as the app holds them: a Date, epoch milliseconds, or server wall-clock text. */
 export function toDate(value: Date | string | number | null | undefined): Date | null {
   if (value === null || value === undefined || value === '') return null;
-  const date = value instanceof Date ? value : typeof value === 'number' ? new Date(value) : parseISO(value);
-  return isValid(date) ? date : null;
+  const date =
+    value instanceof Date ? value : typeof value === 'number' ? new Date(value) : localFromText(value);
+  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 /** A date in local time in one of the display patterns; an unreadable date shows as empty. */

@@ -4,7 +4,7 @@ import { CapacitorInAppBrowser } from './browser/CapacitorInAppBrowser';
 import { CapacitorClipboard } from './clipboard/CapacitorClipboard';
 import { CapacitorDeviceInfo } from './device/CapacitorDeviceInfo';
 import { IonicDialogs } from './dialogs/IonicDialogs';
-import { FacebookJsSdkSignIn } from './facebook/FacebookJsSdkSignIn';
+import { LazyFacebookSignIn } from './facebook/LazyFacebookSignIn';
 import { NativeDialogs } from './dialogs/NativeDialogs';
 import { FetchHttpClient } from './http/FetchHttpClient';
 import { CapacitorAppLifecycle } from './lifecycle/CapacitorAppLifecycle';
@@ -28,7 +28,7 @@ export async function createPlatform(): Promise<Platform> {
     http: new FetchHttpClient(),
     storage: await PreferencesStorage.load(),
     secureStorage: await CachedStorage.load(native ? new KeychainBackend() : new WebCryptoBackend()),
-    facebook: new FacebookJsSdkSignIn(),
+    facebook: new LazyFacebookSignIn(),
     dialogs: native ? new NativeDialogs() : new IonicDialogs(),
     browser: new CapacitorInAppBrowser(),
     links: new AnchorSystemLinks(),

@@ -1,12 +1,8 @@
 import type { Dialogs } from './Dialogs';
 
-async function loadAlerts() {
-  const [{ alertController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-alert.js'),
-  ]);
+async function loadAlerts(): Promise<void> {
+  const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
   defineCustomElement();
-  return alertController;
 }
 
 /**
@@ -14,7 +10,7 @@ async function loadAlerts() {
  * They load with the first dialog, not with the first screen.
  */
 export class IonicDialogs implements Dialogs {
-  private _alerts: ReturnType<typeof loadAlerts> | null = null;
+  private _alerts: Promise<void> | null = null;
 
   alert(message: string, callback?: () => void, title?: string, buttonName = 'OK'): void {
     void this._present(message, title, [buttonName], () => callback?.());
@@ -40,16 +36,18 @@ export class IonicDialogs implements Dialogs {
     onPressed: (buttonIndex: number) => void,
   ): Promise<void> {
     this._alerts ??= loadAlerts();
-    const alertController = await this._alerts;
+    await this._alerts;
     let pressed = 0;
-    const alert = await alertController.create({
-      header: title,
-      message,
-      backdropDismiss: false,
-      buttons: labels.map((text, index) => ({ text, handler: () => void (pressed = index + 1) })),
-    });
+    // Built as an element rather than through the alert controller, which would bring every overlay along.
+    const alert = document.createElement('ion-alert');
+    alert.header = title;
+    alert.message = message;
+    alert.backdropDismiss = false;
+    alert.buttons = labels.map((text, index) => ({ text, handler: () => void (pressed = index + 1) }));
+    document.body.append(alert);
     await alert.present();
     await alert.onDidDismiss();
+    alert.remove();
     onPressed(pressed || labels.length);
   }
 }
