@@ -18,6 +18,9 @@ export default defineConfig({
     isMobile: true,
     locale: 'en-GB',
     timezoneId: 'Europe/London',
+    // Standing in Bristol's centre, among the demo bays; a test that needs another place or a refusal says so.
+    geolocation: { latitude: 51.4545, longitude: -2.5879 },
+    permissions: ['geolocation'],
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
