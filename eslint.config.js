@@ -71,6 +71,8 @@ export default tseslint.config(
   },
   {
     files: ['src/application/**/*.ts'],
+    // A test may wire a real adapter in, as the contract test does with the app's own transport.
+    ignores: ['src/application/**/*.test.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
