@@ -40,6 +40,29 @@ test.describe('the dashboard and the side menu', () => {
     await expectAccessible(app, 'the dashboard after "Home"');
   });
 
+  test("the Android back button closes the menu, then steps back like the screen's back button", async ({
+    app,
+  }) => {
+    // As in the Android shell, whose WebView reports the hardware button as a "backbutton" event.
+    await app.addInitScript(() => {
+      (window as unknown as { Ionic: unknown }).Ionic = { config: { hardwareBackButton: true } };
+    });
+    await app.reload();
+    await logIn(app);
+    await app.getByRole('button', { name: 'Free driving credit' }).click();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/free-driving-credit');
+    await openMenu(app);
+    const pressBack = () => app.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await pressBack();
+    await expect(app.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/free-driving-credit');
+    await pressBack();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/landing');
+    // The dashboard has no back button: the press leaves the app rather than showing the login screen.
+    await pressBack();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/landing');
+  });
+
   test('"Log out" alerts over the login screen and the menu can no longer be opened', async ({ app }) => {
     await logIn(app);
     await openMenu(app);
