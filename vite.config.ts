@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+import { request as forwardRequest } from 'node:http';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './src/application/contentSecurityPolicy.ts';
@@ -57,6 +59,51 @@ function standInPages(hosts: string[]): Plugin {
   };
 }
 
+/** The paths the club's server answers, which the dev server hands on to it. */
+const CLUB_PATHS = /^\/(api|token|demo-maps|VehicleImages|VehicleModelFeatureIcons)(\/|\?|$)/;
+
+/**
+ * `npm run dev` talks to a reference club server of its own (data in data/dev.sqlite), reached through
+ * the dev server's origin just as the built app reaches the embedded one.
+ */
+function embeddedClubServer(): Plugin {
+  return {
+    name: 'ondi-embedded-club-server',
+    apply: 'serve',
+    async configureServer(server) {
+      const { startServer } = await import('./server/start.ts');
+      mkdirSync('data', { recursive: true });
+      const club = await startServer({ port: 0, dataFile: 'data/dev.sqlite' });
+      server.httpServer?.once('close', () => void club.close());
+      const target = new URL(club.url);
+      server.middlewares.use((incoming, outgoing, next) => {
+        if (!incoming.url || !CLUB_PATHS.test(incoming.url)) return next();
+        const forward = forwardRequest(
+          {
+            host: target.hostname,
+            port: target.port,
+            path: incoming.url,
+            method: incoming.method,
+            headers: incoming.headers,
+          },
+          (answer) => {
+            outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+            answer.pipe(outgoing);
+          },
+        );
+        forward.on('error', () => {
+          outgoing.statusCode = 502;
+          outgoing.end();
+        });
+        incoming.pipe(forward);
+      });
+      server.config.logger.info(
+        `  Club API: the reference server on ${club.url} (demo login alice@example.com / alice-demo-1)`,
+      );
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'ONDI_'), ...process.env };
   // Fails the build on a setting that would point the app somewhere unsafe.
@@ -73,6 +120,7 @@ export default defineConfig(({ mode }) => {
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
       shellPolicy((devServer) => contentSecurityPolicy(settings, { devServer })),
       standInPages([settings.siteUrl, settings.chargeMapUrl]),
+      ...(settings.apiUrl === '' ? [embeddedClubServer()] : []),
     ],
     build: {
       target: 'es2022',

@@ -13,7 +13,15 @@ test.describe('logging in', () => {
   });
 
   test('a wrong password shows "Invalid username password." and keeps what was typed', async ({ app }) => {
+    const tokenRequests: string[] = [];
+    app.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/token') tokenRequests.push(request.url());
+    });
     await app.getByRole('textbox', { name: 'Email address' }).fill(ALICE.username);
+    // Enter in the e-mail field does nothing; only the password field's Enter logs in.
+    await app.getByRole('textbox', { name: 'Email address' }).press('Enter');
+    await app.waitForTimeout(300);
+    expect(tokenRequests).toEqual([]);
     await app.getByLabel('Password').fill('not-her-password');
     await app.getByLabel('Password').press('Enter');
     const alert = app.getByRole('alertdialog');
