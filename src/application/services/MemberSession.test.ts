@@ -38,7 +38,10 @@ describe('MemberAccountService', () => {
     ]);
   });
 
-  it('keeps the later record when an earlier answer arrives last', () => {
+  it.each([
+    ['the later answer first', ['later', 'earlier'], ['Later', 'Later']],
+    ['the earlier answer first', ['earlier', 'later'], [undefined, 'Later']],
+  ] as const)('of two overlapping loads keeps the later record, with %s', (_order, arrival, broadcast) => {
     const app = createTestApp();
     const service = app.get(MemberAccountService);
     const names: unknown[] = [];
@@ -46,25 +49,13 @@ describe('MemberAccountService', () => {
     service.loadMemberAccounts();
     service.loadMemberAccounts();
     const [earlier, later] = app.transport.pending;
-
-    later.respond(200, member('Later'));
-    earlier.respond(200, member('Earlier'));
-
+    for (const which of arrival) {
+      if (which === 'earlier') earlier.respond(200, member('Earlier'));
+      else later.respond(200, member('Later'));
+    }
     expect(service.getMemberName()).toBe('Later');
-    expect(names).toEqual(['Later', 'Later']);
-  });
-
-  it('broadcasts the stored (still empty) name when the earlier answer arrives first', () => {
-    const app = createTestApp();
-    const service = app.get(MemberAccountService);
-    const names: unknown[] = [];
-    app.events.createScope('menu').add('memberNameChanged', (name) => names.push(name));
-    service.loadMemberAccounts();
-    service.loadMemberAccounts();
-    const [earlier, later] = app.transport.pending;
-    earlier.respond(200, member('Earlier'));
-    later.respond(200, member('Later'));
-    expect(names).toEqual([undefined, 'Later']);
+    // The name broadcast is read from the stored record, which the earlier answer no longer fills.
+    expect(names).toEqual(broadcast);
   });
 
   it('leaves an empty record after a failure, mapping it only for a caller with a failure callback', () => {
