@@ -1,17 +1,16 @@
-import { ALICE, expect, expectAccessible, logIn, swipe, test, topScreen } from './harness';
+import {
+  ALICE,
+  expect,
+  expectAccessible,
+  expectMenuStaysClosed,
+  logIn,
+  openMenu,
+  swipeFromRight,
+  test,
+  topScreen,
+} from './harness';
 
 const ERIN = { username: 'erin@example.com', password: 'erin-demo-1' };
-
-async function openMenu(page: import('@playwright/test').Page) {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await expect
-    .poll(() =>
-      page
-        .locator('ion-menu')
-        .evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen()),
-    )
-    .toBe(true);
-}
 
 test.describe('the dashboard and the side menu', () => {
   test('a new member logs in and the menu shows their name and user name', async ({ app }) => {
@@ -77,9 +76,8 @@ test.describe('the dashboard and the side menu', () => {
     await expectAccessible(app, 'the logged-out alert');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(app.getByRole('button', { name: 'Menu' })).toHaveCount(0);
-    await swipe(app, { x: 385, y: 420 }, { x: 60, y: 420 });
-    await app.waitForTimeout(500);
-    await expect(app.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await swipeFromRight(app);
+    await expectMenuStaysClosed(app);
   });
 
   test('a member whose card is required reaches the payment details and the portal', async ({ app }) => {

@@ -144,6 +144,30 @@ export function topScreen(page: Page) {
   return page.locator('.screen:not(.screen-below)').last();
 }
 
+/** Whether the side menu has finished opening (its class is set as the animation starts). */
+export function menuIsOpen(page: Page): Promise<boolean> {
+  return page
+    .locator('ion-menu')
+    .evaluate((menu) => (menu as unknown as { isOpen(): Promise<boolean> }).isOpen());
+}
+
+/** Opens the side menu with the toolbar's button and waits until it is fully open. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect.poll(() => menuIsOpen(page)).toBe(true);
+}
+
+/** A leftward swipe across the screen that starts at `startX`: within 60 px of the edge it opens the menu. */
+export function swipeFromRight(page: Page, startX = 385): Promise<void> {
+  return swipe(page, { x: startX, y: 420 }, { x: Math.max(startX - 325, 5), y: 420 });
+}
+
+/** A menu that is not going to open shows no sign of it for a while. */
+export async function expectMenuStaysClosed(page: Page): Promise<void> {
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+}
+
 /** A one-finger horizontal swipe, as the touch screen reports it. */
 export async function swipe(
   page: Page,

@@ -1,4 +1,14 @@
-import { ALICE, expect, expectAccessible, logIn, storedText, swipe, test, topScreen } from './harness';
+import {
+  ALICE,
+  expect,
+  expectAccessible,
+  expectMenuStaysClosed,
+  logIn,
+  storedText,
+  swipeFromRight,
+  test,
+  topScreen,
+} from './harness';
 
 test.describe('logging in', () => {
   test('a first start shows the login screen with the menu locked', async ({ app }) => {
@@ -6,9 +16,8 @@ test.describe('logging in', () => {
     await expect(app.getByRole('button', { name: 'Menu' })).toHaveCount(0);
     await expect(app.getByRole('button', { name: 'Forgotten your Password?' })).toBeVisible();
     await expect(app.getByRole('button', { name: 'Don’t have an account? Get Started' })).toBeVisible();
-    await swipe(app, { x: 385, y: 420 }, { x: 60, y: 420 });
-    await app.waitForTimeout(500);
-    await expect(app.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await swipeFromRight(app);
+    await expectMenuStaysClosed(app);
     await expectAccessible(app, 'the login screen');
   });
 
@@ -42,7 +51,7 @@ test.describe('logging in', () => {
     expect(token.length).toBeGreaterThan(20);
     await expect(app.locator('.screen')).toHaveCount(2);
     await expect(app.locator('.screen').first()).toHaveAttribute('data-screen', 'pages/login');
-    await swipe(app, { x: 385, y: 420 }, { x: 60, y: 420 });
+    await swipeFromRight(app);
     await expect(app.locator('ion-menu')).toHaveClass(/show-menu/);
     expect(await storedText(app)).not.toContain(token);
 

@@ -1,4 +1,13 @@
-import { expect, expectAccessible, logIn, swipe, test, topScreen } from './harness';
+import {
+  expect,
+  expectAccessible,
+  expectMenuStaysClosed,
+  logIn,
+  menuIsOpen,
+  swipeFromRight,
+  test,
+  topScreen,
+} from './harness';
 
 test.describe('the shell page', () => {
   test.beforeEach(async ({ app }) => {
@@ -46,9 +55,7 @@ test.describe('the shell page', () => {
     await app.getByRole('button', { name: 'Menu' }).click();
     const menu = app.locator('ion-menu');
     await expect(menu).toHaveClass(/show-menu/);
-    await expect
-      .poll(() => menu.evaluate((element) => (element as unknown as { isOpen(): Promise<boolean> }).isOpen()))
-      .toBe(true);
+    await expect.poll(() => menuIsOpen(app)).toBe(true);
     const box = await menu.locator('.menu-inner').boundingBox();
     const width = app.viewportSize()?.width ?? 0;
     expect(Math.round((box?.x ?? 0) + (box?.width ?? 0))).toBe(width);
@@ -64,13 +71,9 @@ test.describe('the shell page', () => {
       { start: 200, opens: false },
     ]) {
       test(`starting at x=${start} ${opens ? 'opens' : 'does not open'} the menu`, async ({ app }) => {
-        await swipe(app, { x: start, y: 420 }, { x: Math.max(start - 300, 5), y: 420 });
-        const menu = app.locator('ion-menu');
-        if (opens) await expect(menu).toHaveClass(/show-menu/);
-        else {
-          await app.waitForTimeout(500);
-          await expect(menu).not.toHaveClass(/show-menu/);
-        }
+        await swipeFromRight(app, start);
+        if (opens) await expect(app.locator('ion-menu')).toHaveClass(/show-menu/);
+        else await expectMenuStaysClosed(app);
       });
     }
   });

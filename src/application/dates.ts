@@ -10,6 +10,8 @@ export function convertToUTC(date: Date): Date {
 }
 
 const WALL_CLOCK = /^(\d{4})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:\.(\d{1,3})\d*)?)?)?$/;
+/** "5" tenths of a second are 500 ms: the fraction's digits padded to milliseconds. */
+const millisecondsOf = (fraction: string | undefined) => Number((fraction ?? '0').padEnd(3, '0'));
 
 /**
  * Server wall-clock text read as the device's local time; text with a zone keeps its instant. An
@@ -19,9 +21,8 @@ export function localFromText(text: string | null | undefined): Date {
   if (typeof text !== 'string') return new Date(Number.NaN);
   const parts = WALL_CLOCK.exec(text);
   if (!parts) return /\d(?:Z|[+-]\d\d:?\d\d)$/i.test(text) ? new Date(text) : new Date(Number.NaN);
-  const [year, month, day, hour, minute, second, fraction] = parts.slice(1).map((part) => Number(part ?? 0));
-  const milliseconds = parts[7] ? Number(parts[7].padEnd(3, '0')) : fraction;
-  const date = new Date(year, month - 1, day, hour, minute, second, milliseconds);
+  const [year, month, day, hour, minute, second] = parts.slice(1, 7).map((part) => Number(part ?? 0));
+  const date = new Date(year, month - 1, day, hour, minute, second, millisecondsOf(parts[7]));
   // Reject what the Date constructor would silently roll over, such as 31 February.
   return date.getMonth() === month - 1 && date.getDate() === day ? date : new Date(Number.NaN);
 }

@@ -2,7 +2,7 @@ import type { Platform } from '../platform/Platform';
 import type { InAppBrowser } from '../platform/browser/InAppBrowser';
 import type { Clipboard } from '../platform/clipboard/Clipboard';
 import type { DeviceInfo } from '../platform/device/DeviceInfo';
-import type { Dialogs } from '../platform/dialogs/Dialogs';
+import { DEFAULT_CONFIRM_LABELS, type Dialogs } from '../platform/dialogs/Dialogs';
 import type { FacebookSignIn } from '../platform/facebook/FacebookSignIn';
 import type { AppLifecycle } from '../platform/lifecycle/AppLifecycle';
 import type { SystemLinks } from '../platform/links/SystemLinks';
@@ -56,7 +56,7 @@ export class FakeDialogs implements Dialogs {
     message: string,
     callback: (buttonIndex: number) => void,
     title?: string,
-    buttonLabels = ['OK', 'Cancel'],
+    buttonLabels: readonly string[] = DEFAULT_CONFIRM_LABELS,
   ): void {
     this._show('confirm', message, title, buttonLabels, callback);
   }
@@ -78,14 +78,14 @@ export class FakeDialogs implements Dialogs {
     kind: ShownDialog['kind'],
     message: string,
     title: string | undefined,
-    buttons: string[],
+    buttons: readonly string[],
     onPressed: (buttonIndex: number) => void,
   ): void {
     const dialog: ShownDialog = {
       kind,
       message,
       title,
-      buttons,
+      buttons: [...buttons],
       closed: false,
       press(buttonIndex = 1) {
         if (dialog.closed) throw new Error(`The dialog "${message}" is already closed`);

@@ -1,4 +1,4 @@
-import type { Dialogs } from './Dialogs';
+import { DEFAULT_CONFIRM_LABELS, type Dialogs } from './Dialogs';
 
 async function loadAlerts(): Promise<void> {
   const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
@@ -20,7 +20,7 @@ export class IonicDialogs implements Dialogs {
     message: string,
     callback: (buttonIndex: number) => void,
     title?: string,
-    buttonLabels = ['OK', 'Cancel'],
+    buttonLabels: readonly string[] = DEFAULT_CONFIRM_LABELS,
   ): void {
     void this._present(message, title, buttonLabels, callback);
   }
@@ -32,7 +32,7 @@ export class IonicDialogs implements Dialogs {
   private async _present(
     message: string,
     title: string | undefined,
-    labels: string[],
+    labels: readonly string[],
     onPressed: (buttonIndex: number) => void,
   ): Promise<void> {
     this._alerts ??= loadAlerts();

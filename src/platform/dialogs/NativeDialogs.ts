@@ -1,5 +1,5 @@
 import { Dialog } from '@capacitor/dialog';
-import type { Dialogs } from './Dialogs';
+import { DEFAULT_CONFIRM_LABELS, type Dialogs } from './Dialogs';
 
 export class NativeDialogs implements Dialogs {
   alert(message: string, callback?: () => void, title?: string, buttonName = 'OK'): void {
@@ -10,7 +10,7 @@ export class NativeDialogs implements Dialogs {
     message: string,
     callback: (buttonIndex: number) => void,
     title?: string,
-    buttonLabels = ['OK', 'Cancel'],
+    buttonLabels: readonly string[] = DEFAULT_CONFIRM_LABELS,
   ): void {
     // The native confirm has two buttons; the first label is the positive one.
     void Dialog.confirm({
