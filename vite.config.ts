@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { request as forwardRequest } from 'node:http';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { installableApp } from './pwa.config.ts';
 import { contentSecurityPolicy } from './src/application/contentSecurityPolicy.ts';
 import { readSettings } from './src/application/settings.ts';
 
@@ -121,6 +122,7 @@ export default defineConfig(({ mode }) => {
       shellPolicy((devServer) => contentSecurityPolicy(settings, { devServer })),
       standInPages([settings.siteUrl, settings.chargeMapUrl]),
       ...(settings.apiUrl === '' ? [embeddedClubServer()] : []),
+      installableApp(CLUB_PATHS),
     ],
     build: {
       target: 'es2022',

@@ -9,6 +9,7 @@ import { SCREEN_LOGIC } from './application/controllers';
 import { createApplication } from './application/startUp';
 import AppShell from './components/AppShell.vue';
 import { createPlatform } from './platform/createPlatform';
+import { registerAppShellCache } from './platform/offline/registerAppShellCache';
 
 initialize();
 defineApp();
@@ -16,3 +17,4 @@ defineApp();
 const platform = await createPlatform();
 const app = createApplication(platform, SCREEN_LOGIC);
 createApp(AppShell, { app }).mount('#shell');
+registerAppShellCache();

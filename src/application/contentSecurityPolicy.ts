@@ -35,6 +35,9 @@ export function contentSecurityPolicy(settings: Settings, options: { devServer?:
       ...(options.devServer ? ['ws://localhost:*', 'ws://127.0.0.1:*'] : []),
     ],
     'frame-src': [...(maps ? ['https://*.google.com'] : []), ...(facebook ? FACEBOOK_HOSTS.slice(1) : [])],
+    // The app-shell cache's worker and the web app manifest, both served with the app.
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
