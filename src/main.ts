@@ -5,7 +5,6 @@ import './theme.css';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { createApp } from 'vue';
-import { SCREEN_LOGIC } from './application/controllers';
 import { createApplication } from './application/startUp';
 import AppShell from './components/AppShell.vue';
 import { createPlatform } from './platform/createPlatform';
@@ -15,6 +14,6 @@ initialize();
 defineApp();
 
 const platform = await createPlatform();
-const app = createApplication(platform, SCREEN_LOGIC);
+const app = createApplication(platform);
 createApp(AppShell, { app }).mount('#shell');
 registerAppShellCache();

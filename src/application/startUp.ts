@@ -2,7 +2,7 @@ import { shallowReactive } from '@vue/reactivity';
 import type { Platform } from '../platform/Platform';
 import { START_LOCATION } from './app';
 import { AppEvents } from './shell/AppEvents';
-import { ScreenStack, type ScreenEntry, type ScreenLogicTable } from './shell/ScreenStack';
+import { ScreenStack, type ScreenEntry, type ScreenStackOptions } from './shell/ScreenStack';
 import type { ScreenId } from './shell/screens';
 import { ServiceRegistry } from './shell/ServiceRegistry';
 import { SideMenu } from './shell/SideMenu';
@@ -13,14 +13,14 @@ export interface Application {
   myNavigator: ScreenStack;
   menu: SideMenu;
   /** The side menu's screen: not on the stack, alive as long as the app. */
-  menuScreen: ScreenEntry | null;
+  menuScreen: ScreenEntry<'pages/menu'> | null;
 }
 
 /** Builds the registry and the shell; nothing is created or requested yet. */
-export function createApplication(platform: Platform, logic: ScreenLogicTable): Application {
+export function createApplication(platform: Platform, screenOptions: ScreenStackOptions = {}): Application {
   const services = new ServiceRegistry();
   const events = new AppEvents();
-  const myNavigator = new ScreenStack(services, events, logic);
+  const myNavigator = new ScreenStack(services, events, screenOptions);
   const menu = new SideMenu();
   services.shell = { platform, events, myNavigator, menu };
   // Shallow: the side menu's page waits for `menuScreen`, while the shell pieces stay plain objects.

@@ -4,16 +4,27 @@ import UnbuiltScreen from '../components/UnbuiltScreen.vue';
 import Landing from './landing.vue';
 import Login from './login.vue';
 
-/** The dashboard and the login screen are in the first bundle; every other screen loads when first shown. */
-const PAGES: Partial<Record<ScreenId, Component>> = {
-  'pages/landing': Landing,
-  'pages/login': Login,
-  'pages/free-driving-credit': defineAsyncComponent(() => import('./free-driving-credit.vue')),
-  'pages/account': defineAsyncComponent(() => import('./account.vue')),
-  'pages/update-payment-details': defineAsyncComponent(() => import('./update-payment-details.vue')),
-  'pages/developer-information': defineAsyncComponent(() => import('./developer-information.vue')),
-};
+/** The dashboard and the login screen are in the first bundle; every other page loads when first shown. */
+const FIRST: Partial<Record<ScreenId, Component>> = { 'pages/landing': Landing, 'pages/login': Login };
+const LATER = import.meta.glob<Component>(['./*.vue', '!./landing.vue', '!./login.vue'], {
+  import: 'default',
+});
+const loaded = new Map<ScreenId, Component>();
 
+/** The page of a screen id `pages/<name>`: the file `src/pages/<name>.vue`. */
 export function pageFor(id: ScreenId): Component {
-  return PAGES[id] ?? UnbuiltScreen;
+  const first = FIRST[id];
+  if (first) return first;
+  let page = loaded.get(id);
+  if (!page) {
+    const load = LATER[`./${id.slice('pages/'.length)}.vue`];
+    page = load ? defineAsyncComponent(load) : UnbuiltScreen;
+    loaded.set(id, page);
+  }
+  return page;
+}
+
+/** Fetches every page that loads later, once the first screen is drawn. */
+export function preloadPages(): Promise<unknown> {
+  return Promise.all(Object.values(LATER).map((load) => load()));
 }

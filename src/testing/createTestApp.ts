@@ -1,4 +1,3 @@
-import { SCREEN_LOGIC } from '../application/controllers';
 import type { ScreenEntry, ScreenLogicTable, NavigationOptions } from '../application/shell/ScreenStack';
 import type { ScreenId } from '../application/shell/screens';
 import type { ServiceClass } from '../application/shell/ServiceRegistry';
@@ -26,6 +25,8 @@ export interface TestApp extends Application {
   /** The ids on the stack, bottom first. */
   stack(): ScreenId[];
   top(): ScreenEntry;
+  /** Does what the pages' layouts do: holds every dialog template a logic asked for; then lets builds complete. */
+  buildDialogs(): Promise<void>;
   /** Runs the start-up: the side menu's logic, then the start location. */
   start(): TestApp;
 }
@@ -33,10 +34,7 @@ export interface TestApp extends Application {
 /** A fresh app on the fake platform; nothing is created until the test asks. */
 export function createTestApp(options: TestAppOptions = {}): TestApp {
   const platform = createFakePlatform(options);
-  const app = createApplication(platform, {
-    ...(options.withAppLogic === false ? {} : SCREEN_LOGIC),
-    ...options.logic,
-  });
+  const app = createApplication(platform, { logic: options.logic, withAppLogic: options.withAppLogic });
   const testApp: TestApp = {
     ...app,
     platform,
@@ -49,6 +47,13 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
       const top = app.myNavigator.top;
       if (!top) throw new Error('The screen stack is empty');
       return top;
+    },
+    buildDialogs: async () => {
+      const entries = app.myNavigator
+        .getScreens()
+        .flatMap((entry) => (entry.tab ? [entry, entry.tab.entry] : [entry]));
+      for (const entry of entries) for (const id of entry.dialogs.awaited) entry.dialogs.attach(id);
+      await Promise.resolve();
     },
     start: () => {
       startApplication(app);

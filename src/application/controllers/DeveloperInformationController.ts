@@ -4,12 +4,12 @@ import { Controller, type ScreenContext } from '../shell/Controller';
 
 export const APP_VERSION = '1.7.0';
 
-export class DeveloperInformationController extends Controller {
+export class DeveloperInformationController extends Controller<'pages/developer-information'> {
   readonly version = APP_VERSION;
   readonly endpointUrl: string;
   readonly latestError: ErrorRecord | undefined;
 
-  constructor(context: ScreenContext) {
+  constructor(context: ScreenContext<'pages/developer-information'>) {
     super(context);
     const errors = this._services.get(ErrorService);
     this.endpointUrl = errors.endPointUrl;

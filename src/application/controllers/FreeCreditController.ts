@@ -2,14 +2,14 @@ import { Resources } from '../resources';
 import { Controller, type ScreenContext } from '../shell/Controller';
 import { copyToClipboard } from '../shell/links';
 
-export class FreeCreditController extends Controller {
+export class FreeCreditController extends Controller<'pages/free-driving-credit'> {
   isLoading = true;
   codeLoaded = false;
   code = '';
   failed = false;
   balance: number | undefined = 0;
 
-  constructor(context: ScreenContext) {
+  constructor(context: ScreenContext<'pages/free-driving-credit'>) {
     super(context);
     this._services.get(Resources).ReferAFriendCode.get(
       (record) => {

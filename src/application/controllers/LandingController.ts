@@ -10,8 +10,8 @@ import { Controller, type ScreenContext } from '../shell/Controller';
 import { openExternalPage } from '../shell/links';
 
 /** The home screen: where the member must log in first, and the four ways on. */
-export class LandingController extends Controller {
-  constructor(context: ScreenContext) {
+export class LandingController extends Controller<'pages/landing'> {
+  constructor(context: ScreenContext<'pages/landing'>) {
     super(context);
     // Every service the dashboard uses comes to life before its first request.
     this._services.get(BookingService);

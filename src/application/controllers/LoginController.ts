@@ -17,11 +17,11 @@ export function loginFailureText(error: ErrorRecord): string {
     : 'The login did not succeed. Please try again.';
 }
 
-export class LoginController extends Controller {
+export class LoginController extends Controller<'pages/login'> {
   username = '';
   password = '';
 
-  constructor(context: ScreenContext) {
+  constructor(context: ScreenContext<'pages/login'>) {
     super(context);
   }
 

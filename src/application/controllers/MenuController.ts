@@ -7,11 +7,11 @@ import { Controller, type ScreenContext } from '../shell/Controller';
 import { openExternalPage } from '../shell/links';
 
 /** The side menu: who is logged in, the ways home and out, and the app-wide pause and resume handlers. */
-export class MenuController extends Controller {
+export class MenuController extends Controller<'pages/menu'> {
   memberName = '';
   username = '';
 
-  constructor(context: ScreenContext) {
+  constructor(context: ScreenContext<'pages/menu'>) {
     super(context);
     const authentication = this._services.get(AuthenticationService);
     const members = this._services.get(MemberAccountService);

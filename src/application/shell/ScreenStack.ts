@@ -1,8 +1,18 @@
 import { markRaw, shallowReactive } from '@vue/reactivity';
 import type { AppEvents, ListenerScope } from './AppEvents';
 import type { Controller, ControllerClass, ScreenContext } from './Controller';
-import { isScreenId, screenDefinition, type ScreenDefinition, type ScreenId } from './screens';
+import {
+  isScreenId,
+  screenDefinition,
+  screenLogicLoader,
+  SCREENS,
+  type LogicOf,
+  type ScreenDefinition,
+  type ScreenId,
+  type TabDefinition,
+} from './screens';
 import type { ServiceRegistry } from './ServiceRegistry';
+import { TemplateDialogs } from './TemplateDialogs';
 
 export type Animation = 'default' | 'slide' | 'lift';
 
@@ -10,25 +20,71 @@ export interface NavigationOptions {
   animation?: Animation;
 }
 
-/** A screen logic for each screen id that has one built; screens without one show their layout only. */
+/** Logic that stands in for the table's, for tests. */
 export type ScreenLogicTable = Partial<Record<ScreenId, ControllerClass>>;
 
+export interface ScreenStackOptions {
+  /** Used in place of the table's logic for these screens. */
+  logic?: ScreenLogicTable;
+  /** False: only the screens in `logic` have any. */
+  withAppLogic?: boolean;
+}
+
 export interface TabState {
+  /** Among the tabs shown. */
   index: number;
   entry: ScreenEntry;
 }
 
-export interface ScreenEntry {
+export interface ScreenEntry<Id extends ScreenId = ScreenId> {
   /** Unique for the life of the app, so the view can tell two instances of one screen apart. */
   readonly key: number;
-  readonly id: ScreenId;
+  readonly id: Id;
   readonly definition: ScreenDefinition;
   readonly animation: Animation;
   readonly scope: ListenerScope;
+  /** For a tab: the screen that holds it. */
+  readonly parent: ScreenEntry | null;
+  readonly dialogs: TemplateDialogs;
+  /** Pages read it typed through `useScreenLogic`. */
   logic: Controller | null;
+  /** False while the logic's module is still loading; the page waits for it. */
+  ready: boolean;
+  /** For a screen with tabs: the tabs this instance shows. */
+  tabs: readonly TabDefinition[];
   /** For a screen with tabs: the tab shown, with its own logic. */
   tab: TabState | null;
   dropped: boolean;
+}
+
+/** A screen's logic typed from the table; the page is drawn only once the logic is there. */
+export function logicOf<Id extends ScreenId>(screen: ScreenEntry<Id>): LogicOf<Id> {
+  const logic: unknown = screen.logic;
+  if (!logic) throw new Error(`${screen.id} has no logic`);
+  return logic as LogicOf<Id>;
+}
+
+const loadedLogic = new Map<ScreenId, ControllerClass>();
+
+function cachedLogic(id: ScreenId): ControllerClass | null | Promise<ControllerClass> {
+  const known = loadedLogic.get(id);
+  if (known) return known;
+  const loader = screenLogicLoader(id);
+  if (!loader) return null;
+  const loaded = loader() as ControllerClass | Promise<ControllerClass>;
+  if (loaded instanceof Promise) {
+    return loaded.then((logicClass) => {
+      loadedLogic.set(id, logicClass);
+      return logicClass;
+    });
+  }
+  loadedLogic.set(id, loaded);
+  return loaded;
+}
+
+/** Loads every screen's logic, so that later pushes create it at once. */
+export async function preloadScreenLogic(): Promise<void> {
+  await Promise.all((Object.keys(SCREENS) as ScreenId[]).map((id) => cachedLogic(id)));
 }
 
 /** The app's stack of screens (`myNavigator`), the last one visible. */
@@ -39,7 +95,7 @@ export class ScreenStack {
   constructor(
     private readonly _services: ServiceRegistry,
     private readonly _events: AppEvents,
-    private readonly _logic: ScreenLogicTable,
+    private readonly _options: ScreenStackOptions = {},
   ) {
     markRaw(this);
   }
@@ -53,8 +109,8 @@ export class ScreenStack {
     return this._screens[this._screens.length - 1];
   }
 
-  push(id: ScreenId, options: NavigationOptions = {}): ScreenEntry {
-    const entry = this._newEntry(id, options.animation ?? 'default');
+  push<Id extends ScreenId>(id: Id, options: NavigationOptions = {}): ScreenEntry<Id> {
+    const entry = this._newEntry(id, options.animation ?? 'default', null);
     // On the stack before its logic runs, so a logic that resets the stack during creation is removed too.
     this._screens.push(entry);
     this._createLogic(entry);
@@ -68,7 +124,7 @@ export class ScreenStack {
   }
 
   /** Puts the new screen on top, then removes every screen below it. */
-  resetTo(id: ScreenId, options: NavigationOptions = {}): ScreenEntry {
+  resetTo<Id extends ScreenId>(id: Id, options: NavigationOptions = {}): ScreenEntry<Id> {
     const entry = this.push(id, options);
     const index = this._screens.indexOf(entry);
     if (index > 0) {
@@ -79,49 +135,79 @@ export class ScreenStack {
   }
 
   /** A screen that lives outside the stack, such as the side menu's. */
-  createDetached(id: ScreenId): ScreenEntry {
-    const entry = this._newEntry(id, 'default');
+  createDetached<Id extends ScreenId>(id: Id): ScreenEntry<Id> {
+    const entry = this._newEntry(id, 'default', null);
     this._createLogic(entry);
     return entry;
   }
 
-  /** Shows another tab of a screen with tabs; the tab's logic is created anew each time. */
+  /** Shows a tab, by its index among the tabs shown; the tab's logic is created anew each time. */
   selectTab(parent: ScreenEntry, index: number): void {
-    const tabs = parent.definition.tabs;
-    if (parent.dropped || !tabs || index < 0 || index >= tabs.length) return;
+    if (parent.dropped || index < 0 || index >= parent.tabs.length) return;
     if (parent.tab) this._drop(parent.tab.entry);
-    const tabEntry = this._newEntry(tabs[index].screen as ScreenId, 'default');
+    const tabEntry = this._newEntry(parent.tabs[index].screen, 'default', parent);
     parent.tab = { index, entry: tabEntry };
     this._createLogic(tabEntry);
   }
 
-  private _newEntry(id: ScreenId, animation: Animation): ScreenEntry {
+  private _newEntry<Id extends ScreenId>(
+    id: Id,
+    animation: Animation,
+    parent: ScreenEntry | null,
+  ): ScreenEntry<Id> {
     if (!isScreenId(id)) throw new Error(`Unknown screen ${String(id)}`);
-    const entry: ScreenEntry = shallowReactive({
+    const entry: ScreenEntry<Id> = shallowReactive({
       key: this._nextKey++,
       id,
       definition: screenDefinition(id),
       animation,
       scope: this._events.createScope(id),
+      parent,
+      dialogs: new TemplateDialogs(),
       logic: null,
+      ready: false,
+      tabs: [],
       tab: null,
       dropped: false,
     });
     return entry;
   }
 
+  private _logicClass(id: ScreenId): ControllerClass | null | Promise<ControllerClass> {
+    const standIn = this._options.logic?.[id];
+    if (standIn) return standIn;
+    return this._options.withAppLogic === false ? null : cachedLogic(id);
+  }
+
   private _createLogic(entry: ScreenEntry): void {
-    const logicClass = this._logic[entry.id];
+    const logicClass = this._logicClass(entry.id);
+    if (logicClass instanceof Promise) {
+      void logicClass.then(
+        (loaded) => {
+          if (!entry.dropped) this._runLogic(entry, loaded);
+        },
+        // A module that cannot load (the network went away) leaves the screen as its layout alone.
+        () => this._runLogic(entry, null),
+      );
+    } else {
+      this._runLogic(entry, logicClass);
+    }
+  }
+
+  private _runLogic(entry: ScreenEntry, logicClass: ControllerClass | null): void {
     if (logicClass) {
       const context: ScreenContext = markRaw({ services: this._services, screen: entry, scope: entry.scope });
       const logic = new logicClass(context);
       if (entry.dropped) logic.dispose();
       else entry.logic = logic;
     }
+    entry.ready = true;
     const tabs = entry.definition.tabs;
     if (tabs && !entry.dropped && !entry.tab) {
-      const chosen = (entry.logic as { firstTab?: number } | null)?.firstTab;
-      this.selectTab(entry, chosen ?? entry.definition.firstTab ?? 0);
+      const choice = entry.logic?.tabChoice?.();
+      const shown = choice ? tabs.filter((tab) => choice.shown.includes(tab.screen)) : tabs;
+      entry.tabs = shown;
+      this.selectTab(entry, choice?.first ?? 0);
     }
   }
 

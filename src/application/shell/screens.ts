@@ -1,124 +1,173 @@
-/** Every screen of the app, with what its toolbar shows. */
+import { LandingController } from '../controllers/LandingController';
+import { LoginController } from '../controllers/LoginController';
+import { MenuController } from '../controllers/MenuController';
+import type { ScreenContext } from './Controller';
+
+/**
+ * Every screen of the app, declared once: its toolbar, its tabs and its logic. Its page is
+ * `src/pages/<name>.vue` for the id `pages/<name>`. Logic beyond the first screens loads after the first
+ * paint; a `null` logic is a screen whose layout is not built yet.
+ */
+
 export interface TabDefinition {
   label: string;
-  screen: string;
+  screen: ScreenId;
 }
 
-export interface ScreenDefinition {
+interface Definition<TabScreen> {
   /** A title that depends on the screen's state is given by its logic's `title`. */
-  title: string | null;
-  back: boolean;
+  readonly title: string | null;
+  readonly back: boolean;
   /** The back button shows only an arrow unless it has a label. */
-  backLabel?: string;
-  menu: boolean;
+  readonly backLabel?: string;
+  readonly menu: boolean;
   /** Resets to the dashboard with the "lift" animation, in place of a back button. */
-  home?: boolean;
-  logic: string;
-  tabs?: TabDefinition[];
-  /** The tab shown first, unless the screen's logic chooses. */
-  firstTab?: number;
-  /** A tab's content: no toolbar of its own. */
-  isTab?: boolean;
+  readonly home?: boolean;
+  /** Every tab the screen may show; its logic decides which of them an instance shows, and which first. */
+  readonly tabs?: readonly { readonly label: string; readonly screen: TabScreen }[];
 }
 
-const screen = (
+export type ScreenDefinition = Definition<ScreenId>;
+
+/** A logic class, or how to load it. */
+type LogicLoader = () => LogicClass | Promise<LogicClass>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type LogicClass = new (context: ScreenContext<any>) => object;
+
+interface ScreenDeclaration extends Definition<string> {
+  readonly logic: LogicLoader | null;
+}
+
+type Buttons = Partial<Pick<Definition<string>, 'back' | 'backLabel' | 'menu' | 'home' | 'tabs'>>;
+
+function screen<L extends LogicLoader | null, B extends Buttons = Record<never, never>>(
   title: string | null,
-  logic: string,
-  buttons: Partial<Pick<ScreenDefinition, 'back' | 'backLabel' | 'menu' | 'home'>> = {},
-): ScreenDefinition => ({ title, logic, back: false, menu: false, ...buttons });
+  logic: L,
+  buttons?: B,
+): Omit<Definition<string>, keyof B | 'tabs'> & B & { readonly logic: L } {
+  return { title, back: false, menu: false, ...(buttons as B), logic };
+}
+
+/** Loads a logic class from its own module, so it stays out of the first bundle. */
+function later<M, K extends keyof M>(load: () => Promise<M>, name: K): () => Promise<M[K]> {
+  return () => load().then((module) => module[name]);
+}
+
 const withBackAndMenu = { back: true, menu: true };
-const tab = (label: string, logic: string): ScreenDefinition => ({ ...screen(label, logic), isTab: true });
+const tab = <T extends string>(label: string, screenId: T) => ({ label, screen: screenId });
 
 export const SCREENS = {
-  'pages/landing': screen(null, 'LandingController', { menu: true }),
-  'pages/menu': screen(null, 'MenuController'),
-  'pages/login': screen(null, 'LoginController'),
-  'pages/search-bookings': screen('Book an Ondi', 'SearchBookingsController', withBackAndMenu),
-  'pages/start-date-time-picker': screen('Pick-up', 'DatePickerController', { back: true }),
-  'pages/end-date-time-picker': screen('Return', 'DatePickerController', { back: true }),
+  'pages/landing': screen(null, () => LandingController, { menu: true }),
+  'pages/menu': screen(null, () => MenuController),
+  'pages/login': screen(null, () => LoginController),
+  'pages/search-bookings': screen('Book an Ondi', null, withBackAndMenu),
+  'pages/start-date-time-picker': screen('Pick-up', null, { back: true }),
+  'pages/end-date-time-picker': screen('Return', null, { back: true }),
   'pages/update-payment-details': screen(
     'Payment Details',
-    'UpdatePaymentDetailsController',
+    later(() => import('../controllers/UpdatePaymentDetailsController'), 'UpdatePaymentDetailsController'),
     withBackAndMenu,
   ),
-  'pages/available-bookings': {
-    ...screen('Book an Ondi', 'AvailableBookingsController', withBackAndMenu),
+  'pages/available-bookings': screen('Book an Ondi', null, {
+    ...withBackAndMenu,
+    tabs: [tab('Map', 'pages/available-bookings-map'), tab('List', 'pages/available-bookings-list')],
+  }),
+  'pages/available-bookings-map': screen('Map', null),
+  'pages/available-bookings-list': screen('List', null),
+  'pages/available-bookings-filters': screen('Book an ondi', null, withBackAndMenu),
+  'pages/available-bookings-vehicle-details': screen('Book an ondi', null, withBackAndMenu),
+  'pages/confirm-booking': screen('Summary', null, withBackAndMenu),
+  'pages/booking-complete': screen('Confirmation', null, { home: true, menu: true }),
+  'pages/my-bookings': screen('My Bookings', null, {
+    ...withBackAndMenu,
     tabs: [
-      { label: 'Map', screen: 'pages/available-bookings-map' },
-      { label: 'List', screen: 'pages/available-bookings-list' },
+      tab('Current', 'pages/my-bookings-current'),
+      tab('Future', 'pages/my-bookings-future'),
+      tab('Past', 'pages/my-bookings-past'),
     ],
-    firstTab: 1,
-  },
-  'pages/available-bookings-map': tab('Map', 'AvailableBookingsController'),
-  'pages/available-bookings-list': tab('List', 'AvailableBookingsController'),
-  'pages/available-bookings-filters': screen(
-    'Book an ondi',
-    'AvailableBookingsFilterController',
+  }),
+  'pages/my-bookings-current': screen('Current', null),
+  'pages/my-bookings-future': screen('Future', null),
+  'pages/my-bookings-past': screen('Past', null),
+  'pages/booking': screen('Current Booking', null, {
+    ...withBackAndMenu,
+    tabs: [tab('Details', 'pages/booking-details'), tab('Guide', 'pages/booking-guide')],
+  }),
+  'pages/booking-details': screen('Details', null),
+  'pages/booking-guide': screen('Guide', null),
+  'pages/booking-extend': screen('Extend Booking', null, withBackAndMenu),
+  'pages/booking-extend-date-time-picker': screen('Return', null, { back: true }),
+  'pages/booking-extend-confirm': screen('Extend Booking', null, withBackAndMenu),
+  'pages/start-booking': screen('Start your booking', null, withBackAndMenu),
+  'pages/start-booking-step1': screen('Start your booking', null, withBackAndMenu),
+  'pages/start-booking-step2': screen('Start your booking', null, withBackAndMenu),
+  'pages/start-booking-step3': screen('Start your booking', null, withBackAndMenu),
+  'pages/start-booking-finish': screen('Start your booking', null, withBackAndMenu),
+  'pages/end-booking-step1': screen('End your booking', null, withBackAndMenu),
+  'pages/end-booking-step2': screen('End your booking', null, withBackAndMenu),
+  'pages/end-booking-step3': screen('End your booking', null, withBackAndMenu),
+  'pages/end-booking-lock-vehicle': screen('End your booking', null, withBackAndMenu),
+  'pages/end-booking-lock-vehicle-with-card': screen('End your booking', null, withBackAndMenu),
+  'pages/end-booking-lock-vehicle-with-app': screen('End your booking', null, withBackAndMenu),
+  'pages/end-booking-finish': screen('End your booking', null, withBackAndMenu),
+  'pages/free-driving-credit': screen(
+    'Free Driving Credit',
+    later(() => import('../controllers/FreeCreditController'), 'FreeCreditController'),
     withBackAndMenu,
   ),
-  'pages/available-bookings-vehicle-details': screen(
-    'Book an ondi',
-    'AvailableBookingsVehicleDetailsController',
-    withBackAndMenu,
+  'pages/account': screen(
+    'Account',
+    later(() => import('../controllers/AccountController'), 'AccountController'),
+    { ...withBackAndMenu, backLabel: 'Back' },
   ),
-  'pages/confirm-booking': screen('Summary', 'ConfirmBookingController', withBackAndMenu),
-  'pages/booking-complete': screen('Confirmation', 'BookingCompleteController', { home: true, menu: true }),
-  'pages/my-bookings': {
-    ...screen('My Bookings', 'MyBookingsController', withBackAndMenu),
-    tabs: [
-      { label: 'Current', screen: 'pages/my-bookings-current' },
-      { label: 'Future', screen: 'pages/my-bookings-future' },
-      { label: 'Past', screen: 'pages/my-bookings-past' },
-    ],
-    firstTab: 1,
-  },
-  'pages/my-bookings-current': tab('Current', 'MyBookingsController'),
-  'pages/my-bookings-future': tab('Future', 'MyBookingsController'),
-  'pages/my-bookings-past': tab('Past', 'MyBookingsController'),
-  'pages/booking': {
-    ...screen('Current Booking', 'BookingDetailsController', withBackAndMenu),
-    tabs: [
-      { label: 'Details', screen: 'pages/booking-details' },
-      { label: 'Guide', screen: 'pages/booking-guide' },
-    ],
-    firstTab: 0,
-  },
-  'pages/booking-details': tab('Details', 'BookingDetailsController'),
-  'pages/booking-guide': tab('Guide', 'BookingDetailsController'),
-  'pages/booking-extend': screen('Extend Booking', 'ExtendBookingController', withBackAndMenu),
-  'pages/booking-extend-date-time-picker': screen('Return', 'ExtendBookingController', { back: true }),
-  'pages/booking-extend-confirm': screen('Extend Booking', 'ExtendBookingController', withBackAndMenu),
-  'pages/start-booking': screen('Start your booking', 'StartBookingController', withBackAndMenu),
-  'pages/start-booking-step1': screen('Start your booking', 'StartBookingController', withBackAndMenu),
-  'pages/start-booking-step2': screen('Start your booking', 'StartBookingController', withBackAndMenu),
-  'pages/start-booking-step3': screen('Start your booking', 'StartBookingController', withBackAndMenu),
-  'pages/start-booking-finish': screen('Start your booking', 'StartBookingController', withBackAndMenu),
-  'pages/end-booking-step1': screen('End your booking', 'EndBookingController', withBackAndMenu),
-  'pages/end-booking-step2': screen('End your booking', 'EndBookingController', withBackAndMenu),
-  'pages/end-booking-step3': screen('End your booking', 'EndBookingController', withBackAndMenu),
-  'pages/end-booking-lock-vehicle': screen('End your booking', 'EndBookingController', withBackAndMenu),
-  'pages/end-booking-lock-vehicle-with-card': screen(
-    'End your booking',
-    'EndBookingController',
-    withBackAndMenu,
+  'pages/developer-information': screen(
+    'Developer',
+    later(() => import('../controllers/DeveloperInformationController'), 'DeveloperInformationController'),
+    { back: true },
   ),
-  'pages/end-booking-lock-vehicle-with-app': screen(
-    'End your booking',
-    'EndBookingController',
-    withBackAndMenu,
-  ),
-  'pages/end-booking-finish': screen('End your booking', 'EndBookingController', withBackAndMenu),
-  'pages/free-driving-credit': screen('Free Driving Credit', 'FreeCreditController', withBackAndMenu),
-  'pages/account': screen('Account', 'AccountController', { ...withBackAndMenu, backLabel: 'Back' }),
-  'pages/developer-information': screen('Developer', 'DeveloperInformationController', { back: true }),
-} satisfies Record<string, ScreenDefinition>;
+} satisfies Record<string, ScreenDeclaration>;
 
 export type ScreenId = keyof typeof SCREENS;
+
+type LogicClassOf<Id extends ScreenId> = (typeof SCREENS)[Id]['logic'] extends () => infer R
+  ? Awaited<R>
+  : never;
+
+/** The logic of a screen, typed from the table: what its page may call. */
+export type LogicOf<Id extends ScreenId> =
+  LogicClassOf<Id> extends new (context: never) => infer L ? L : never;
+
+/** The screens a logic class says it serves, from its constructor's context. */
+type ServedBy<C> = C extends new (context: ScreenContext<infer S>) => unknown ? S : never;
+
+/** Screen ids whose logic does not serve them: a logic bound to the wrong screen. */
+type Misbound = {
+  [Id in ScreenId]: [LogicClassOf<Id>] extends [never]
+    ? never
+    : Id extends ServedBy<LogicClassOf<Id>>
+      ? never
+      : Id;
+}[ScreenId];
+
+type TabScreenOf<E> = E extends { tabs: readonly { screen: infer T }[] } ? T : never;
+type TabScreen = TabScreenOf<(typeof SCREENS)[ScreenId]>;
+
+// Fail the type check, naming the screen, when the table binds a logic to a screen it does not serve or
+// names a tab that is not a screen.
+export const LOGIC_BINDINGS_HOLD: [Misbound] extends [never] ? true : { misbound: Misbound } = true;
+export const TABS_ARE_SCREENS: [Exclude<TabScreen, ScreenId>] extends [never]
+  ? true
+  : { notAScreen: Exclude<TabScreen, ScreenId> } = true;
 
 export function isScreenId(id: string): id is ScreenId {
   return Object.prototype.hasOwnProperty.call(SCREENS, id);
 }
 
 export function screenDefinition(id: ScreenId): ScreenDefinition {
-  return SCREENS[id];
+  return SCREENS[id] as ScreenDefinition;
+}
+
+/** The logic class of a screen: at once when it is loaded, else a promise of it; null for none. */
+export function screenLogicLoader(id: ScreenId): LogicLoader | null {
+  return SCREENS[id].logic;
 }
