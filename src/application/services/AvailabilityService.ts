@@ -1,4 +1,5 @@
 import { reactive } from '@vue/reactivity';
+import { ObservableService } from '../shell/ObservableService';
 import type { DebugLog } from '../../platform/log/DebugLog';
 import { ErrorMessages } from '../app';
 import { convertToUTC, HOUR_MS, localFromText, utcMillisFromText } from '../dates';
@@ -107,7 +108,7 @@ const isChosenPlace = (location: unknown): location is ChosenPlace =>
   location !== null && typeof location === 'object' && 'geometry' in location;
 
 /** The shared state of the member's availability search, and the search itself. */
-export class AvailabilityService {
+export class AvailabilityService extends ObservableService {
   /** The bay chosen on the results map; the results screens' own field. */
   selectedLocation: number | undefined = undefined;
   /** Shown by the search form, so kept reactive. */
@@ -125,6 +126,7 @@ export class AvailabilityService {
   private readonly _location: LocationService;
 
   constructor(services: ServiceRegistry) {
+    super();
     this._log = services.platform.log;
     this._events = services.shell.events;
     this._errorService = services.get(ErrorService);

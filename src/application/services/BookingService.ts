@@ -1,4 +1,5 @@
 import { reactive } from '@vue/reactivity';
+import { ObservableService } from '../shell/ObservableService';
 import type { DebugLog } from '../../platform/log/DebugLog';
 import { convertToUTC, HOUR_MS } from '../dates';
 import type { ErrorRecord } from '../errors';
@@ -24,7 +25,7 @@ export interface BookingDescription {
 const withoutFirstZ = (text: unknown) => (typeof text === 'string' ? text.replace('Z', '') : text);
 
 /** Carries a booking from the results to the server, and holds the booking the member is looking at. */
-export class BookingService {
+export class BookingService extends ObservableService {
   private _vehicle: Vehicle | undefined = undefined;
   private _availability: BayAvailability | undefined = undefined;
   private _bookings: BookingsRecord | undefined = undefined;
@@ -39,6 +40,7 @@ export class BookingService {
   private readonly _availabilityService: AvailabilityService;
 
   constructor(services: ServiceRegistry) {
+    super();
     this._log = services.platform.log;
     this._availabilityService = services.get(AvailabilityService);
     this._resources = services.get(Resources);
