@@ -1,6 +1,7 @@
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
+import '@ionic/core/css/palettes/dark.system.css';
 import './theme.css';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
@@ -10,7 +11,8 @@ import AppShell from './components/AppShell.vue';
 import { createPlatform } from './platform/createPlatform';
 import { registerAppShellCache } from './platform/offline/registerAppShellCache';
 
-initialize();
+// Ionic's menu and dialog animations read this once; the screens' own follow the setting live (theme.css).
+initialize({ animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
 defineApp();
 
 const platform = await createPlatform();
