@@ -14,6 +14,7 @@ import type { Context } from './routes/context.js';
 import { doorRoutes } from './routes/doors.js';
 import { mapsRoutes } from './routes/maps.js';
 import { testRoutes } from './routes/testRoutes.js';
+import { strictInput } from './validation.js';
 
 export type ServerOptions = {
   db: Database;
@@ -51,6 +52,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.register(cors, { origin: ORIGINS });
   app.register(formbody);
+  strictInput(app);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {

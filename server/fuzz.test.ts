@@ -23,22 +23,50 @@ type Route = {
 };
 
 const text = fc.string({ maxLength: 30 });
-// Scalars in JSON bodies are coerced to the field's type ("5" is read as 5, [5] as 5), so a bad value
-// must be one that no coercion can rescue.
 // Prefixed so that no coercion can turn it into a number, a boolean or a date.
 const word = text.map((s) => `x${s}`);
+
+/** A value written into a JSON body exactly as given, for what JSON.stringify cannot write (1e400). */
+class RawJson {
+  constructor(readonly text: string) {}
+}
+const NOT_FINITE_TEXT = ['Infinity', '-Infinity', '1e400', '-1e400', 'NaN'];
+const notFinite = (part: Part) =>
+  part === 'json'
+    ? fc.oneof(
+        fc.constantFrom(...NOT_FINITE_TEXT),
+        fc.constantFrom(new RawJson('1e400'), new RawJson('-1e400')),
+      )
+    : fc.constantFrom(...NOT_FINITE_TEXT);
+
 const badId = (part: Part) =>
   part === 'json'
     ? fc.oneof(
         word,
-        fc.constant(0),
-        fc.constant(-4),
-        fc.constant(1.5),
-        fc.constant(2 ** 40),
+        fc.constantFrom(0, -4, 1.5, 2 ** 40, true, false, null, '0x3', '+3', '3.0', '1e0', ' 3'),
+        fc.constant(new RawJson('1e400')),
         fc.object(),
-        fc.array(fc.nat(), { minLength: 2 }),
+        fc.array(fc.nat(), { maxLength: 3 }),
       )
-    : fc.oneof(word, fc.constantFrom('0', '-4', '1.5', '99999999999'));
+    : fc.oneof(
+        word,
+        fc.constantFrom(
+          '0',
+          '-4',
+          '1.5',
+          '99999999999',
+          'true',
+          '0x3',
+          '+3',
+          '3.0',
+          '1e0',
+          '3 ',
+          ' 3',
+          '03',
+          '',
+        ),
+        notFinite(part),
+      );
 const badDate = (part: Part) =>
   fc.oneof(
     word,
@@ -52,9 +80,23 @@ const badDate = (part: Part) =>
     ...(part === 'json' ? [fc.integer(), fc.constant(null), fc.object()] : []),
   );
 const badBool = (part: Part) =>
-  part === 'json' ? fc.oneof(word, fc.object(), fc.array(fc.boolean(), { minLength: 2 })) : word;
-const badNumber = (min: number, max: number) =>
-  fc.oneof(word, fc.constantFrom(String(min - 1), String(max + 1), `${max}1`));
+  part === 'json'
+    ? fc.oneof(
+        word,
+        fc.constantFrom(0, 1, null, 'yes'),
+        fc.object(),
+        fc.array(fc.boolean(), { maxLength: 2 }),
+      )
+    : fc.oneof(word, fc.constantFrom('1', '0', ''));
+const badNumber = (part: Part, min: number, max: number) =>
+  fc.oneof(
+    word,
+    fc.constantFrom(String(min - 1), String(max + 1), `${max}1`, '0x1', ''),
+    notFinite(part),
+    ...(part === 'json'
+      ? [fc.constantFrom(min - 1, max + 1, null, true), fc.array(fc.nat(), { maxLength: 2 })]
+      : []),
+  );
 
 const search = {
   startDateTime: '2026-06-11T11:00:00.000Z',
@@ -108,10 +150,10 @@ const ROUTES: Route[] = [
       startDateTime: badDate('query'),
       endDateTime: badDate('query'),
       memberAccountId: badId('query'),
-      searchRadius: badNumber(0, 50),
-      estimatedMileage: badNumber(-1, 1000),
+      searchRadius: badNumber('query', 0, 50),
+      estimatedMileage: badNumber('query', -1, 1000),
       affectsCharging: badBool('query'),
-      latitude: badNumber(-90, 90),
+      latitude: badNumber('query', -90, 90),
       bookingRequestIdToIgnore: badId('query'),
       searchSessionId: badId('query'),
     },
@@ -127,7 +169,7 @@ const ROUTES: Route[] = [
       startDateTime: badDate('json'),
       endDateTime: badDate('json'),
       memberAccountId: badId('json'),
-      EstimatedMileage: fc.oneof(word, fc.constant(-1), fc.constant(1e6)),
+      EstimatedMileage: badNumber('json', 0, 1000),
       AffectsBilling: badBool('json'),
       bookingRequestId: badId('json'),
       discountCode: fc.oneof(fc.object(), fc.string({ minLength: 41, maxLength: 60 })),
@@ -166,8 +208,8 @@ const ROUTES: Route[] = [
     bad: {
       bookingRequestId: badId('json'),
       pinCode: fc.oneof(fc.object(), fc.string({ minLength: 21, maxLength: 40 })),
-      latitude: fc.oneof(word, fc.constant(91), fc.constant(-1000)),
-      longitude: fc.oneof(word, fc.constant(181)),
+      latitude: badNumber('json', -90, 90),
+      longitude: badNumber('json', -180, 180),
     },
   })),
   {
@@ -183,7 +225,8 @@ const ROUTES: Route[] = [
 type Mutation =
   | { kind: 'drop'; field: string }
   | { kind: 'bad'; field: string; value: unknown }
-  | { kind: 'extra'; field: string; value: string };
+  | { kind: 'extra'; field: string; value: string }
+  | { kind: 'twice'; field: string };
 
 function mutations(route: Route): fc.Arbitrary<Mutation> {
   // __proto__ is dropped by the query parser before any route sees it, so it proves nothing here.
@@ -198,21 +241,27 @@ function mutations(route: Route): fc.Arbitrary<Mutation> {
   ];
   if (route.required.length)
     options.push(fc.constantFrom(...route.required).map((field) => ({ kind: 'drop', field })));
+  if (Object.keys(route.valid).length)
+    options.push(fc.constantFrom(...Object.keys(route.valid)).map((field) => ({ kind: 'twice', field })));
   for (const [field, value] of Object.entries(route.bad))
     options.push(value.map((v) => ({ kind: 'bad', field, value: v })));
   return fc.oneof(...options);
 }
 
-function request(route: Route, fields: Record<string, unknown>) {
+type Fields = [string, unknown][];
+
+const jsonValue = (v: unknown) => (v instanceof RawJson ? v.text : JSON.stringify(v));
+const textValue = (v: unknown) => (typeof v === 'string' ? v : jsonValue(v));
+
+/** Writes the fields out in order, so that a field may appear twice and a number may be written as 1e400. */
+function request(route: Route, fields: Fields) {
   const headers: Record<string, string> = { authorization: `Bearer ${token}`, 'api-version': '1.0' };
   if (route.part === 'query') {
-    const query = Object.fromEntries(
-      Object.entries(fields).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
-    );
-    return send(server.app, { method: route.method, url: route.url, query, headers });
+    const query = new URLSearchParams(fields.map(([k, v]) => [k, textValue(v)])).toString();
+    return send(server.app, { method: route.method, url: `${route.url}?${query}`, headers });
   }
   if (route.part === 'form') {
-    const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+    const payload = new URLSearchParams(fields.map(([k, v]) => [k, String(v)])).toString();
     return send(server.app, {
       method: route.method,
       url: route.url,
@@ -220,14 +269,21 @@ function request(route: Route, fields: Record<string, unknown>) {
       headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
     });
   }
-  return send(server.app, { method: route.method, url: route.url, payload: fields as object, headers });
+  const payload = `{${fields.map(([k, v]) => `${JSON.stringify(k)}:${jsonValue(v)}`).join(',')}}`;
+  return send(server.app, {
+    method: route.method,
+    url: route.url,
+    payload,
+    headers: { ...headers, 'content-type': 'application/json' },
+  });
 }
 
-function apply(route: Route, m: Mutation): Record<string, unknown> {
+function apply(route: Route, m: Mutation): Fields {
   const fields = { ...route.valid };
   if (m.kind === 'drop') delete fields[m.field];
-  else fields[m.field] = m.value;
-  return fields;
+  else if (m.kind !== 'twice') fields[m.field] = m.value;
+  const pairs = Object.entries(fields);
+  return m.kind === 'twice' ? [...pairs, [m.field, route.valid[m.field]]] : pairs;
 }
 
 describe('bad input', () => {
@@ -288,6 +344,8 @@ describe('bad input', () => {
     ['/api/Unavailability/0'],
     ['/api/Unavailability/1.5'],
     ['/api/Unavailability/%00'],
+    ['/api/Unavailability/Infinity'],
+    ['/api/Unavailability/1e400'],
   ])('GET %s answers 400', async (url) => {
     expect(
       (await send(server.app, { method: 'GET', url, headers: { authorization: `Bearer ${token}` } })).status,

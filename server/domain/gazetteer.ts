@@ -1,3 +1,5 @@
+import { badRequest } from '../errors.js';
+
 /** A small gazetteer of Bristol, the demo city: the bays' streets and a few landmarks. */
 export type Place = {
   placeId: string;
@@ -83,12 +85,16 @@ export function addressComponents(place: Place) {
 
 const EARTH_RADIUS_MILES = 3958.8;
 
+/** Refuses a position that is not a point on Earth: NaN would slip past every distance comparison. */
 export function distanceInMiles(aLat: number, aLng: number, bLat: number, bLng: number): number {
   const rad = Math.PI / 180;
   const dLat = (bLat - aLat) * rad;
   const dLng = (bLng - aLng) * rad;
   const h = Math.sin(dLat / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_MILES * Math.asin(Math.min(1, Math.sqrt(h)));
+  const miles = 2 * EARTH_RADIUS_MILES * Math.asin(Math.min(1, Math.sqrt(h)));
+  if (!Number.isFinite(miles))
+    throw badRequest('The position must be a latitude and a longitude in degrees.');
+  return miles;
 }
 
 export function nearestPlace(latitude: number, longitude: number): Place {

@@ -1,4 +1,5 @@
 import { sql, type Db } from '../db.js';
+import { badRequest } from '../errors.js';
 
 export const round2 = (n: number) => Math.round(n * 100) / 100;
 
@@ -12,6 +13,13 @@ export type Price = {
   total: number;
 };
 
+/** A price is never built on a non-finite amount, which would pass or fail comparisons at random. */
+function finite(amount: number): number {
+  if (!Number.isFinite(amount))
+    throw badRequest('This booking could not be priced: an amount is out of range.');
+  return amount;
+}
+
 export function price(options: {
   hourlyRate: number;
   mileageRate: number | null;
@@ -20,12 +28,12 @@ export function price(options: {
   discount?: Discount;
   creditAvailable: number;
 }): Price {
-  const timeCost = round2(options.hourlyRate * options.hours);
-  const mileagePrice = round2((options.mileageRate ?? 0) * options.mileage);
+  const timeCost = finite(round2(options.hourlyRate * options.hours));
+  const mileagePrice = finite(round2((options.mileageRate ?? 0) * options.mileage));
   const before = timeCost + mileagePrice;
   const d = options.discount;
-  const discount = d ? round2(Math.min(before, timeCost * (d.percentOff / 100) + d.amountOff)) : 0;
-  const credit = round2(Math.max(0, Math.min(options.creditAvailable, before - discount)));
+  const discount = d ? finite(round2(Math.min(before, timeCost * (d.percentOff / 100) + d.amountOff))) : 0;
+  const credit = finite(round2(Math.max(0, Math.min(finite(options.creditAvailable), before - discount))));
   return { timeCost, mileagePrice, discount, credit, total: round2(before - discount - credit) };
 }
 

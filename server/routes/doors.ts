@@ -65,7 +65,8 @@ export function doorRoutes(api: FastifyInstance, ctx: Context): void {
       booking.bay_latitude,
       booking.bay_longitude,
     );
-    if (distance > NEAR_BAY_MILES) {
+    // Written so that a distance that is not a number counts as far away.
+    if (!(distance <= NEAR_BAY_MILES)) {
       return verb === 'unlock'
         ? `You need to be at the car to unlock it: you are ${miles(distance)} from ${booking.bay_label}.`
         : `Please bring the car back to its bay at ${booking.bay_label} first: you are ${miles(distance)} away.`;
