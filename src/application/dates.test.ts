@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { convertToUTC, localFromText, utcMillisFromText } from './dates';
+import {
+  convertToUTC,
+  localFromText,
+  localFromWallClock,
+  utcMillisFromText,
+  wallClockAsUTC,
+  wallClockOccurs,
+} from './dates';
 
 describe('reading server times', () => {
   it.each([
@@ -33,5 +40,37 @@ describe('reading server times', () => {
   it('keeps the wall-clock reading when writing it as UTC, on both sides of a clock change', () => {
     expect(convertToUTC(new Date(2026, 6, 1, 14, 30, 45)).toISOString()).toBe('2026-07-01T14:30:00.000Z');
     expect(convertToUTC(new Date(2026, 0, 5, 10, 30)).toISOString()).toBe('2026-01-05T10:30:00.000Z');
+  });
+});
+
+describe('wall-clock values for the date-time pickers (Europe/London)', () => {
+  // British Summer Time began at 01:00 UTC on 29 March 2026 and ended at 01:00 UTC on 25 October 2026.
+  it.each([
+    ['2026-01-15T14:50:30.250Z', '2026-01-15T14:50:30.250Z'],
+    ['2026-07-15T13:50:30.250Z', '2026-07-15T14:50:30.250Z'],
+    ['2026-03-29T00:59:59.999Z', '2026-03-29T00:59:59.999Z'],
+    ['2026-03-29T01:00:00.000Z', '2026-03-29T02:00:00.000Z'],
+    ['2026-10-25T00:30:00.000Z', '2026-10-25T01:30:00.000Z'],
+    ['2026-10-25T01:30:00.000Z', '2026-10-25T01:30:00.000Z'],
+    ['2026-06-30T23:30:00.000Z', '2026-07-01T00:30:00.000Z'],
+  ])('the instant %s reads %s on the wall clock', (instant, wallClock) => {
+    expect(wallClockAsUTC(new Date(instant)).toISOString()).toBe(wallClock);
+  });
+
+  it.each([
+    ['2026-07-15T14:50:00.000Z', '2026-07-15T13:50:00.000Z', true],
+    ['2026-03-29T00:45:00.000Z', '2026-03-29T00:45:00.000Z', true],
+    // Skipped when the clocks go forward: moved on by the hour.
+    ['2026-03-29T01:30:00.000Z', '2026-03-29T01:30:00.000Z', false],
+    ['2026-03-29T02:00:00.000Z', '2026-03-29T01:00:00.000Z', true],
+    // Happens twice when they go back: the first time, still in summer time.
+    ['2026-10-25T01:30:00.000Z', '2026-10-25T00:30:00.000Z', true],
+  ])('the wall-clock reading %s is the local instant %s (occurs: %s)', (wallClock, instant, occurs) => {
+    expect(localFromWallClock(new Date(wallClock)).toISOString()).toBe(instant);
+    expect(wallClockOccurs(new Date(wallClock))).toBe(occurs);
+  });
+
+  it('keeps years before 100 as they are', () => {
+    expect(localFromWallClock(new Date('0050-06-01T12:00:00Z')).getFullYear()).toBe(50);
   });
 });

@@ -9,6 +9,49 @@ export function convertToUTC(date: Date): Date {
   );
 }
 
+/**
+ * The wall-clock reading of an instant in the device's zone, as a UTC value with those digits, to the
+ * millisecond: in summer time it holds the daylight-saving hour. Date-time pickers build their bounds
+ * with it, so that a bound reads as the local time it stands for, whatever the device's zone.
+ */
+export function wallClockAsUTC(instant: Date): Date {
+  const value = new Date(0);
+  value.setUTCFullYear(instant.getFullYear(), instant.getMonth(), instant.getDate());
+  value.setUTCHours(
+    instant.getHours(),
+    instant.getMinutes(),
+    instant.getSeconds(),
+    instant.getMilliseconds(),
+  );
+  return value;
+}
+
+/**
+ * The local date-time whose reading is the digits of a wall-clock value. A reading the clocks skip
+ * comes out moved on by the skipped length (01:30 becomes 02:30 when they go forward at 01:00); a
+ * reading that happens twice when they go back is its first occurrence.
+ */
+export function localFromWallClock(value: Date): Date {
+  const year = value.getUTCFullYear();
+  const local = new Date(
+    year,
+    value.getUTCMonth(),
+    value.getUTCDate(),
+    value.getUTCHours(),
+    value.getUTCMinutes(),
+    value.getUTCSeconds(),
+    value.getUTCMilliseconds(),
+  );
+  // The constructor reads years 0 to 99 as 1900 to 1999.
+  if (year >= 0 && year < 100) local.setFullYear(year);
+  return local;
+}
+
+/** Whether a wall-clock value is a reading the device's clock shows at all (not skipped when clocks go forward). */
+export function wallClockOccurs(value: Date): boolean {
+  return wallClockAsUTC(localFromWallClock(value)).getTime() === value.getTime();
+}
+
 const WALL_CLOCK = /^(\d{4})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:\.(\d{1,3})\d*)?)?)?$/;
 /** "5" tenths of a second are 500 ms: the fraction's digits padded to milliseconds. */
 const millisecondsOf = (fraction: string | undefined) => Number((fraction ?? '0').padEnd(3, '0'));

@@ -29,6 +29,9 @@ describe('date formats in local time (Europe/London)', () => {
     ['2026-04-01T09:00:00Z', DateFormats.DAY_MONTH, '1 April'],
     ['2026-03-29T01:15:00Z', DateFormats.DATE_TIME, '29/03/26 (02:15)'],
     ['2026-12-31T23:59:00Z', DateFormats.DATE_TIME, '31/12/26 (23:59)'],
+    ['2026-10-25T08:30:00Z', DateFormats.TIME_ON_DAY, '08:30 on Sunday 25 October'],
+    ['2026-03-29T00:30:00Z', DateFormats.TIME_ON_DAY, '00:30 on Sunday 29 March'],
+    ['2026-06-30T23:05:00Z', DateFormats.TIME_ON_DAY, '00:05 on Wednesday 1 July'],
   ])('%s as "%s" is %s', (instant, pattern, expected) => {
     expect(formatDate(new Date(instant), pattern)).toBe(expected);
   });

@@ -11,6 +11,7 @@ export const DateFormats = Object.freeze({
   MONTH_YEAR: 'MMMM yyyy',
   DAY_MONTH: 'd MMMM',
   DATE_TIME: 'dd/MM/yy (HH:mm)',
+  TIME_ON_DAY: "HH:mm 'on' EEEE d MMMM",
 });
 
 export type DateFormat = (typeof DateFormats)[keyof typeof DateFormats];

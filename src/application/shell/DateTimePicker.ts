@@ -1,0 +1,499 @@
+/**
+ * A date-time picker without its view: the pages of five views of wall-clock time, the year, month,
+ * day (the weeks of a month), hour (the hours of a day) and minute (the steps of an hour) views.
+ *
+ * Every cell carries the wall-clock date-time that it shows as a UTC value with the same digits: the
+ * cell that shows 14:00 on 5 May carries 14:00Z on 5 May. Compare cells with bounds built by
+ * `wallClockAsUTC` from `dates.ts`, so that a bound reads as the local time it stands for.
+ *
+ * Before any view is drawn (at creation, on every navigation, on each choice and on `refresh`)
+ * `beforeRender` receives the view's name and its cells and may set a cell's `selectable` to false.
+ * Choosing a selectable cell opens its page in the next finer view; choosing one in the minute view
+ * sets the value to the local date-time with the digits the cell shows and calls `onSet` with the new
+ * and the former value. A cell that is not selectable is never chosen, and neither is a reading the
+ * clocks skip when they go forward (its `occurs` is false). A reading that happens twice when the
+ * clocks go back is shown once and stands for its first occurrence.
+ *
+ *   const picker = new DateTimePicker({ startView: 'day', minuteStep: 15, value, beforeRender, onSet });
+ *   picker.view, picker.title, picker.cells, picker.columns, picker.weekdays, picker.activeIndex
+ *   picker.choose(cell), picker.previous(), picker.next(), picker.up(), picker.refresh()
+ *   picker.moveFocus(steps), picker.focusAt(index), picker.setValue(date)
+ *
+ * A view wraps the picker in `reactive()` and reads it; the picker itself knows nothing of views.
+ */
+import { localFromWallClock, wallClockAsUTC, wallClockOccurs } from '../dates';
+
+export type PickerView = 'year' | 'month' | 'day' | 'hour' | 'minute';
+
+/** The views from the coarsest to the finest. */
+export const PickerViews: readonly PickerView[] = Object.freeze(['year', 'month', 'day', 'hour', 'minute']);
+
+export interface PickerCell {
+  /** The wall-clock date-time the cell shows, as a UTC value with those digits. */
+  readonly value: Date;
+  /** Whether the member may choose the cell; the before-render hook may set it to false. */
+  selectable: boolean;
+  /** What the cell shows: "2026", "Dec", "23", "14:00", "14:45". */
+  readonly label: string;
+  /** What a screen reader says: "2026", "December 2026", "Tuesday 23 December 2026", "14:45". */
+  readonly name: string;
+  /** A cell of the neighbouring page that fills the grid: a day of the next month, a year of the next decade. */
+  readonly outside: boolean;
+  /** The cell holds the picker's value. */
+  readonly selected: boolean;
+  /** The cell holds the present moment: this year, today, this hour, this step. */
+  readonly current: boolean;
+  /** False for a reading that the device's clock never shows (skipped when the clocks go forward). */
+  readonly occurs: boolean;
+}
+
+export interface DateTimePickerOptions {
+  /** The view the picker opens in, on the page that holds its value (or now); 'day' when absent. */
+  startView?: PickerView;
+  /** Minutes between the minute view's cells; divides 60. 15 when absent: :00, :15, :30 and :45. */
+  minuteStep?: number;
+  /** The picker's value, a local date-time; none opens on the present moment. */
+  value?: Date | null;
+  /** Runs before each view is drawn; may set cells' `selectable` to false. */
+  beforeRender?(view: PickerView, cells: PickerCell[]): void;
+  /** Runs when a cell of the minute view is chosen, after the value is set. */
+  onSet?(value: Date, previous: Date | null): void;
+  /** The first column of the day view: 0 for Sunday to 6 for Saturday; Monday (1) when absent. */
+  weekStartsOn?: number;
+  /** The present moment, for the current cells; the real clock when absent. */
+  now?(): Date;
+}
+
+export interface PickerWeekday {
+  readonly label: string;
+  readonly name: string;
+}
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** A wall-clock value from its fields; months and days out of range roll over as Date's do. */
+function wallClock(year: number, month = 0, day = 1, hour = 0, minute = 0): number {
+  const value = new Date(0);
+  value.setUTCFullYear(year, month, day);
+  value.setUTCHours(hour, minute, 0, 0);
+  return value.getTime();
+}
+
+interface Fields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}
+
+function fieldsOf(time: number): Fields {
+  const value = new Date(time);
+  return {
+    year: value.getUTCFullYear(),
+    month: value.getUTCMonth(),
+    day: value.getUTCDate(),
+    hour: value.getUTCHours(),
+    minute: value.getUTCMinutes(),
+  };
+}
+
+const daysInMonth = (year: number, month: number) => new Date(wallClock(year, month + 1, 0)).getUTCDate();
+const two = (value: number) => String(value).padStart(2, '0');
+const yearText = (year: number) => (year >= 0 && year < 1000 ? String(year).padStart(4, '0') : String(year));
+const timeText = ({ hour, minute }: Fields) => `${two(hour)}:${two(minute)}`;
+const dayText = (time: number) => {
+  const { year, month, day } = fieldsOf(time);
+  return `${WEEKDAYS[new Date(time).getUTCDay()]} ${day} ${MONTHS[month]} ${yearText(year)}`;
+};
+
+const finerView = (view: PickerView): PickerView | null => PickerViews[PickerViews.indexOf(view) + 1] ?? null;
+const coarserView = (view: PickerView): PickerView | null =>
+  PickerViews[PickerViews.indexOf(view) - 1] ?? null;
+
+export class DateTimePicker {
+  readonly minuteStep: number;
+  readonly weekStartsOn: number;
+  private readonly _beforeRender: DateTimePickerOptions['beforeRender'];
+  private readonly _onSet: DateTimePickerOptions['onSet'];
+  private readonly _now: () => Date;
+  private _value: Date | null;
+  private _view: PickerView;
+  private _page: number;
+  private _cells: readonly PickerCell[] = [];
+  private _activeIndex = 0;
+
+  constructor(options: DateTimePickerOptions = {}) {
+    const step = options.minuteStep ?? 15;
+    if (!Number.isInteger(step) || step < 1 || 60 % step !== 0) {
+      throw new RangeError(`The minute step must be a whole number of minutes that divides 60, not ${step}.`);
+    }
+    const weekStartsOn = options.weekStartsOn ?? 1;
+    if (!Number.isInteger(weekStartsOn) || weekStartsOn < 0 || weekStartsOn > 6) {
+      throw new RangeError(
+        `The first day of the week must be 0 (Sunday) to 6 (Saturday), not ${weekStartsOn}.`,
+      );
+    }
+    const view = options.startView ?? 'day';
+    if (!PickerViews.includes(view)) throw new RangeError(`There is no picker view "${String(view)}".`);
+    this.minuteStep = step;
+    this.weekStartsOn = weekStartsOn;
+    this._beforeRender = options.beforeRender;
+    this._onSet = options.onSet;
+    this._now = options.now ?? (() => new Date());
+    this._value = validOrNull(options.value);
+    this._view = view;
+    const opening = wallClockAsUTC(this._value ?? this._now()).getTime();
+    this._page = this._pageStart(view, opening);
+    this._draw(view, this._page, this._cellStart(view, opening));
+  }
+
+  /** The picker's value: the local date-time last chosen, or the one it was given. */
+  get value(): Date | null {
+    return this._value;
+  }
+
+  get view(): PickerView {
+    return this._view;
+  }
+
+  /** The cells of the page on show, in reading order, as the before-render hook left them. */
+  get cells(): readonly PickerCell[] {
+    return this._cells;
+  }
+
+  /** The cells per row. */
+  get columns(): number {
+    if (this._view === 'day') return 7;
+    return Math.min(4, this._cells.length);
+  }
+
+  /** The day view's column headings, from the first day of the week. */
+  get weekdays(): readonly PickerWeekday[] {
+    return Array.from({ length: 7 }, (_, index) => {
+      const name = WEEKDAYS[(this.weekStartsOn + index) % 7];
+      return { label: name.slice(0, 3), name };
+    });
+  }
+
+  /** The page on show in words: "2020–2029", "2026", "December 2026", "Tuesday 23 December 2026". */
+  get title(): string {
+    const { year, month } = fieldsOf(this._page);
+    switch (this._view) {
+      case 'year':
+        return `${yearText(year)}–${yearText(year + 9)}`;
+      case 'month':
+        return yearText(year);
+      case 'day':
+        return `${MONTHS[month]} ${yearText(year)}`;
+      case 'hour':
+        return dayText(this._page);
+      case 'minute':
+        return `${dayText(this._page)}, ${timeText(fieldsOf(this._page))}`;
+    }
+  }
+
+  /** The view that `up` opens, or null in the year view. */
+  get parentView(): PickerView | null {
+    return coarserView(this._view);
+  }
+
+  /** The cell that keyboard focus rests on (the one in the tab order). */
+  get activeIndex(): number {
+    return this._activeIndex;
+  }
+
+  /**
+   * Chooses a cell of the page on show. The page is drawn afresh first, so a cell that has just become
+   * unselectable (a quarter hour passing while the picker is open) is refused and shown so. Yields
+   * whether the cell was taken.
+   */
+  choose(cell: PickerCell | number): boolean {
+    const chosen = typeof cell === 'number' ? this._cells[cell] : cell;
+    const time = chosen?.value.getTime();
+    if (time === undefined || Number.isNaN(time)) return false;
+    if (!this._cells.some((shown) => shown.value.getTime() === time)) return false;
+    this._draw(this._view, this._page, time);
+    if (!this._cells[this._activeIndex]?.selectable) return false;
+    const finer = finerView(this._view);
+    if (finer) {
+      this._draw(finer, this._pageStart(finer, time), null);
+      return true;
+    }
+    const previous = this._value;
+    const value = localFromWallClock(new Date(time));
+    this._value = value;
+    this._markSelected();
+    this._onSet?.(value, previous);
+    return true;
+  }
+
+  /** Shows the page before this one (the previous month in the day view), keeping focus on the same spot. */
+  previous(): void {
+    this._turn(-1);
+  }
+
+  next(): void {
+    this._turn(1);
+  }
+
+  /** Shows the coarser view's page that holds this one (the month view from a month's days); false in the year view. */
+  up(): boolean {
+    const parent = coarserView(this._view);
+    if (!parent) return false;
+    this._draw(parent, this._pageStart(parent, this._page), this._cellStart(parent, this._page));
+    return true;
+  }
+
+  /** Draws the page on show again, so that the before-render hook sees the present moment. */
+  refresh(): void {
+    this._draw(this._view, this._page, this._cells[this._activeIndex]?.value.getTime() ?? null);
+  }
+
+  /**
+   * Moves keyboard focus by whole cells: one day, or a week with seven, in the day view; one step in the
+   * minute view. Past the page's own cells the neighbouring page is shown.
+   */
+  moveFocus(steps: number): void {
+    const active = this._cells[this._activeIndex];
+    if (!active || !Number.isInteger(steps)) return;
+    const target = this._add(this._view, active.value.getTime(), steps);
+    // Onto a day of the next month the page turns too, so the heading names the focused day's month.
+    const index = this._cells.findIndex((cell) => cell.value.getTime() === target && !cell.outside);
+    if (index >= 0) this._activeIndex = index;
+    else this._draw(this._view, this._pageStart(this._view, target), target);
+  }
+
+  focusAt(index: number): void {
+    if (Number.isInteger(index) && index >= 0 && index < this._cells.length) this._activeIndex = index;
+  }
+
+  /** Takes a value from outside (a screen that changed it); the page on show stays. */
+  setValue(value: Date | null): void {
+    this._value = validOrNull(value);
+    this._markSelected();
+  }
+
+  private _turn(direction: number): void {
+    const active = this._cells[this._activeIndex];
+    const page = this._pageStart(this._view, this._shift(this._view, this._page, direction));
+    const target = active ? this._shift(this._view, active.value.getTime(), direction) : null;
+    this._draw(this._view, page, target);
+  }
+
+  /** Builds a page, hands it to the hook and only then shows it, so a failing hook changes nothing. */
+  private _draw(view: PickerView, page: number, focus: number | null): void {
+    const times = this._timesOf(view, page);
+    const selected = this._value ? this._cellStart(view, wallClockAsUTC(this._value).getTime()) : null;
+    const current = this._cellStart(view, wallClockAsUTC(this._now()).getTime());
+    const cells: PickerCell[] = times.map((time) => {
+      const occurs = this._occurs(view, time);
+      return {
+        value: new Date(time),
+        selectable: occurs,
+        label: this._label(view, time),
+        name: occurs
+          ? this._name(view, time)
+          : `${this._name(view, time)}, skipped when the clocks go forward`,
+        outside: this._isOutside(view, page, time),
+        selected: time === selected,
+        current: time === current,
+        occurs,
+      };
+    });
+    // The hook may only take choices away: it cannot move, add or drop a cell.
+    this._beforeRender?.(view, cells.slice());
+    const drawn = cells.map((cell, index) =>
+      Object.freeze({
+        ...cell,
+        value: new Date(times[index]),
+        selectable: cell.selectable === true && cell.occurs,
+      }),
+    );
+    this._view = view;
+    this._page = page;
+    this._cells = drawn;
+    this._activeIndex = this._focusIndex(drawn, focus);
+  }
+
+  private _markSelected(): void {
+    const selected = this._value ? this._cellStart(this._view, wallClockAsUTC(this._value).getTime()) : null;
+    this._cells = this._cells.map((cell) =>
+      Object.freeze({ ...cell, selected: cell.value.getTime() === selected }),
+    );
+  }
+
+  private _focusIndex(cells: readonly PickerCell[], focus: number | null): number {
+    const preferences: ((cell: PickerCell) => boolean)[] = [
+      (cell) => focus !== null && cell.value.getTime() === focus,
+      (cell) => cell.selected && !cell.outside,
+      (cell) => cell.current && !cell.outside,
+      (cell) => cell.selectable && !cell.outside,
+      (cell) => !cell.outside,
+    ];
+    for (const preferred of preferences) {
+      const index = cells.findIndex(preferred);
+      if (index >= 0) return index;
+    }
+    return 0;
+  }
+
+  /** The first value of the page of a view that holds a wall-clock time. */
+  private _pageStart(view: PickerView, time: number): number {
+    const { year, month, day, hour } = fieldsOf(time);
+    switch (view) {
+      case 'year':
+        return wallClock(Math.floor(year / 10) * 10);
+      case 'month':
+        return wallClock(year);
+      case 'day':
+        return wallClock(year, month);
+      case 'hour':
+        return wallClock(year, month, day);
+      case 'minute':
+        return wallClock(year, month, day, hour);
+    }
+  }
+
+  /** The value of the cell of a view that holds a wall-clock time. */
+  private _cellStart(view: PickerView, time: number): number {
+    const { year, month, day, hour, minute } = fieldsOf(time);
+    switch (view) {
+      case 'year':
+        return wallClock(year);
+      case 'month':
+        return wallClock(year, month);
+      case 'day':
+        return wallClock(year, month, day);
+      case 'hour':
+        return wallClock(year, month, day, hour);
+      case 'minute':
+        return wallClock(year, month, day, hour, minute - (minute % this.minuteStep));
+    }
+  }
+
+  /** A time moved by whole cells of a view. */
+  private _add(view: PickerView, time: number, cells: number): number {
+    const { year, month, day, hour, minute } = fieldsOf(time);
+    switch (view) {
+      case 'year':
+        return wallClock(year + cells, month, day, hour, minute);
+      case 'month':
+        return wallClock(year, month + cells, day, hour, minute);
+      case 'day':
+        return time + cells * DAY_MS;
+      case 'hour':
+        return time + cells * HOUR_MS;
+      case 'minute':
+        return time + cells * this.minuteStep * MINUTE_MS;
+    }
+  }
+
+  /** A time moved by whole pages of a view; a day past the end of the month lands on its last day. */
+  private _shift(view: PickerView, time: number, pages: number): number {
+    const { year, month, day, hour, minute } = fieldsOf(time);
+    switch (view) {
+      case 'year':
+        return this._add('year', time, 10 * pages);
+      case 'month':
+        return this._add('year', time, pages);
+      case 'day':
+        return wallClock(year, month + pages, Math.min(day, daysInMonth(year, month + pages)), hour, minute);
+      case 'hour':
+        return time + pages * DAY_MS;
+      case 'minute':
+        return time + pages * HOUR_MS;
+    }
+  }
+
+  private _timesOf(view: PickerView, page: number): number[] {
+    const { year, month } = fieldsOf(page);
+    switch (view) {
+      case 'year':
+        // The decade with a year either side, as three rows of four.
+        return Array.from({ length: 12 }, (_, index) => wallClock(year - 1 + index));
+      case 'month':
+        return Array.from({ length: 12 }, (_, index) => wallClock(year, index));
+      case 'day': {
+        const lead = (new Date(page).getUTCDay() - this.weekStartsOn + 7) % 7;
+        const weeks = Math.ceil((lead + daysInMonth(year, month)) / 7);
+        return Array.from({ length: weeks * 7 }, (_, index) => wallClock(year, month, 1 - lead + index));
+      }
+      case 'hour':
+        return Array.from({ length: 24 }, (_, index) => page + index * HOUR_MS);
+      case 'minute':
+        return Array.from(
+          { length: 60 / this.minuteStep },
+          (_, index) => page + index * this.minuteStep * MINUTE_MS,
+        );
+    }
+  }
+
+  private _isOutside(view: PickerView, page: number, time: number): boolean {
+    const shown = fieldsOf(page);
+    const cell = fieldsOf(time);
+    if (view === 'year') return cell.year < shown.year || cell.year > shown.year + 9;
+    if (view === 'day') return cell.month !== shown.month;
+    return false;
+  }
+
+  /** Whether the clock shows some minute step of the cell (the clocks skip an hour, or a day, at most). */
+  private _occurs(view: PickerView, time: number): boolean {
+    if (view === 'year' || view === 'month') return true;
+    if (view === 'minute') return wallClockOccurs(new Date(time));
+    const end = time + (view === 'day' ? DAY_MS : HOUR_MS);
+    for (let step = time; step < end; step += this.minuteStep * MINUTE_MS) {
+      if (wallClockOccurs(new Date(step))) return true;
+    }
+    return false;
+  }
+
+  private _label(view: PickerView, time: number): string {
+    const fields = fieldsOf(time);
+    switch (view) {
+      case 'year':
+        return yearText(fields.year);
+      case 'month':
+        return MONTHS[fields.month].slice(0, 3);
+      case 'day':
+        return String(fields.day);
+      case 'hour':
+      case 'minute':
+        return timeText(fields);
+    }
+  }
+
+  private _name(view: PickerView, time: number): string {
+    const fields = fieldsOf(time);
+    switch (view) {
+      case 'month':
+        return `${MONTHS[fields.month]} ${yearText(fields.year)}`;
+      case 'day':
+        return dayText(time);
+      default:
+        return this._label(view, time);
+    }
+  }
+}
+
+function validOrNull(value: Date | null | undefined): Date | null {
+  return value instanceof Date && !Number.isNaN(value.getTime()) ? new Date(value.getTime()) : null;
+}
