@@ -139,6 +139,18 @@ describe('navigation', () => {
     },
   );
 
+  it('moves the focus to the ends of its row without leaving the month', () => {
+    const shown = picker({ value: new Date(2026, 5, 30, 10) });
+    const focused = () => shown.cells[shown.activeIndex].name;
+    shown.focusRowEdge('end');
+    expect(focused()).toBe('Tuesday 30 June 2026');
+    shown.focusRowEdge('start');
+    expect(focused()).toBe('Monday 29 June 2026');
+    shown.focusAt(0);
+    shown.focusRowEdge('start');
+    expect(focused()).toBe('Monday 1 June 2026');
+  });
+
   it('keeps the focus on the same day when turning the month, or on its last day when it has fewer', () => {
     const shown = picker({ value: new Date(2026, 0, 31, 10) });
     expect(shown.cells[shown.activeIndex].name).toBe('Saturday 31 January 2026');

@@ -17,7 +17,7 @@
  *   const picker = new DateTimePicker({ startView: 'day', minuteStep: 15, value, beforeRender, onSet });
  *   picker.view, picker.title, picker.cells, picker.columns, picker.weekdays, picker.activeIndex
  *   picker.choose(cell), picker.previous(), picker.next(), picker.up(), picker.refresh()
- *   picker.moveFocus(steps), picker.focusAt(index), picker.setValue(date)
+ *   picker.moveFocus(steps), picker.focusRowEdge('start' | 'end'), picker.focusAt(index), picker.setValue(date)
  *
  * A view wraps the picker in `reactive()` and reads it; the picker itself knows nothing of views.
  */
@@ -280,6 +280,14 @@ export class DateTimePicker {
     const index = this._cells.findIndex((cell) => cell.value.getTime() === target && !cell.outside);
     if (index >= 0) this._activeIndex = index;
     else this._draw(this._view, this._pageStart(this._view, target), target);
+  }
+
+  /** Moves keyboard focus to the first or last cell of its row that belongs to the page. */
+  focusRowEdge(edge: 'start' | 'end'): void {
+    const start = this._activeIndex - (this._activeIndex % this.columns);
+    const row = this._cells.slice(start, start + this.columns);
+    const own = row.map((cell, index) => (cell.outside ? -1 : start + index)).filter((index) => index >= 0);
+    if (own.length > 0) this._activeIndex = edge === 'start' ? own[0] : own[own.length - 1];
   }
 
   focusAt(index: number): void {
