@@ -66,6 +66,20 @@ export class FakeTransport implements HttpClient {
     return this.sent.filter((request) => !request.answered);
   }
 
+  /** Answers the oldest pending request to `endpoint` ("GET /api/Bookings", or a path alone) with 200 and a body. */
+  answer(endpoint: string, body?: unknown): PendingRequest {
+    return this.answerStatus(endpoint, 200, body);
+  }
+
+  /** Answers it with a status, and a body when given; status 0 is no answer at all. */
+  answerStatus(endpoint: string, status: number, body?: unknown): PendingRequest {
+    const [method, path] = endpoint.includes(' ') ? endpoint.split(' ', 2) : [undefined, endpoint];
+    const pending = this.next(method, path);
+    if (status === 0) pending.fail();
+    else pending.respond(status, body);
+    return pending;
+  }
+
   /** The oldest unanswered request whose method and path match; throws when there is none. */
   next(method?: string, path?: string | RegExp): PendingRequest {
     const found = this.pending.find(

@@ -29,6 +29,12 @@ export interface TestApp extends Application {
   buildDialogs(): Promise<void>;
   /** Runs the start-up: the side menu's logic, then the start location. */
   start(): TestApp;
+  /** Answers the oldest pending request to `endpoint` ("GET /api/Bookings", or a path) with 200 and a body. */
+  answer(endpoint: string, body?: unknown): void;
+  /** Answers it with a status (0: no answer at all), and a body when given. */
+  answerStatus(endpoint: string, status: number, body?: unknown): void;
+  /** The message and title of the alert raised last; nothing before the first. */
+  lastAlert(): { message: string; title?: string } | undefined;
 }
 
 /** A fresh app on the fake platform; nothing is created until the test asks. */
@@ -59,6 +65,12 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
       startApplication(app);
       testApp.menuScreen = app.menuScreen;
       return testApp;
+    },
+    answer: (endpoint, body) => void platform.http.answer(endpoint, body),
+    answerStatus: (endpoint, status, body) => void platform.http.answerStatus(endpoint, status, body),
+    lastAlert: () => {
+      const alert = platform.dialogs.lastAlert;
+      return alert && { message: alert.message, title: alert.title };
     },
   };
   return testApp;
