@@ -2,7 +2,7 @@ import type { Platform } from '../platform/Platform';
 import type { InAppBrowser } from '../platform/browser/InAppBrowser';
 import type { Clipboard } from '../platform/clipboard/Clipboard';
 import type { DeviceInfo } from '../platform/device/DeviceInfo';
-import { DEFAULT_CONFIRM_LABELS, type Dialogs } from '../platform/dialogs/Dialogs';
+import { DEFAULT_CONFIRM_LABELS, type ConfirmAnswer, type Dialogs } from '../platform/dialogs/Dialogs';
 import type { FacebookSignIn } from '../platform/facebook/FacebookSignIn';
 import type { AppLifecycle } from '../platform/lifecycle/AppLifecycle';
 import type { SystemLinks } from '../platform/links/SystemLinks';
@@ -43,6 +43,8 @@ export interface ShownDialog {
   closed: boolean;
   /** Presses a button by its 1-based index (the only button of an alert by default). */
   press(buttonIndex?: number): void;
+  /** Closes it without a button, as Android's back button or a tap outside does. */
+  dismiss(): void;
 }
 
 export class FakeDialogs implements Dialogs {
@@ -54,7 +56,7 @@ export class FakeDialogs implements Dialogs {
 
   confirm(
     message: string,
-    callback: (buttonIndex: number) => void,
+    callback: (buttonIndex: ConfirmAnswer) => void,
     title?: string,
     buttonLabels: readonly string[] = DEFAULT_CONFIRM_LABELS,
   ): void {
@@ -74,24 +76,31 @@ export class FakeDialogs implements Dialogs {
     return this.shown[this.shown.length - 1];
   }
 
+  /** The alert raised last, answered or not. */
+  get lastAlert(): ShownDialog | undefined {
+    return this.shown.filter((dialog) => dialog.kind === 'alert').pop();
+  }
+
   private _show(
     kind: ShownDialog['kind'],
     message: string,
     title: string | undefined,
     buttons: readonly string[],
-    onPressed: (buttonIndex: number) => void,
+    onPressed: (buttonIndex: ConfirmAnswer) => void,
   ): void {
+    const close = (buttonIndex: ConfirmAnswer) => {
+      if (dialog.closed) throw new Error(`The dialog "${message}" is already closed`);
+      dialog.closed = true;
+      onPressed(buttonIndex);
+    };
     const dialog: ShownDialog = {
       kind,
       message,
       title,
       buttons: [...buttons],
       closed: false,
-      press(buttonIndex = 1) {
-        if (dialog.closed) throw new Error(`The dialog "${message}" is already closed`);
-        dialog.closed = true;
-        onPressed(buttonIndex);
-      },
+      press: (buttonIndex = 1) => close(buttonIndex),
+      dismiss: () => close(undefined),
     };
     this.shown.push(dialog);
   }

@@ -1,16 +1,22 @@
 /** The buttons of a confirm that names none; the first is index 1. */
 export const DEFAULT_CONFIRM_LABELS: readonly string[] = ['OK', 'Cancel'];
 
+/**
+ * The 1-based index of the button that closed a confirm, or `undefined` when the member dismissed it
+ * without pressing one (Android's back button, a tap outside).
+ */
+export type ConfirmAnswer = number | undefined;
+
 export interface Dialogs {
   /** Returns at once; `callback` runs when the member presses the button ("OK" unless named). */
   alert(message: string, callback?: () => void, title?: string, buttonName?: string): void;
-  /** Returns at once; `callback` receives the 1-based index of the pressed button. */
+  /** Returns at once; `callback` receives the pressed button's index among `buttonLabels`, or no button. */
   confirm(
     message: string,
-    callback: (buttonIndex: number) => void,
+    callback: (buttonIndex: ConfirmAnswer) => void,
     title?: string,
     buttonLabels?: readonly string[],
   ): void;
-  /** A yes-or-no question that holds the flow until the member answers. */
+  /** A yes-or-no question that holds the flow until the member answers; a dismissal is a no. */
   confirmSimple(message: string, onAnswer: (accepted: boolean) => void): void;
 }

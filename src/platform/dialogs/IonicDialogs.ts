@@ -1,53 +1,65 @@
-import { DEFAULT_CONFIRM_LABELS, type Dialogs } from './Dialogs';
+import { DEFAULT_CONFIRM_LABELS, type ConfirmAnswer, type Dialogs } from './Dialogs';
+
+/** One Ionic alert to show: its buttons in order, and whether a tap outside or a back press may close it. */
+export interface AlertRequest {
+  header?: string;
+  message: string;
+  labels: readonly string[];
+  dismissible: boolean;
+}
+
+/** Shows an alert and answers the 1-based index of the button that closed it, or nothing when dismissed. */
+export type AlertPresenter = (request: AlertRequest) => Promise<ConfirmAnswer>;
+
+let alertsLoaded: Promise<void> | null = null;
 
 async function loadAlerts(): Promise<void> {
   const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
   defineCustomElement();
 }
 
-/**
- * In the browser the dialogs are Ionic alerts: accessible, non-blocking and above every screen.
- * They load with the first dialog, not with the first screen.
- */
+/** Loads the alert element with the first dialog, not with the first screen. */
+export const presentIonAlert: AlertPresenter = async ({ header, message, labels, dismissible }) => {
+  alertsLoaded ??= loadAlerts();
+  await alertsLoaded;
+  let pressed: ConfirmAnswer;
+  // Built as an element rather than through the alert controller, which would bring every overlay along.
+  const alert = document.createElement('ion-alert');
+  alert.header = header;
+  alert.message = message;
+  // Ionic routes Android's back button and the Escape key to an overlay only when it may be dismissed.
+  alert.backdropDismiss = dismissible;
+  alert.buttons = labels.map((text, index) => ({ text, handler: () => void (pressed = index + 1) }));
+  document.body.append(alert);
+  await alert.present();
+  await alert.onDidDismiss();
+  alert.remove();
+  return pressed;
+};
+
+/** In the browser the dialogs are Ionic alerts: accessible, non-blocking and above every screen. */
 export class IonicDialogs implements Dialogs {
-  private _alerts: Promise<void> | null = null;
+  constructor(private readonly _present: AlertPresenter = presentIonAlert) {}
 
   alert(message: string, callback?: () => void, title?: string, buttonName = 'OK'): void {
-    void this._present(message, title, [buttonName], () => callback?.());
+    void this._present({ header: title, message, labels: [buttonName], dismissible: false }).then(() =>
+      callback?.(),
+    );
   }
 
+  /** Any number of buttons; a tap outside or a back press closes it with no button. */
   confirm(
     message: string,
-    callback: (buttonIndex: number) => void,
+    callback: (buttonIndex: ConfirmAnswer) => void,
     title?: string,
     buttonLabels: readonly string[] = DEFAULT_CONFIRM_LABELS,
   ): void {
-    void this._present(message, title, buttonLabels, callback);
+    void this._present({ header: title, message, labels: buttonLabels, dismissible: true }).then(callback);
   }
 
   confirmSimple(message: string, onAnswer: (accepted: boolean) => void): void {
-    void this._present(message, undefined, ['Cancel', 'OK'], (index) => onAnswer(index === 2));
-  }
-
-  private async _present(
-    message: string,
-    title: string | undefined,
-    labels: readonly string[],
-    onPressed: (buttonIndex: number) => void,
-  ): Promise<void> {
-    this._alerts ??= loadAlerts();
-    await this._alerts;
-    let pressed = 0;
-    // Built as an element rather than through the alert controller, which would bring every overlay along.
-    const alert = document.createElement('ion-alert');
-    alert.header = title;
-    alert.message = message;
-    alert.backdropDismiss = false;
-    alert.buttons = labels.map((text, index) => ({ text, handler: () => void (pressed = index + 1) }));
-    document.body.append(alert);
-    await alert.present();
-    await alert.onDidDismiss();
-    alert.remove();
-    onPressed(pressed || labels.length);
+    void this._present({ message, labels: ['Cancel', 'OK'], dismissible: false }).then((index) =>
+      onAnswer(index === 2),
+    );
   }
 }

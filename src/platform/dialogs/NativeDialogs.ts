@@ -1,27 +1,38 @@
 import { Dialog } from '@capacitor/dialog';
-import { DEFAULT_CONFIRM_LABELS, type Dialogs } from './Dialogs';
+import { DEFAULT_CONFIRM_LABELS, type ConfirmAnswer, type Dialogs } from './Dialogs';
+import { IonicDialogs, presentIonAlert, type AlertPresenter } from './IonicDialogs';
 
+type DialogPlugin = Pick<typeof Dialog, 'alert' | 'confirm'>;
+
+/**
+ * The phones' dialogs. Alerts and the yes-or-no question are the system's own. The confirm is an Ionic
+ * alert in the app's window: the system confirm has two buttons only and answers a dismissal exactly as
+ * its second button, which would read a back press as "Yes".
+ */
 export class NativeDialogs implements Dialogs {
+  private readonly _inApp: IonicDialogs;
+
+  constructor(
+    present: AlertPresenter = presentIonAlert,
+    private readonly _dialog: DialogPlugin = Dialog,
+  ) {
+    this._inApp = new IonicDialogs(present);
+  }
+
   alert(message: string, callback?: () => void, title?: string, buttonName = 'OK'): void {
-    void Dialog.alert({ message, title, buttonTitle: buttonName }).then(() => callback?.());
+    void this._dialog.alert({ message, title, buttonTitle: buttonName }).then(() => callback?.());
   }
 
   confirm(
     message: string,
-    callback: (buttonIndex: number) => void,
+    callback: (buttonIndex: ConfirmAnswer) => void,
     title?: string,
     buttonLabels: readonly string[] = DEFAULT_CONFIRM_LABELS,
   ): void {
-    // The native confirm has two buttons; the first label is the positive one.
-    void Dialog.confirm({
-      message,
-      title,
-      okButtonTitle: buttonLabels[0],
-      cancelButtonTitle: buttonLabels[1],
-    }).then(({ value }) => callback(value ? 1 : 2));
+    this._inApp.confirm(message, callback, title, buttonLabels);
   }
 
   confirmSimple(message: string, onAnswer: (accepted: boolean) => void): void {
-    void Dialog.confirm({ message }).then(({ value }) => onAnswer(value));
+    void this._dialog.confirm({ message }).then(({ value }) => onAnswer(value));
   }
 }
