@@ -263,6 +263,24 @@ describe('answers', () => {
     expect({ ...record }).toEqual({});
   });
 
+  it.each<[string, number, string, string]>([
+    ['true', 200, 'true', 'success'],
+    ['an empty body', 200, '', 'success'],
+    ['a plain text', 200, 'Cancelled', 'success'],
+    ['a list', 200, '[]', 'success'],
+    ['a refusal', 409, '{"message":"Too late"}', 'failure'],
+  ])('reads nothing of a cancellation answered with %s', (_what, status, body, outcome) => {
+    const { resources, transport } = setUp();
+    const outcomes: string[] = [];
+    const record = resources.Booking.cancel(
+      { id: 42 },
+      () => outcomes.push('success'),
+      () => outcomes.push('failure'),
+    );
+    transport.next().respond(status, body);
+    expect([outcomes, { ...record }]).toEqual([[outcome], {}]);
+  });
+
   it('delivers outcomes in the order the answers arrive', () => {
     const { resources, transport } = setUp();
     const order: string[] = [];

@@ -70,7 +70,8 @@ function bodyOf(response: HttpResponse): { parsed: boolean; value: unknown } {
 const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
-type Shape = 'record' | 'list';
+/** What the answer must be: an object, a list, or anything at all for an answer that is not read. */
+type Shape = 'record' | 'list' | 'unread';
 
 const JSON_HEADERS = { Accept: 'application/json, text/plain, */*' };
 const JSON_BODY_HEADERS = { ...JSON_HEADERS, 'Content-Type': 'application/json;charset=utf-8' };
@@ -111,10 +112,12 @@ export class ApiClient {
     this._http.send({ method: options.method, url, headers, body }, (response) => {
       const answer = bodyOf(response);
       const fits =
-        answer.value === undefined ||
-        (shape === 'list' ? Array.isArray(answer.value) : isPlainRecord(answer.value));
-      if (response.status >= 200 && response.status <= 299 && answer.parsed && fits) {
-        fill(record, answer.value, options.replace === true);
+        shape === 'unread' ||
+        (answer.parsed &&
+          (answer.value === undefined ||
+            (shape === 'list' ? Array.isArray(answer.value) : isPlainRecord(answer.value))));
+      if (response.status >= 200 && response.status <= 299 && fits) {
+        if (shape !== 'unread') fill(record, answer.value, options.replace === true);
         options.onSuccess?.(record);
       } else {
         // A 2xx answer we cannot read is a failure too, so no screen meets a half-made record.
@@ -153,6 +156,7 @@ export class Resources {
   readonly Availability: { query: Action<SearchQuery, AvailabilityResult> };
   readonly Booking: {
     get: NoArgumentAction<BookingsRecord>;
+    /** Its answer is not read: any 2xx is a cancellation, whatever the body. */
     cancel: Action<BookingById, Record<string, unknown>>;
     /** Posts the request; on success every field of the same record is replaced by the answer's. */
     save: Action<NewBookingRequest, BookingRecord>;
@@ -202,6 +206,7 @@ export class Resources {
           method: 'DELETE',
           path: '/api/Bookings',
           query: { ...argument },
+          shape: 'unread',
           onSuccess,
           onFailure,
         }),
