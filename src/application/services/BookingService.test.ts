@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../testing/createTestApp';
-import { ErrorMessages } from '../app';
+import { booking, bookingsRecord } from '../../testing/records';
+import { BookingStatuses, ErrorMessages } from '../app';
 import type { ErrorRecord } from '../errors';
 import type { Booking, BookingsRecord } from '../records';
 import { AvailabilityService } from './AvailabilityService';
@@ -283,5 +284,51 @@ describe('getBookingDescription', () => {
     bookings.getBookingDescription((description) => described.push(description));
     app.transport.next().respond(500);
     expect(described).toEqual([]);
+  });
+});
+
+describe('the promotion code of a save', () => {
+  it.each<[string, string | null, string | null | undefined]>([
+    ['the promo switch on and nothing typed', null, undefined],
+    ['the promo switch on and nothing typed, held as null', null, null],
+    ['the promo switch off', '', ''],
+    ['a code typed', 'SPRING 10', 'SPRING 10'],
+  ])('with %s sends the key, as %j', (_what, sent, code) => {
+    const { app, availability, create } = chosen();
+    const query = availability.getQuery();
+    if (code === undefined) delete query.discountCode;
+    else query.discountCode = code;
+    create();
+    const body = app.transport.next('POST', '/api/Bookings').json as Record<string, unknown>;
+    expect(Object.entries(body)).toContainEqual(['discountCode', sent]);
+  });
+});
+
+describe('a cancellation whose answer carries no record', () => {
+  it.each([
+    ['true', true],
+    ['an empty body', undefined],
+    ['a plain text', 'Cancelled'],
+    ['a list', []],
+  ])('answered 200 with %s succeeds once the bookings reload', (_what, answer) => {
+    const app = createTestApp();
+    const outcomes: string[] = [];
+    app.get(BookingService).cancelBooking(
+      42,
+      () => outcomes.push('success'),
+      () => outcomes.push('failure'),
+    );
+    app.answer('DELETE /api/Bookings', answer);
+    expect(app.platform.log.plainLines).toEqual([
+      'Attempting to cancel booking 42.',
+      'Booking cancelled.',
+      'Attempting to get upcoming bookings.',
+    ]);
+    app.answer(
+      'GET /api/Bookings',
+      bookingsRecord({ past: [booking({ statusCode: BookingStatuses.CANCELLED })] }),
+    );
+    expect(outcomes).toEqual(['success']);
+    expect(app.get(BookingService).getBookings()?.past?.[0]?.statusCode).toBe(BookingStatuses.CANCELLED);
   });
 });

@@ -110,7 +110,8 @@ export class BookingService extends ObservableService {
       startDateTime: query.startDateTime ? convertToUTC(query.startDateTime) : undefined,
       endDateTime: query.endDateTime ? convertToUTC(query.endDateTime) : undefined,
       searchSessionId: this._searchSessionId,
-      discountCode: query.discountCode,
+      // The promo switch on with nothing typed leaves the query without a code; the save still names it.
+      discountCode: query.discountCode ?? null,
       memberAccountId: query.memberAccountId as Id,
       EstimatedMileage: query.estimatedMileage,
       AffectsCharging: this._affectsCharging,
