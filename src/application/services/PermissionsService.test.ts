@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { Platform } from '../../platform/Platform';
+import { CapacitorDeviceLocation } from '../../platform/location/CapacitorDeviceLocation';
+import { FakeLocationPlugins } from '../../testing/FakeLocationPlugins';
 import type { FakeDialogs } from '../../testing/FakePlatform';
 import type { FakeLocation, LocationOperation } from '../../testing/FakeLocation';
 import { createTestApp } from '../../testing/createTestApp';
@@ -177,5 +180,84 @@ describe('PermissionsService between and across checks', () => {
     const { app, location } = startCheck();
     app.get(PermissionsService).isLocationAuthorisedAndEnabled();
     expect(() => location.pending[1].fail(new Error('x'))).not.toThrow();
+  });
+});
+
+describe('PermissionsService on a phone, through the Capacitor location plugins', () => {
+  /** Every platform answer is a promise: let them all arrive. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  async function check(phone: Partial<FakeLocationPlugins>, options: { settingsPlugin?: boolean } = {}) {
+    const plugins = Object.assign(new FakeLocationPlugins(), phone);
+    const app = createTestApp();
+    const platform: Platform = app.platform;
+    platform.location = new CapacitorDeviceLocation(
+      plugins.geolocation,
+      plugins.settings,
+      () => options.settingsPlugin ?? true,
+    );
+    const answers: string[] = [];
+    app.get(PermissionsService).isLocationAuthorisedAndEnabled(
+      () => answers.push('success'),
+      () => answers.push('failure'),
+    );
+    await settle();
+    return { app, plugins, answers };
+  }
+
+  it.each<[string, Partial<FakeLocationPlugins>, string, string[]]>([
+    ['permission held and location on: passes at once', { permission: 'granted' }, 'success', []],
+    [
+      'location switched off: the member switches the high-accuracy mode on',
+      { permission: 'granted', locationOn: false },
+      'success',
+      ['canRequestHighAccuracy', 'requestHighAccuracy'],
+    ],
+    [
+      'location switched off: the member declines the switch',
+      { permission: 'granted', locationOn: false, accuracyRequest: 'declined' },
+      'failure',
+      ['canRequestHighAccuracy', 'requestHighAccuracy'],
+    ],
+    [
+      'no permission yet: the member grants it',
+      { permission: 'prompt' },
+      'success',
+      ['canRequestHighAccuracy', 'requestPermissions'],
+    ],
+    [
+      'no permission yet: the member refuses it',
+      { permission: 'prompt', grants: 'denied' },
+      'failure',
+      ['canRequestHighAccuracy', 'requestPermissions'],
+    ],
+  ])('%s', async (_what, phone, answer, asked) => {
+    const { app, plugins, answers } = await check(phone);
+    expect(answers).toEqual([answer]);
+    expect(plugins.calls.filter((call) => call !== 'checkPermissions')).toEqual(asked);
+    expect(app.platform.dialogs.shown).toEqual([]);
+  });
+
+  it('offers the location settings when the switch itself fails, and fails at once after OK', async () => {
+    const { app, plugins, answers } = await check({
+      permission: 'granted',
+      locationOn: false,
+      accuracyRequest: 'failed',
+    });
+    expect(answers).toEqual([]);
+    expect(app.platform.dialogs.open.map((dialog) => dialog.message)).toEqual([SWITCH_TO_LOCATION_SETTINGS]);
+    app.platform.dialogs.open[0].press(2);
+    await settle();
+    expect([answers, plugins.settingsOpened]).toEqual([['failure'], 1]);
+  });
+
+  it('without the shell plugin asks for the permission, which fails while location is off', async () => {
+    const { app, plugins, answers } = await check(
+      { permission: 'granted', locationOn: false },
+      { settingsPlugin: false },
+    );
+    expect(answers).toEqual(['failure']);
+    expect(plugins.calls).not.toContain('requestHighAccuracy');
+    expect(app.platform.log.lines).toEqual(['Error: Location services are not enabled.']);
   });
 });

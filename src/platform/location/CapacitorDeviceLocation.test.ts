@@ -4,6 +4,7 @@ import type { LocationSettingsPlugin } from './LocationSettingsPlugin';
 
 const granted = { location: 'granted', coarseLocation: 'granted' } as const;
 const denied = { location: 'denied', coarseLocation: 'denied' } as const;
+const locationOff = { code: 'OS-PLUG-GLOC-0007', message: 'Location services are not enabled.' };
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function setUp(options: { plugin?: boolean } = {}) {
@@ -75,9 +76,12 @@ describe('CapacitorDeviceLocation accuracy request', () => {
     ['the app has no permission yet', {}, denied, { value: true }, false],
     ['the plugin says no', {}, granted, { value: false }, false],
     ['the plugin says yes and the permission is held', {}, granted, { value: true }, true],
+    ['the plugin says yes and location is switched off', {}, 'off', { value: true }, true],
+    ['the plugin says no and location is switched off', {}, 'off', { value: false }, false],
   ])('can be made only when possible: %s', async (_name, options, permission, pluginAnswer, canRequest) => {
     const { geolocation, settings, location, answers, record } = setUp(options);
-    geolocation.checkPermissions.mockResolvedValue(permission);
+    if (permission === 'off') geolocation.checkPermissions.mockRejectedValue(locationOff);
+    else geolocation.checkPermissions.mockResolvedValue(permission);
     settings.canRequestHighAccuracy.mockResolvedValue(pluginAnswer);
     location.canRequestHighAccuracy(record('answer'));
     await settle();

@@ -76,11 +76,18 @@ export class CapacitorDeviceLocation implements DeviceLocation {
     );
   }
 
+  /**
+   * Asked only once the app is not authorised: the mode switch is the remedy when location is switched
+   * off (or the permission is held after all); a missing permission needs the permission request instead.
+   */
   canRequestHighAccuracy(onAnswer: (canRequest: boolean) => void): void {
     if (!this._hasSettingsPlugin()) return onAnswer(false);
-    // The system only offers the mode switch to an app that already holds the permission.
-    Promise.all([this._geolocation.checkPermissions(), this._settings.canRequestHighAccuracy()]).then(
-      ([status, { value }]) => onAnswer(isGranted(status) && value === true),
+    const modeIsWhatIsMissing = this._geolocation.checkPermissions().then(
+      (status) => isGranted(status),
+      (error: unknown) => codeOf(error) === LOCATION_SERVICES_OFF,
+    );
+    Promise.all([modeIsWhatIsMissing, this._settings.canRequestHighAccuracy()]).then(
+      ([missingMode, { value }]) => onAnswer(missingMode && value === true),
       () => onAnswer(false),
     );
   }
