@@ -1,8 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { request as forwardRequest } from 'node:http';
+import path from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { installableApp } from './pwa.config.ts';
+import { precompressDirectory } from './server/precompress.ts';
 import { contentSecurityPolicy } from './src/application/contentSecurityPolicy.ts';
 import { readSettings } from './src/application/settings.ts';
 
@@ -57,6 +59,20 @@ function standInPages(hosts: string[]): Plugin {
         });
       }
     },
+  };
+}
+
+/** Brotli and gzip copies of the built files, which the club server sends to browsers that take them. */
+function precompressed(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'ondi-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    // Last, so that files other plugins write at the end are compressed too.
+    closeBundle: { order: 'post', handler: () => void precompressDirectory(outDir) },
   };
 }
 
@@ -121,6 +137,7 @@ export default defineConfig(({ mode }) => {
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
       shellPolicy((devServer) => contentSecurityPolicy(settings, { devServer })),
       standInPages([settings.siteUrl, settings.chargeMapUrl]),
+      precompressed(),
       ...(settings.apiUrl === '' ? [embeddedClubServer()] : []),
       installableApp(CLUB_PATHS),
     ],

@@ -2,7 +2,6 @@ import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import { settableClock, type Clock } from './clock.js';
 import { HttpError } from './errors.js';
@@ -15,6 +14,7 @@ import { doorRoutes } from './routes/doors.js';
 import { mapsRoutes } from './routes/maps.js';
 import { testRoutes } from './routes/testRoutes.js';
 import { strictInput } from './validation.js';
+import { compression, staticFiles } from './staticFiles.js';
 
 export type ServerOptions = {
   db: Database;
@@ -53,6 +53,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(cors, { origin: ORIGINS });
   app.register(formbody);
   strictInput(app);
+  compression(app);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
@@ -88,9 +89,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   if (options.testRoutes) app.register(testRoutes, { db: options.db, clock });
 
-  if (options.staticDir) {
-    app.register(fastifyStatic, { root: path.resolve(options.staticDir), wildcard: false });
-  }
+  if (options.staticDir) staticFiles(app, options.staticDir);
 
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];

@@ -1,8 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { ORGANISATION_SETTINGS } from './domain/catalogue.js';
 
 export type Db = Database.Database;
+
+export const MAX_BOOKING_DAYS = ORGANISATION_SETTINGS.maximumBookingLengthInDays;
+export const MAX_BOOKING_MS = MAX_BOOKING_DAYS * 24 * 3_600_000;
+/** What an availability search reads about the cars, beside their bookings and service blocks. */
+const FLEET_TABLES = ['vehicles', 'models', 'bays', 'features', 'model_features'] as const;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS members (
@@ -126,6 +132,36 @@ CREATE TABLE IF NOT EXISTS bookings (
 CREATE INDEX IF NOT EXISTS bookings_by_vehicle ON bookings(vehicle_id, start_at);
 CREATE INDEX IF NOT EXISTS bookings_by_member ON bookings(member_id, start_at);
 CREATE INDEX IF NOT EXISTS blocks_by_vehicle ON vehicle_blocks(vehicle_id, start_at);
+-- Service blocks have no longest length, so a search finds them by their end: past ones are never read.
+CREATE INDEX IF NOT EXISTS blocks_by_vehicle_end ON vehicle_blocks(vehicle_id, end_at);
+-- A trip unlocked and never locked keeps its car past its booked end, however long ago it began.
+CREATE INDEX IF NOT EXISTS open_trips_by_vehicle ON bookings(vehicle_id, start_at)
+  WHERE unlocked_at IS NOT NULL AND locked_at IS NULL;
+-- Credit is set against few bookings: the balance need not read a member's whole history.
+CREATE INDEX IF NOT EXISTS bookings_with_credit ON bookings(member_id)
+  WHERE credit_applied > 0 AND cancelled_at IS NULL;
+-- The searches bound bookings by start on the longest allowed booking; keep every row within it.
+CREATE TRIGGER IF NOT EXISTS bookings_length_on_insert BEFORE INSERT ON bookings
+  WHEN NEW.end_at - NEW.start_at > ${MAX_BOOKING_MS}
+  BEGIN SELECT RAISE(ABORT, 'a booking lasts at most ${MAX_BOOKING_DAYS} days'); END;
+CREATE TRIGGER IF NOT EXISTS bookings_length_on_update BEFORE UPDATE OF start_at, end_at ON bookings
+  WHEN NEW.end_at - NEW.start_at > ${MAX_BOOKING_MS}
+  BEGIN SELECT RAISE(ABORT, 'a booking lasts at most ${MAX_BOOKING_DAYS} days'); END;
+-- Bumped by any change to what a search reads about the fleet, so a cached copy knows it is stale.
+CREATE TABLE IF NOT EXISTS fleet_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  version INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO fleet_version (id, version) VALUES (1, 0);
+${FLEET_TABLES.map((table) =>
+  ['INSERT', 'UPDATE', 'DELETE']
+    .map(
+      (event) =>
+        `CREATE TRIGGER IF NOT EXISTS ${table}_${event.toLowerCase()}_fleet AFTER ${event} ON ${table}
+  BEGIN UPDATE fleet_version SET version = version + 1 WHERE id = 1; END;`,
+    )
+    .join('\n'),
+).join('\n')}
 `;
 
 /** Every table, children first, so a reseed can empty them in order. */

@@ -1,4 +1,4 @@
-import { sql, type Db } from '../db.js';
+import { MAX_BOOKING_MS, sql, type Db } from '../db.js';
 import { AccountTypes, FuelTypes, ORGANISATION_SETTINGS } from './catalogue.js';
 import { OCCUPIED_END_SQL } from './status.js';
 import { badRequest, outOfSync } from '../errors.js';
@@ -11,7 +11,12 @@ const RETURN_LEVEL_FLOOR = 20;
 
 export type Period = { vehicleId: number; start: number; end: number; mileage: number };
 
-/** Every period in which the given cars are taken (bookings and service blocks) that touches [from, to). */
+/**
+ * Every period in which the given cars are taken (bookings and service blocks) that touches [from, to),
+ * ordered by start. A booking lasts at most MAX_BOOKING_MS, so one that touches the window starts after
+ * `from - MAX_BOOKING_MS`: the index reads only the weeks around the window, not the car's whole history.
+ * A trip unlocked and never locked runs on past its end, so those come from their own small index.
+ */
 export function takenPeriods(
   db: Db,
   vehicleIds: number[],
@@ -25,14 +30,30 @@ export function takenPeriods(
   return sql(
     db,
     `SELECT vehicle_id AS vehicleId, start_at AS start, ${OCCUPIED_END_SQL} AS end, estimated_mileage AS mileage
-       FROM bookings
-       WHERE vehicle_id IN (SELECT value FROM json_each(@ids)) AND cancelled_at IS NULL
-         AND id IS NOT @ignore AND start_at < @to AND ${OCCUPIED_END_SQL} > @from
+       FROM bookings INDEXED BY bookings_by_vehicle
+       WHERE vehicle_id IN (SELECT value FROM json_each(@ids)) AND start_at > @earliest AND start_at < @to
+         AND cancelled_at IS NULL AND id IS NOT @ignore AND ${OCCUPIED_END_SQL} > @from
        UNION ALL
-       SELECT vehicle_id, start_at, end_at, 0 FROM vehicle_blocks
-       WHERE vehicle_id IN (SELECT value FROM json_each(@ids)) AND start_at < @to AND end_at > @from
+       SELECT vehicle_id, start_at, ${OCCUPIED_END_SQL}, estimated_mileage
+       FROM bookings INDEXED BY open_trips_by_vehicle
+       WHERE vehicle_id IN (SELECT value FROM json_each(@ids)) AND unlocked_at IS NOT NULL AND locked_at IS NULL
+         AND start_at <= @earliest AND cancelled_at IS NULL AND id IS NOT @ignore AND ${OCCUPIED_END_SQL} > @from
+       UNION ALL
+       SELECT vehicle_id, start_at, end_at, 0 FROM vehicle_blocks INDEXED BY blocks_by_vehicle_end
+       WHERE vehicle_id IN (SELECT value FROM json_each(@ids)) AND end_at > @from AND start_at < @to
        ORDER BY start`,
-  ).all({ ids, from, to, now, ignore: ignoreBookingId }) as Period[];
+  ).all({ ids, from, to, now, ignore: ignoreBookingId, earliest: from - MAX_BOOKING_MS }) as Period[];
+}
+
+/** The periods of `takenPeriods` by car, each car's in start order. */
+export function periodsByCar(periods: Period[]): Map<number, Period[]> {
+  const byCar = new Map<number, Period[]>();
+  for (const period of periods) {
+    const own = byCar.get(period.vehicleId);
+    if (own) own.push(period);
+    else byCar.set(period.vehicleId, [period]);
+  }
+  return byCar;
 }
 
 export type Car = {
@@ -59,6 +80,38 @@ export const CAR_SELECT = `SELECT v.id AS vehicleId, v.registration, v.colour, v
   m.hourly_rate AS hourlyRate, m.mileage_rate AS mileageRate, m.range_miles AS rangeMiles,
   b.id AS bayId, b.label AS bayLabel, b.post_code AS bayPostCode, b.latitude, b.longitude
   FROM vehicles v JOIN models m ON m.id = v.model_id JOIN bays b ON b.id = v.bay_id`;
+
+export type Feature = { vehicleModelFeatureId: number; name: string };
+export type FleetCar = Car & { features: Feature[] };
+
+/**
+ * The active cars in bay order with their models' features, read again only when the fleet's version
+ * moves: the schema's triggers bump it on any change to the tables read here, from this connection or
+ * another, reseeds included.
+ */
+export function fleetReader(db: Db): () => FleetCar[] {
+  const version = db.prepare('SELECT version FROM fleet_version WHERE id = 1').pluck();
+  const cars = db.prepare(`${CAR_SELECT} WHERE v.active = 1 ORDER BY b.id, m.name, v.id`);
+  const modelFeatures = db.prepare(
+    `SELECT mf.model_id AS modelId, f.id AS vehicleModelFeatureId, f.name FROM model_features mf
+     JOIN features f ON f.id = mf.feature_id ORDER BY mf.model_id, f.id`,
+  );
+  let readAt: unknown;
+  let fleet: FleetCar[] = [];
+  return () => {
+    const current = version.get();
+    if (current === readAt) return fleet;
+    const features = new Map<number, Feature[]>();
+    for (const f of modelFeatures.all() as (Feature & { modelId: number })[]) {
+      const list = features.get(f.modelId) ?? [];
+      list.push({ vehicleModelFeatureId: f.vehicleModelFeatureId, name: f.name });
+      features.set(f.modelId, list);
+    }
+    fleet = (cars.all() as Car[]).map((car) => ({ ...car, features: features.get(car.modelId) ?? [] }));
+    readAt = current;
+    return fleet;
+  };
+}
 
 export function findCar(db: Db, vehicleId: number): Car | undefined {
   return sql(db, `${CAR_SELECT} WHERE v.id = ? AND v.active = 1`).get(vehicleId) as Car | undefined;

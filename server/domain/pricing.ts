@@ -62,8 +62,8 @@ export function findDiscount(db: Db, code: string, memberId: number, now: number
 export function creditBalance(db: Db, memberId: number): number {
   const row = sql(
     db,
-    `SELECT m.credit_earned - COALESCE((SELECT SUM(credit_applied) FROM bookings
-         WHERE member_id = m.id AND cancelled_at IS NULL), 0) AS balance
+    `SELECT m.credit_earned - COALESCE((SELECT SUM(credit_applied) FROM bookings INDEXED BY bookings_with_credit
+         WHERE member_id = m.id AND credit_applied > 0 AND cancelled_at IS NULL), 0) AS balance
        FROM members m WHERE m.id = ?`,
   ).get(memberId) as { balance: number } | undefined;
   return round2(Math.max(0, row?.balance ?? 0));

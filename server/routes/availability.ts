@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { FUEL_TYPE_NAMES, FuelTypes, PRICE_OPTIONS } from '../domain/catalogue.js';
+import { sql } from '../db.js';
 import {
   accountFlags,
   activeAccount,
-  CAR_SELECT,
   checkPeriod,
   checkSession,
   expectedLevel,
+  fleetReader,
+  periodsByCar,
   rangeAt,
   takenPeriods,
-  type Car,
   type Period,
 } from '../domain/fleet.js';
 import { CITY_CENTRE, distanceInMiles, geocode } from '../domain/gazetteer.js';
@@ -17,6 +18,7 @@ import { creditBalance, findDiscount, price, round2 } from '../domain/pricing.js
 import { DATE_TIME_PATTERN, parseInstant, wallDate, wallText } from '../domain/wallClock.js';
 import { badRequest, notFound } from '../errors.js';
 import { baseUrl, id, type Context } from './context.js';
+import { availabilityAnswer } from './responses.js';
 
 export type AvailabilityQuery = {
   startDateTime: string;
@@ -37,6 +39,8 @@ export type AvailabilityQuery = {
 export const dateTime = { type: 'string', pattern: DATE_TIME_PATTERN } as const;
 
 const DAY = 24 * 3_600_000;
+const NO_PERIODS: Period[] = [];
+const FREE = { timeCost: 0, mileagePrice: 0, discount: 0, credit: 0, total: 0 };
 
 export function parseDeviceTime(text: string, name: string): number {
   const instant = parseInstant(text);
@@ -56,11 +60,7 @@ function groupByDay(periods: Period[]) {
 
 export function availabilityRoutes(api: FastifyInstance, ctx: Context): void {
   const { db, clock } = ctx;
-  const allCars = db.prepare(`${CAR_SELECT} WHERE v.active = 1 ORDER BY b.id, m.name, v.id`);
-  const modelFeatures = db.prepare(
-    `SELECT mf.model_id AS modelId, f.id AS vehicleModelFeatureId, f.name FROM model_features mf
-     JOIN features f ON f.id = mf.feature_id ORDER BY mf.model_id, f.id`,
-  );
+  const fleet = fleetReader(db);
 
   api.get<{ Querystring: AvailabilityQuery }>(
     '/api/Availability',
@@ -86,6 +86,7 @@ export function availabilityRoutes(api: FastifyInstance, ctx: Context): void {
             longitude: { type: 'number', minimum: -180, maximum: 180 },
           },
         },
+        response: { 200: availabilityAnswer },
       },
     },
     (request) => {
@@ -101,9 +102,10 @@ export function availabilityRoutes(api: FastifyInstance, ctx: Context): void {
       const account = activeAccount(db, memberId, q.memberAccountId);
       checkSession(db, memberId, q.searchSessionId, now);
       if (q.bookingRequestIdToIgnore !== undefined) {
-        const own = db
-          .prepare('SELECT 1 FROM bookings WHERE id = ? AND member_id = ?')
-          .get(q.bookingRequestIdToIgnore, memberId);
+        const own = sql(db, 'SELECT 1 FROM bookings WHERE id = ? AND member_id = ?').get(
+          q.bookingRequestIdToIgnore,
+          memberId,
+        );
         if (!own) throw notFound(`There is no booking ${q.bookingRequestIdToIgnore} of yours to amend.`);
       }
 
@@ -127,29 +129,21 @@ export function availabilityRoutes(api: FastifyInstance, ctx: Context): void {
       };
       if (!from) return answer;
 
-      const cars = (allCars.all() as Car[])
-        .map((car) => ({
-          car,
-          distance: distanceInMiles(from.latitude, from.longitude, car.latitude, car.longitude),
-        }))
-        .filter((c) => c.distance <= q.searchRadius);
-      const periods = takenPeriods(
-        db,
-        cars.map((c) => c.car.vehicleId),
-        start - DAY,
-        end + DAY,
-        now,
-        q.bookingRequestIdToIgnore ?? null,
-      );
-      const features = new Map<number, { vehicleModelFeatureId: number; name: string }[]>();
-      for (const f of modelFeatures.all() as {
-        modelId: number;
-        vehicleModelFeatureId: number;
-        name: string;
-      }[]) {
-        if (!features.has(f.modelId)) features.set(f.modelId, []);
-        features.get(f.modelId)!.push({ vehicleModelFeatureId: f.vehicleModelFeatureId, name: f.name });
+      const cars = [];
+      for (const car of fleet()) {
+        const distance = distanceInMiles(from.latitude, from.longitude, car.latitude, car.longitude);
+        if (distance <= q.searchRadius) cars.push({ car, distance });
       }
+      const periods = periodsByCar(
+        takenPeriods(
+          db,
+          cars.map((c) => c.car.vehicleId),
+          start - DAY,
+          end + DAY,
+          now,
+          q.bookingRequestIdToIgnore ?? null,
+        ),
+      );
       const code = q.discountCode?.trim();
       const discount = code ? findDiscount(db, code, memberId, now) : undefined;
       const credit = flags.billing ? creditBalance(db, memberId) : 0;
@@ -161,12 +155,19 @@ export function availabilityRoutes(api: FastifyInstance, ctx: Context): void {
         { distance: number; record: Record<string, unknown>; vehicles: unknown[] }
       >();
       for (const { car, distance } of cars) {
-        const own = periods.filter((p) => p.vehicleId === car.vehicleId);
+        const own = periods.get(car.vehicleId) ?? NO_PERIODS;
         const level = expectedLevel(car, own, start, now);
         const range = rangeAt(car, level);
         const p = flags.billing
-          ? price({ ...car, hours, mileage: q.estimatedMileage, discount, creditAvailable: credit })
-          : { timeCost: 0, mileagePrice: 0, discount: 0, credit: 0, total: 0 };
+          ? price({
+              hourlyRate: car.hourlyRate,
+              mileageRate: car.mileageRate,
+              hours,
+              mileage: q.estimatedMileage,
+              discount,
+              creditAvailable: credit,
+            })
+          : FREE;
         let bay = bays.get(car.bayId);
         if (!bay) {
           bay = {
@@ -203,7 +204,7 @@ export function availabilityRoutes(api: FastifyInstance, ctx: Context): void {
           expectedMileageAtFuelLevel: range,
           canVehicleChargeSufficientlySinceLastBooking:
             car.fuelType !== FuelTypes.ELECTRIC || range >= q.estimatedMileage,
-          features: features.get(car.modelId) ?? [],
+          features: car.features,
           fuelTypeDetails: PRICE_OPTIONS[car.fuelType] ?? [],
           unavailabilityGroupedByDay: groupByDay(own),
         });

@@ -18,6 +18,7 @@ import { parseWallClock, wallText } from '../domain/wallClock.js';
 import { conflict, HttpError, notFound, outOfSync, badRequest } from '../errors.js';
 import { dateTime, parseDeviceTime } from './availability.js';
 import { baseUrl, id, type Context } from './context.js';
+import { bookingsAnswer } from './responses.js';
 
 type NewBooking = {
   vehicleBayId: number;
@@ -79,7 +80,12 @@ export function bookingRoutes(api: FastifyInstance, ctx: Context): void {
 
   api.get(
     '/api/Bookings',
-    { schema: { querystring: { type: 'object', additionalProperties: false } } },
+    {
+      schema: {
+        querystring: { type: 'object', additionalProperties: false },
+        response: { 200: bookingsAnswer },
+      },
+    },
     (request) => {
       const at = now();
       const base = baseUrl(request);

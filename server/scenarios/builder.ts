@@ -1,6 +1,6 @@
-import type { Db } from '../db.js';
+import { sql, type Db } from '../db.js';
 import { COLOURS, FEATURES, MODELS, VEHICLE_TYPES, type Model } from '../domain/catalogue.js';
-import { BAY_PLACES } from '../domain/gazetteer.js';
+import { BAY_PLACES, type Place } from '../domain/gazetteer.js';
 import { price } from '../domain/pricing.js';
 import { hashSecretSync, tokenHash } from '../domain/secrets.js';
 
@@ -18,8 +18,27 @@ export const HOUR = 3_600_000;
 const MODEL_PATTERN = [2, 1, 3, 4, 5, 2, 7, 1, 3, 6, 4, 9, 2, 5, 8, 1, 3, 10, 2, 4];
 const ALPHABET = 'ABCDEFGHJKLMNPRSTUVWXYZ';
 
+/**
+ * The bay at `index`: the gazetteer's streets first; a larger fleet adds bays around them, each ring a
+ * little further out, so a search radius still picks a neighbourhood's share.
+ */
+export function bayPlace(index: number): Place {
+  const base = BAY_PLACES[index % BAY_PLACES.length];
+  const ring = Math.floor(index / BAY_PLACES.length);
+  if (ring === 0) return base;
+  const angle = index * 2.39996; // the golden angle spreads the rings' bays evenly
+  const km = 0.6 * ring;
+  return {
+    ...base,
+    placeId: `${base.placeId}-${ring}`,
+    street: `${base.street} (bay ${index + 1})`,
+    latitude: Math.round((base.latitude + (km / 111.2) * Math.sin(angle)) * 1e4) / 1e4,
+    longitude: Math.round((base.longitude + (km / 69.3) * Math.cos(angle)) * 1e4) / 1e4,
+  };
+}
+
 export function bayLabel(index: number): string {
-  const place = BAY_PLACES[index];
+  const place = bayPlace(index);
   return `${place.street}, ${place.area}`;
 }
 
@@ -46,7 +65,7 @@ export function seedFleet(db: Db, bayCount = BAY_PLACES.length): void {
     'INSERT INTO vehicles (id, bay_id, model_id, registration, colour, fuel_level) VALUES (?, ?, ?, ?, ?, ?)',
   );
   for (let b = 0; b < bayCount; b++) {
-    const place = BAY_PLACES[b];
+    const place = bayPlace(b);
     bay.run(b + 1, bayLabel(b), place.postCode, place.latitude, place.longitude);
     for (let k = b * 2; k < b * 2 + 2; k++) {
       const registration = `${['WP', 'WR', 'WU', 'WV', 'WM'][k % 5]}${21 + (k % 4)} O${ALPHABET[Math.floor(k / 23)]}${ALPHABET[k % 23]}`;
@@ -127,39 +146,37 @@ export type BookingSeed = {
 };
 
 export function addBooking(db: Db, b: BookingSeed): number {
-  const m = db
-    .prepare(
-      `SELECT m.hourly_rate AS hourlyRate, m.mileage_rate AS mileageRate FROM vehicles v JOIN models m ON m.id = v.model_id WHERE v.id = ?`,
-    )
-    .get(b.vehicleId) as Pick<Model, 'hourlyRate' | 'mileageRate'>;
+  const m = sql(
+    db,
+    `SELECT m.hourly_rate AS hourlyRate, m.mileage_rate AS mileageRate FROM vehicles v JOIN models m ON m.id = v.model_id WHERE v.id = ?`,
+  ).get(b.vehicleId) as Pick<Model, 'hourlyRate' | 'mileageRate'>;
   const mileage = b.mileage ?? 30;
   const p = price({ ...m, hours: b.hours, mileage, creditAvailable: 0 });
   const created = b.createdAt ?? b.start - 24 * HOUR;
   return Number(
-    db
-      .prepare(
-        `INSERT INTO bookings (member_id, account_id, vehicle_id, start_at, end_at, cancelled_at, unlocked_at, locked_at,
-           pre_auth_failed, discount_code, estimated_mileage, affects_charging, affects_billing, can_charge,
-           base_cost, discount_amount, credit_applied, search_session_id, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, 0, 0, NULL, ?, ?)`,
-      )
-      .run(
-        b.memberId,
-        b.accountId,
-        b.vehicleId,
-        b.start,
-        b.start + b.hours * HOUR,
-        b.cancelledAt ?? null,
-        b.unlockedAt ?? null,
-        b.lockedAt ?? null,
-        b.preAuthFailed ? 1 : 0,
-        b.discountCode ?? null,
-        mileage,
-        b.affectsCharging === false ? 0 : 1,
-        b.affectsBilling === false ? 0 : 1,
-        p.timeCost + p.mileagePrice,
-        created,
-        created,
-      ).lastInsertRowid,
+    sql(
+      db,
+      `INSERT INTO bookings (member_id, account_id, vehicle_id, start_at, end_at, cancelled_at, unlocked_at, locked_at,
+         pre_auth_failed, discount_code, estimated_mileage, affects_charging, affects_billing, can_charge,
+         base_cost, discount_amount, credit_applied, search_session_id, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, 0, 0, NULL, ?, ?)`,
+    ).run(
+      b.memberId,
+      b.accountId,
+      b.vehicleId,
+      b.start,
+      b.start + b.hours * HOUR,
+      b.cancelledAt ?? null,
+      b.unlockedAt ?? null,
+      b.lockedAt ?? null,
+      b.preAuthFailed ? 1 : 0,
+      b.discountCode ?? null,
+      mileage,
+      b.affectsCharging === false ? 0 : 1,
+      b.affectsBilling === false ? 0 : 1,
+      p.timeCost + p.mileagePrice,
+      created,
+      created,
+    ).lastInsertRowid,
   );
 }

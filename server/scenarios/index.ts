@@ -1,6 +1,7 @@
 import { immediate, TABLES, type Db } from '../db.js';
 import { AccountTypes } from '../domain/catalogue.js';
 import { addBooking, addMember, HOUR, seedFleet, type BookingSeed, type MemberSeed } from './builder.js';
+import { seedHistory } from './history.js';
 
 export type Scenario = {
   description: string;
@@ -65,6 +66,19 @@ function seedDiscounts(db: Db, now: number) {
   add.run('WINTER25', '25% off, ended last month', 25, 0, null, now - 30 * 24 * HOUR);
 }
 
+/** The demo members, no bookings of theirs, on 100 bays with `bookings` bookings of a year's history. */
+export function historyScenario(bookings: number): Scenario {
+  return {
+    description: `100 bays, 200 cars, the demo members and ${bookings.toLocaleString('en-GB')} bookings over a year`,
+    seed(db, now) {
+      seedFleet(db, 100);
+      seedDiscounts(db, now);
+      for (const member of Object.values(DEMO_MEMBERS)) addMember(db, member);
+      seedHistory(db, now, { bookings });
+    },
+  };
+}
+
 export const SCENARIOS: Record<string, Scenario> = {
   demo: {
     description: 'Bristol: 30 bays, 60 cars, six members, bookings in the past, the future and under way',
@@ -119,12 +133,13 @@ export const SCENARIOS: Record<string, Scenario> = {
       addMember(db, { ...DEMO_MEMBERS.ben, accounts: [DEMO_MEMBERS.ben.accounts[0]] });
     },
   },
+  history: historyScenario(100_000),
 };
 
-/** Empties every table and seeds the named scenario, all in one transaction. */
-export function seedScenario(db: Db, name: string, now: number): void {
-  const scenario = SCENARIOS[name];
-  if (!scenario) throw new Error(`Unknown scenario "${name}"`);
+/** Empties every table and seeds the named (or given) scenario, all in one transaction. */
+export function seedScenario(db: Db, name: string | Scenario, now: number): void {
+  const scenario = typeof name === 'string' ? SCENARIOS[name] : name;
+  if (!scenario) throw new Error(`Unknown scenario "${String(name)}"`);
   immediate(db, () => {
     for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
     scenario.seed(db, now);

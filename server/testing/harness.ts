@@ -74,11 +74,25 @@ export function tokenRequest(app: FastifyInstance, username: string, password: s
   });
 }
 
-export async function testServer(scenario = 'demo', now: string = NOW): Promise<TestServer> {
-  const db = openDatabase(':memory:');
+export type TestServerOptions = {
+  /** A database file instead of memory, for tests that open a second connection to it. */
+  dataFile?: string;
+  testRoutes?: boolean;
+  staticDir?: string;
+  /** Runs before the server is ready, to add hooks that watch it. */
+  configure?(app: FastifyInstance): void;
+};
+
+export async function testServer(
+  scenario = 'demo',
+  now: string = NOW,
+  options: TestServerOptions = {},
+): Promise<TestServer> {
+  const db = openDatabase(options.dataFile ?? ':memory:');
   const clock = settableClock(fixedClock(now));
   seedScenario(db, scenario, clock.now().getTime());
-  const app = buildServer({ db, clock });
+  const app = buildServer({ db, clock, testRoutes: options.testRoutes, staticDir: options.staticDir });
+  options.configure?.(app);
   await app.ready();
   return {
     app,
