@@ -22,7 +22,20 @@ export type ServerOptions = {
   staticDir?: string;
   testRoutes?: boolean;
   logger?: boolean;
+  /**
+   * The reverse proxies whose X-Forwarded-For names the caller: addresses or ranges, comma-separated, or a
+   * count of hops (ONDI_TRUST_PROXY). Unset, the header is ignored: any caller could write it.
+   */
+  trustProxy?: string | number;
 };
+
+function trustedProxies(
+  setting: string | number | undefined = process.env.ONDI_TRUST_PROXY?.trim(),
+): string | ((address: string, hop: number) => boolean) | undefined {
+  if (setting === undefined || setting === '') return undefined;
+  const hops = typeof setting === 'number' ? setting : /^\d+$/.test(setting) ? Number(setting) : undefined;
+  return hops === undefined ? String(setting) : (_address, hop) => hop < hops;
+}
 
 /** The app's own origins: the Capacitor shells and local development, plus any set in ONDI_CORS_ORIGINS. */
 const ORIGINS: (string | RegExp)[] = [
@@ -47,6 +60,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // Bodies and queries are checked strictly: an unknown field is an error, never silently dropped.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
     bodyLimit: 64 * 1024,
+    trustProxy: trustedProxies(options.trustProxy),
   });
   app.decorateRequest('memberId', 0);
 

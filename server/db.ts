@@ -39,11 +39,14 @@ CREATE TABLE IF NOT EXISTS tokens (
   member_id INTEGER NOT NULL REFERENCES members(id),
   expires_at INTEGER NOT NULL
 ) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS login_failures (
+DROP TABLE IF EXISTS login_failures;
+CREATE TABLE IF NOT EXISTS failed_attempts (
   key TEXT PRIMARY KEY,
   failures INTEGER NOT NULL,
-  first_failure_at INTEGER NOT NULL
+  first_at INTEGER NOT NULL,
+  last_at INTEGER NOT NULL
 ) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS failed_attempts_by_age ON failed_attempts(last_at);
 CREATE TABLE IF NOT EXISTS vehicle_types (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -170,7 +173,7 @@ export const TABLES = [
   'vehicle_blocks',
   'search_sessions',
   'tokens',
-  'login_failures',
+  'failed_attempts',
   'account_members',
   'accounts',
   'members',

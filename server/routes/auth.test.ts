@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_MEMBERS } from '../scenarios/index.js';
-import { send, testServer, tokenRequest, type TestServer } from '../testing/harness.js';
-import { TOKEN_LIFETIME_SECONDS } from './auth.js';
+import { NOW, send, testServer, tokenRequest, type TestServer } from '../testing/harness.js';
+import { FAILURE_WINDOW_MS, MAX_FAILURES_PER_ADDRESS, TOKEN_LIFETIME_SECONDS } from './auth.js';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -54,25 +54,126 @@ describe('password login at /token', () => {
     });
     expect(res.status).toBe(400);
   });
+});
 
-  it('holds a user name back after five failures, even with the right password, until the window passes', async () => {
-    for (let i = 0; i < 5; i++)
-      expect((await tokenRequest(server.app, 'alice@example.com', 'wrong')).status).toBe(400);
-    const locked = await tokenRequest(server.app, 'alice@example.com', DEMO_MEMBERS.alice.password);
-    expect(locked.status).toBe(429);
-    expect(locked.headers['retry-after']).toBe('900');
-    expect((await tokenRequest(server.app, 'ben@example.com', DEMO_MEMBERS.ben.password)).status).toBe(200);
-    server.clock.set(new Date(server.clock.now().getTime() + 16 * 60_000));
-    expect((await tokenRequest(server.app, 'alice@example.com', DEMO_MEMBERS.alice.password)).status).toBe(
-      200,
+const alicePassword = DEMO_MEMBERS.alice.password;
+const from = (remoteAddress: string, headers: Record<string, string> = {}) => ({ remoteAddress, headers });
+const later = (ms: number) => server.clock.set(new Date(server.clock.now().getTime() + ms));
+/** A wrong password that was checked answers 400; one held back unchecked answers 429. */
+const judged = (replies: { status: number }[]) => replies.filter((r) => r.status === 400).length;
+
+describe('guessing passwords', () => {
+  it('judges no more than five of 200 wrong passwords for one user name sent together', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, () => tokenRequest(server.app, 'alice@example.com', 'wrong')),
     );
+    expect(judged(replies)).toBe(5);
+    expect(replies.filter((r) => r.status === 429)).toHaveLength(195);
   });
 
-  it('holds an address back after twenty failures over any user names', async () => {
-    for (let i = 0; i < 20; i++) await tokenRequest(server.app, `guess${i}@example.com`, 'wrong');
-    expect((await tokenRequest(server.app, 'alice@example.com', DEMO_MEMBERS.alice.password)).status).toBe(
-      429,
+  it('judges no more than twenty wrong passwords from one address sent together, over any user names', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 100 }, (_, k) => tokenRequest(server.app, `guess${k}@example.com`, 'wrong')),
     );
+    expect(judged(replies)).toBe(MAX_FAILURES_PER_ADDRESS);
+  });
+
+  it('slows a user name after five failures, the wait doubling from one second, and then lets the member in', async () => {
+    for (let i = 0; i < 5; i++)
+      await tokenRequest(server.app, 'alice@example.com', 'wrong', from(`192.0.2.${i}`));
+    const waits: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const held = await tokenRequest(server.app, 'alice@example.com', alicePassword, from('198.51.100.1'));
+      expect(held.status).toBe(429);
+      waits.push(held.headers['retry-after'] as string);
+      later(Number(held.headers['retry-after']) * 1000);
+      expect((await tokenRequest(server.app, 'alice@example.com', 'wrong', from('192.0.2.9'))).status).toBe(
+        400,
+      );
+    }
+    expect(waits).toEqual(['1', '2', '4', '8']);
+    later(16_000);
+    const member = await tokenRequest(server.app, 'alice@example.com', alicePassword, from('198.51.100.1'));
+    expect(member.status).toBe(200);
+    expect((await tokenRequest(server.app, 'alice@example.com', 'wrong')).status).toBe(400);
+  });
+
+  it('never makes a user name wait more than fifteen minutes', async () => {
+    for (let i = 0; i < 30; i++) {
+      await tokenRequest(server.app, 'alice@example.com', 'wrong', from(`192.0.2.${i}`));
+      later(15 * 60_000);
+    }
+    const res = await tokenRequest(server.app, 'alice@example.com', alicePassword, from('198.51.100.1'));
+    expect(res.status).toBe(200);
+  });
+
+  it('holds back an address after twenty failures, not the members at other addresses', async () => {
+    for (let i = 0; i < 20; i++)
+      await tokenRequest(server.app, `guess${i}@example.com`, 'wrong', from('192.0.2.1'));
+    expect(
+      (await tokenRequest(server.app, 'ben@example.com', DEMO_MEMBERS.ben.password, from('192.0.2.1')))
+        .status,
+    ).toBe(429);
+    expect(
+      (await tokenRequest(server.app, 'ben@example.com', DEMO_MEMBERS.ben.password, from('192.0.2.2')))
+        .status,
+    ).toBe(200);
+    later(FAILURE_WINDOW_MS);
+    expect(
+      (await tokenRequest(server.app, 'ben@example.com', DEMO_MEMBERS.ben.password, from('192.0.2.1')))
+        .status,
+    ).toBe(200);
+  });
+
+  it('counts only failures against an address', async () => {
+    for (let i = 0; i < 30; i++)
+      expect((await tokenRequest(server.app, 'alice@example.com', alicePassword)).status).toBe(200);
+    for (let i = 0; i < 19; i++) await tokenRequest(server.app, `guess${i}@example.com`, 'wrong');
+    expect((await tokenRequest(server.app, 'ben@example.com', DEMO_MEMBERS.ben.password)).status).toBe(200);
+  });
+
+  it('reads the forwarded address only from a proxy it was told to trust', async () => {
+    const forwarded = (address: string) => from('127.0.0.1', { 'x-forwarded-for': address });
+    for (let i = 0; i < 20; i++)
+      await tokenRequest(server.app, `guess${i}@example.com`, 'wrong', forwarded(`203.0.113.${i}`));
+    expect(
+      (
+        await tokenRequest(
+          server.app,
+          'ben@example.com',
+          DEMO_MEMBERS.ben.password,
+          forwarded('203.0.113.99'),
+        )
+      ).status,
+    ).toBe(429);
+
+    const proxied = await testServer('demo', NOW, { trustProxy: '127.0.0.1' });
+    try {
+      for (let i = 0; i < 20; i++)
+        await tokenRequest(proxied.app, `guess${i}@example.com`, 'wrong', forwarded('203.0.113.1'));
+      expect(
+        (
+          await tokenRequest(
+            proxied.app,
+            'ben@example.com',
+            DEMO_MEMBERS.ben.password,
+            forwarded('203.0.113.1'),
+          )
+        ).status,
+      ).toBe(429);
+      expect(
+        (
+          await tokenRequest(
+            proxied.app,
+            'ben@example.com',
+            DEMO_MEMBERS.ben.password,
+            forwarded('203.0.113.2'),
+          )
+        ).status,
+      ).toBe(200);
+    } finally {
+      await proxied.close();
+    }
   });
 });
 

@@ -1,49 +1,38 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.js';
+import { reserveAttempt, succeeded, waitText, type Rule } from '../domain/attempts.js';
 import { newToken, tokenHash, verifySecret } from '../domain/secrets.js';
 import type { Context } from './context.js';
 
-const MINUTE = 60_000;
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
 export const TOKEN_LIFETIME_SECONDS = Number(process.env.ONDI_TOKEN_LIFETIME_SECONDS) || 14 * 24 * 3600;
 export const FAILURE_WINDOW_MS = 15 * MINUTE;
-export const MAX_FAILURES_PER_USER = 5;
+export const FREE_GUESSES_PER_USER = 5;
 export const MAX_FAILURES_PER_ADDRESS = 20;
+
+/**
+ * A user name is slowed, never shut: anyone can type it, so a refusal would let anyone lock its member out.
+ * An address is shut for a while, counting failures only, since guesses over many user names come from one.
+ */
+export const USER_NAME_RULE: Rule = {
+  kind: 'slowing',
+  free: FREE_GUESSES_PER_USER,
+  firstDelayMs: SECOND,
+  maxDelayMs: 15 * MINUTE,
+  forgetMs: 24 * 60 * MINUTE,
+};
+export const ADDRESS_RULE: Rule = {
+  kind: 'window',
+  limit: MAX_FAILURES_PER_ADDRESS,
+  windowMs: FAILURE_WINDOW_MS,
+};
 
 type MemberRow = { id: number; username: string; password_hash: string; facebook_token_hash: string | null };
 
-/** Counts failures per key in a sliding window that restarts after it lapses; one statement, so atomic. */
-export function recordFailure(ctx: Context, key: string): void {
-  const now = ctx.clock.now().getTime();
-  ctx.db
-    .prepare(
-      `INSERT INTO login_failures (key, failures, first_failure_at) VALUES (@key, 1, @now)
-       ON CONFLICT (key) DO UPDATE SET
-         failures = CASE WHEN first_failure_at <= @lapsed THEN 1 ELSE failures + 1 END,
-         first_failure_at = CASE WHEN first_failure_at <= @lapsed THEN @now ELSE first_failure_at END`,
-    )
-    .run({ key, now, lapsed: now - FAILURE_WINDOW_MS });
-}
-
-/** Minutes until `key` may try again, or 0 when it is not held back. */
-export function lockedOutFor(ctx: Context, key: string, limit: number): number {
-  const now = ctx.clock.now().getTime();
-  const row = ctx.db
-    .prepare('SELECT failures, first_failure_at FROM login_failures WHERE key = ?')
-    .get(key) as { failures: number; first_failure_at: number } | undefined;
-  if (!row || row.failures < limit || row.first_failure_at <= now - FAILURE_WINDOW_MS) return 0;
-  return Math.max(1, Math.ceil((row.first_failure_at + FAILURE_WINDOW_MS - now) / MINUTE));
-}
-
-export function clearFailures(ctx: Context, key: string): void {
-  ctx.db.prepare('DELETE FROM login_failures WHERE key = ?').run(key);
-}
-
-function refuseWhenLockedOut(ctx: Context, reply: FastifyReply, keys: [string, number][]): void {
-  const minutes = Math.max(...keys.map(([key, limit]) => lockedOutFor(ctx, key, limit)));
-  if (minutes > 0) {
-    reply.header('retry-after', String(minutes * 60));
-    throw new HttpError(429, `Too many failed attempts. Please wait ${minutes} minutes and try again.`);
-  }
+function holdBack(reply: FastifyReply, waitMs: number): never {
+  reply.header('retry-after', String(Math.ceil(waitMs / SECOND)));
+  throw new HttpError(429, `Too many failed attempts. Please wait ${waitText(waitMs)} and try again.`);
 }
 
 function issueToken(ctx: Context, member: MemberRow) {
@@ -84,21 +73,24 @@ export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
       const { username, password } = request.body;
       const userKey = `user:${username.trim().toLowerCase()}`;
       const addressKey = `address:${request.ip}`;
-      refuseWhenLockedOut(ctx, reply, [
-        [userKey, MAX_FAILURES_PER_USER],
-        [addressKey, MAX_FAILURES_PER_ADDRESS],
-      ]);
+      const wait = reserveAttempt(
+        ctx.db,
+        [
+          [userKey, USER_NAME_RULE],
+          [addressKey, ADDRESS_RULE],
+        ],
+        ctx.clock.now().getTime(),
+      );
+      if (wait > 0) holdBack(reply, wait);
       const member = ctx.db
         .prepare('SELECT id, username, password_hash, facebook_token_hash FROM members WHERE username = ?')
         .get(username.trim()) as MemberRow | undefined;
       if (!(await verifySecret(password, member?.password_hash)) || !member) {
-        recordFailure(ctx, userKey);
-        recordFailure(ctx, addressKey);
         return reply
           .code(400)
           .send({ error: 'invalid_grant', message: 'The user name or password is incorrect.' });
       }
-      clearFailures(ctx, userKey);
+      succeeded(ctx.db, { clear: [userKey], giveBack: [addressKey] });
       return issueToken(ctx, member);
     },
   );
@@ -117,16 +109,17 @@ export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
     },
     (request, reply) => {
       const addressKey = `address:${request.ip}`;
-      refuseWhenLockedOut(ctx, reply, [[addressKey, MAX_FAILURES_PER_ADDRESS]]);
+      const wait = reserveAttempt(ctx.db, [[addressKey, ADDRESS_RULE]], ctx.clock.now().getTime());
+      if (wait > 0) holdBack(reply, wait);
       // Facebook's tokens are long and random, so a fast hash keeps them as safe as our own.
       const member = ctx.db
         .prepare(
           'SELECT id, username, password_hash, facebook_token_hash FROM members WHERE facebook_token_hash = ?',
         )
         .get(tokenHash(request.body.externalAccessToken)) as MemberRow | undefined;
-      if (member) return issueToken(ctx, member);
-      recordFailure(ctx, addressKey);
-      return reply.code(403).send({ message: 'External user is not registered' });
+      if (!member) return reply.code(403).send({ message: 'External user is not registered' });
+      succeeded(ctx.db, { giveBack: [addressKey] });
+      return issueToken(ctx, member);
     },
   );
 }

@@ -45,12 +45,12 @@ describe('unlocking the car', () => {
     const id = await tomorrow();
     server.db.prepare('UPDATE bookings SET locked_at = unlocked_at WHERE id = 1').run();
     at(now);
-    const before = snapshot(server.db, ['login_failures']);
+    const before = snapshot(server.db, ['failed_attempts']);
     const res = await door('/api/UnlockVehicle', id, pin, where);
     expect(res.status).toBe(200);
     expect(res.body.success).toBe(false);
     expect(res.body.reason).toMatch(reason);
-    expect(snapshot(server.db, ['login_failures'])).toEqual(before);
+    expect(snapshot(server.db, ['failed_attempts'])).toEqual(before);
   });
 
   it('refuses a cancelled booking', async () => {
@@ -66,6 +66,15 @@ describe('unlocking the car', () => {
   it('stops taking PINs after five wrong ones', async () => {
     for (let i = 0; i < 5; i++) await door('/api/UnlockVehicle', 1, '0000');
     expect((await door('/api/UnlockVehicle', 1, '1234')).body.reason).toMatch(/Too many wrong PINs/);
+  });
+
+  it('judges no more than five of 200 wrong PINs sent together', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, (_, k) => door('/api/UnlockVehicle', 1, String(k).padStart(4, '0'))),
+    );
+    const reasons = replies.map((r) => r.body.reason as string);
+    expect(reasons.filter((r) => /PIN is not correct/.test(r))).toHaveLength(5);
+    expect(reasons.filter((r) => /Too many wrong PINs/.test(r))).toHaveLength(195);
   });
 
   it('answers 404 for another member’s booking', async () => {

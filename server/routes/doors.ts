@@ -1,19 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { immediate } from '../db.js';
+import { reserveAttempt, succeeded, waitText, type Rule } from '../domain/attempts.js';
 import { ownBooking, type BookingRow } from '../domain/bookingRecord.js';
 import { distanceInMiles } from '../domain/gazetteer.js';
 import { verifySecret } from '../domain/secrets.js';
 import { BookingStatuses as S, EARLY_MS, OVERDUE, statusAt, UNDER_WAY } from '../domain/status.js';
 import { wallText } from '../domain/wallClock.js';
 import { notFound } from '../errors.js';
-import { clearFailures, lockedOutFor, recordFailure } from './auth.js';
 import { id, type Context } from './context.js';
 
 type DoorRequest = { bookingRequestId: number; pinCode?: string; latitude: number; longitude: number };
 
 /** How close to the bay the phone must be: GPS in a street is good to a few tens of metres. */
 export const NEAR_BAY_MILES = 150 / 1609.344;
-const MAX_PIN_FAILURES = 5;
+/** Only the member's own token reaches this check, so wrong PINs may shut it for a while. */
+const PIN_RULE: Rule = { kind: 'window', limit: 5, windowMs: 15 * 60_000 };
 
 const doorBody = {
   type: 'object',
@@ -88,17 +89,17 @@ export function doorRoutes(api: FastifyInstance, ctx: Context): void {
       const refusal = precheck(booking, body, allowed, verb);
       if (refusal) return { success: false, reason: refusal };
       const pinKey = `pin:${memberId}`;
-      if (lockedOutFor(ctx, pinKey, MAX_PIN_FAILURES) > 0) {
-        return { success: false, reason: 'Too many wrong PINs. Please wait 15 minutes, or call us.' };
+      const wait = reserveAttempt(db, [[pinKey, PIN_RULE]], clock.now().getTime());
+      if (wait > 0) {
+        return { success: false, reason: `Too many wrong PINs. Please wait ${waitText(wait)}, or call us.` };
       }
       const { pin_hash } = db.prepare('SELECT pin_hash FROM members WHERE id = ?').get(memberId) as {
         pin_hash: string;
       };
       if (!(await verifySecret(body.pinCode!, pin_hash))) {
-        recordFailure(ctx, pinKey);
         return { success: false, reason: 'The PIN is not correct.' };
       }
-      clearFailures(ctx, pinKey);
+      succeeded(db, { clear: [pinKey] });
       // The PIN check waited on scrypt, so look again before writing.
       return immediate(db, () => {
         const fresh = ownBooking(db, memberId, booking.id)!;

@@ -17,7 +17,9 @@ function parseNow(text: string): Date {
 /** Routes that let browser tests put the server into a known state; only for a loopback caller. */
 export async function testRoutes(app: FastifyInstance, { db, clock }: { db: Db; clock: SettableClock }) {
   app.addHook('onRequest', async (request) => {
-    if (!LOOPBACK.test(request.ip) || !LOOPBACK.test(request.socket.localAddress ?? '127.0.0.1')) {
+    // The socket's own addresses: a forwarded address from a trusted proxy must not open these routes.
+    const peer = request.socket.remoteAddress ?? '';
+    if (!LOOPBACK.test(peer) || !LOOPBACK.test(request.socket.localAddress ?? '127.0.0.1')) {
       throw notFound(`No route for ${request.method} ${request.url}`);
     }
   });

@@ -1,5 +1,5 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildServer } from '../app.js';
+import { buildServer, type ServerOptions } from '../app.js';
 import { fixedClock, settableClock, type SettableClock } from '../clock.js';
 import { openDatabase, type Db } from '../db.js';
 import { DEMO_MEMBERS, seedScenario } from '../scenarios/index.js';
@@ -65,11 +65,18 @@ export function client(app: FastifyInstance, token: string): Client {
   };
 }
 
-export function tokenRequest(app: FastifyInstance, username: string, password: string) {
+/** A password login as the app sends it, from `remoteAddress` (loopback unless given). */
+export function tokenRequest(
+  app: FastifyInstance,
+  username: string,
+  password: string,
+  { remoteAddress, headers = {} }: { remoteAddress?: string; headers?: Record<string, string> } = {},
+) {
   return send(app, {
     method: 'POST',
     url: '/token',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    remoteAddress,
+    headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
     payload: `password=${encodeURIComponent(password)}&grant_type=password&username=${encodeURIComponent(username)}`,
   });
 }
@@ -79,6 +86,7 @@ export type TestServerOptions = {
   dataFile?: string;
   testRoutes?: boolean;
   staticDir?: string;
+  trustProxy?: ServerOptions['trustProxy'];
   /** Runs before the server is ready, to add hooks that watch it. */
   configure?(app: FastifyInstance): void;
 };
@@ -91,7 +99,13 @@ export async function testServer(
   const db = openDatabase(options.dataFile ?? ':memory:');
   const clock = settableClock(fixedClock(now));
   seedScenario(db, scenario, clock.now().getTime());
-  const app = buildServer({ db, clock, testRoutes: options.testRoutes, staticDir: options.staticDir });
+  const app = buildServer({
+    db,
+    clock,
+    testRoutes: options.testRoutes,
+    staticDir: options.staticDir,
+    trustProxy: options.trustProxy,
+  });
   options.configure?.(app);
   await app.ready();
   return {
