@@ -8,6 +8,7 @@ import { MemberAccountService } from '../services/MemberAccountService';
 import { Spinner } from '../services/Spinner';
 import { Controller, type ScreenContext } from '../shell/Controller';
 import { openExternalPage } from '../shell/links';
+import { openNewSearch } from './openNewSearch';
 
 /** The home screen: where the member must log in first, and the four ways on. */
 export class LandingController extends Controller<'pages/landing'> {
@@ -26,29 +27,7 @@ export class LandingController extends Controller<'pages/landing'> {
   }
 
   gotoSearchBookings(): void {
-    const spinner = this._services.get(Spinner);
-    const availability = this._services.get(AvailabilityService);
-    const cards = this._services.get(AccountCardService);
-    const failed = (error: ErrorRecord) => {
-      spinner.toggle();
-      this._alert(
-        'The application was unable to establish a session with the server.',
-        'Failed to load a session',
-      );
-      this._onFailure(error);
-    };
-    spinner.toggle();
-    availability.removeBookingToAmend();
-    availability.getSession(
-      () =>
-        cards.loadCardDetails(() => {
-          spinner.toggle();
-          this._services.shell.myNavigator.push(
-            cards.getCardRequired() === true ? 'pages/update-payment-details' : 'pages/search-bookings',
-          );
-        }, failed),
-      failed,
-    );
+    openNewSearch(this._services, (error) => this._onFailure(error));
   }
 
   gotoMyBookings(): void {
