@@ -1,6 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { newBooking } from './testing/factories.js';
-import { testServer } from './testing/harness.js';
 import {
   dayFromNow,
   loginOver,
@@ -10,70 +9,72 @@ import {
   type ServerProcess,
 } from './testing/processes.js';
 
-const ATTEMPTS = 200;
+// One process cannot race itself: a booking's check and write run without a break in between. So the race is
+// run across processes on one file, each asked for every car at about the same moment, car after car.
+const PROCESSES = 8;
+const CARS = 60;
+const ROUNDS = 3;
 
-/** Attempt k wants the car for two hours from 10:00 + 5k minutes (k < 24): every pair overlaps. */
-function attempt(k: number, day: string) {
+/** Attempt k on a car wants it for two hours from 10:00 + 5k minutes (k < 24): every pair overlaps. */
+function attempt(car: number, k: number, day: string) {
   const minutes = 10 * 60 + (k % 24) * 5;
   const time = (m: number) =>
     `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
   return newBooking({
-    vehicleBayId: 7,
+    vehicleBayId: car,
     startDateTime: `${day}T${time(minutes)}:00.000Z`,
     endDateTime: `${day}T${time(minutes + 120)}:00.000Z`,
   });
 }
 
-function expectExactlyOne(statuses: number[], messages: string[]) {
-  expect(statuses.filter((s) => s === 200)).toHaveLength(1);
-  expect(statuses.filter((s) => s === 409)).toHaveLength(ATTEMPTS - 1);
-  expect(new Set(messages)).toEqual(new Set([expect.stringMatching(/booked/)]));
-}
-
-describe('double booking', () => {
-  it(`${ATTEMPTS} overlapping attempts on one server leave exactly one booking`, async () => {
-    const server = await testServer('minimal');
-    try {
-      const alice = await server.login('alice');
-      const replies = await Promise.all(
-        Array.from({ length: ATTEMPTS }, (_, k) => alice.post('/api/Bookings', attempt(k, '2026-06-12'))),
-      );
-      expectExactlyOne(
-        replies.map((r) => r.status),
-        replies.filter((r) => r.status !== 200).map((r) => r.body.message),
-      );
-      expect(server.db.prepare('SELECT COUNT(*) AS n FROM bookings').get()).toEqual({ n: 1 });
-    } finally {
-      await server.close();
-    }
+describe(`double booking across ${PROCESSES} server processes on one database file`, () => {
+  const data = seededDataFile();
+  let servers: ServerProcess[] = [];
+  afterAll(async () => {
+    await Promise.all(servers.map((s) => s.stop()));
+    data.remove();
   });
 
-  describe('across four server processes on one database file', () => {
-    const data = seededDataFile();
-    let servers: ServerProcess[] = [];
-    afterAll(async () => {
-      await Promise.all(servers.map((s) => s.stop()));
-      data.remove();
-    });
+  it(`books each of ${CARS} cars once when ${ROUNDS * PROCESSES} overlapping attempts for it arrive together`, async () => {
+    servers = await Promise.all(Array.from({ length: PROCESSES }, () => spawnServer(data.file)));
+    const token = await loginOver(servers[0].url);
+    const day = dayFromNow(3);
+    // Every process gets the cars in the same order, so that each car is contended for by all of them at once.
+    const sent: Promise<{ car: number; status: number; message?: string }>[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      for (let car = 1; car <= CARS; car++) {
+        servers.forEach((server, p) => {
+          const body = attempt(car, round * PROCESSES + p, day);
+          sent.push(
+            postBooking(server.url, token, body).then(async (res) => ({
+              car,
+              status: res.status,
+              message: (await res.json()).message,
+            })),
+          );
+        });
+      }
+    }
+    const replies = await Promise.all(sent);
 
-    it(`${ATTEMPTS} overlapping attempts leave exactly one booking`, async () => {
-      servers = await Promise.all([0, 1, 2, 3].map(() => spawnServer(data.file)));
-      const token = await loginOver(servers[0].url);
-      const day = dayFromNow(3);
-      const replies = await Promise.all(
-        Array.from({ length: ATTEMPTS }, async (_, k) => {
-          const res = await postBooking(servers[k % servers.length].url, token, attempt(k, day));
-          return { status: res.status, body: await res.json() };
-        }),
-      );
-      expectExactlyOne(
-        replies.map((r) => r.status),
-        replies.filter((r) => r.status !== 200).map((r) => r.body.message),
-      );
-      const list = await fetch(`${servers[1].url}/api/Bookings`, {
-        headers: { authorization: `Bearer ${token}` },
-      });
-      expect((await list.json()).future).toHaveLength(1);
+    const booked = new Map<number, number>();
+    const statuses: Record<number, number> = {};
+    for (const r of replies) {
+      statuses[r.status] = (statuses[r.status] ?? 0) + 1;
+      if (r.status === 200) booked.set(r.car, (booked.get(r.car) ?? 0) + 1);
+    }
+    const doubleBooked = [...booked.values()].filter((n) => n > 1).length;
+    expect({ carsBooked: booked.size, doubleBooked, statuses }).toEqual({
+      carsBooked: CARS,
+      doubleBooked: 0,
+      statuses: { 200: CARS, 409: replies.length - CARS },
     });
+    const refusals = replies.filter((r) => r.status === 409).map((r) => r.message);
+    expect(new Set(refusals)).toEqual(new Set([expect.stringMatching(/booked/)]));
+
+    const list = await fetch(`${servers[1].url}/api/Bookings`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect((await list.json()).future).toHaveLength(CARS);
   });
 });

@@ -7,11 +7,14 @@ const BURST = 240;
 const KILL_AFTER = 40;
 const IN_FLIGHT = 16;
 
-describe('crash safety', () => {
+// A SIGKILL ends the process but not the operating system, whose page cache still holds every write: so this
+// shows that no booking is answered before its transaction commits, not that the commit reached the disk.
+// Surviving a power cut is what `synchronous = FULL` in db.ts is for, and no test here can cut the power.
+describe('a server process killed during a burst of bookings', () => {
   const data = seededDataFile();
   afterAll(() => data.remove());
 
-  it('keeps every booking that was answered with success when the server is killed mid-burst', async () => {
+  it('answers no booking with success before it is committed, so each one is there after a restart', async () => {
     const first = await spawnServer(data.file);
     const token = await loginOver(first.url);
     // Distinct cars and days, so every booking is free and only the kill can stop one.

@@ -195,7 +195,8 @@ export function openDatabase(file = ':memory:'): Db {
   const db = new Database(file);
   if (file !== ':memory:') {
     db.pragma('journal_mode = WAL');
-    // A booking answered with success must survive a crash or power cut.
+    // A booking answered with success must survive a power cut too: with WAL, NORMAL syncs only at checkpoints
+    // and could lose the last commits; FULL syncs the log at every commit.
     db.pragma('synchronous = FULL');
   }
   db.pragma('foreign_keys = ON');
