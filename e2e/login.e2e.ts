@@ -44,6 +44,22 @@ test.describe('logging in', () => {
     await expect(app.locator('#loading-indicator')).toBeHidden();
   });
 
+  for (const [what, typed] of [
+    ['surrounding spaces', '  alice@example.com '],
+    ['a non-ASCII domain', 'ada@bücher.example'],
+  ]) {
+    test(`a user name with ${what} goes out exactly as typed`, async ({ app }) => {
+      await app.getByRole('textbox', { name: 'Email address' }).fill(typed);
+      await app.getByLabel('Password').fill('a password');
+      const token = app.waitForRequest((request) => new URL(request.url()).pathname === '/token');
+      await app.getByRole('button', { name: 'Log In' }).click();
+      expect((await token).postData()).toBe(
+        `password=a%20password&grant_type=password&username=${encodeURIComponent(typed)}`,
+      );
+      await expect(app.getByRole('alertdialog')).toContainText('Invalid username password.');
+    });
+  }
+
   test('the right password shows the dashboard over the login screen, the menu swipeable, no token in the clear', async ({
     app,
   }) => {
