@@ -60,6 +60,33 @@ test.describe('logging in', () => {
     });
   }
 
+  test('an alert that arrives while the loading overlay shows is above it and can be answered', async ({
+    app,
+  }) => {
+    // The overlay is one flag, not a counter: Enter pressed twice starts two logins, and the first
+    // failure turns it back on under its alert while the second login is still under way.
+    let releaseSecond = () => {};
+    let tokenRequests = 0;
+    await app.route('**/token', async (route) => {
+      tokenRequests++;
+      if (tokenRequests === 2) await new Promise<void>((resolve) => (releaseSecond = resolve));
+      await route.continue();
+    });
+    await app.getByRole('textbox', { name: 'Email address' }).fill(ALICE.username);
+    await app.getByLabel('Password').fill('not-her-password');
+    await app.getByLabel('Password').press('Enter');
+    await app.getByLabel('Password').press('Enter');
+    const alert = app.getByRole('alertdialog');
+    await expect(alert).toContainText('Invalid username password.');
+    await expect(app.locator('#loading-indicator')).toBeVisible();
+    await alert.getByRole('button', { name: 'OK' }).click({ timeout: 5000 });
+    await expect(alert).toHaveCount(0);
+    releaseSecond();
+    await expect(alert).toContainText('Invalid username password.');
+    await alert.getByRole('button', { name: 'OK' }).click({ timeout: 5000 });
+    await expect(app.locator('#loading-indicator')).toBeHidden();
+  });
+
   test('the right password shows the dashboard over the login screen, the menu swipeable, no token in the clear', async ({
     app,
   }) => {
