@@ -22,6 +22,9 @@ class ServerTransport implements HttpClient {
   get defaultHeaders() {
     return this._fetch.defaultHeaders;
   }
+  get appOrigin() {
+    return this._origin;
+  }
   send(request: HttpRequest, onAnswer: (response: HttpResponse) => void): void {
     this._fetch.send({ ...request, url: this._origin + request.url }, onAnswer);
   }

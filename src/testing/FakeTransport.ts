@@ -54,6 +54,7 @@ export class PendingRequest {
 /** A transport whose answers the test releases one by one, in whatever order it likes. */
 export class FakeTransport implements HttpClient {
   readonly defaultHeaders: Record<string, string> = {};
+  readonly appOrigin = 'http://app.test';
   /** Every request sent, answered or not, in the order sent. */
   readonly sent: PendingRequest[] = [];
 

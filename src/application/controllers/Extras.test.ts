@@ -83,7 +83,7 @@ describe('the developer screen', () => {
     const app = createTestApp();
     app.push('pages/account');
     const empty = app.push('pages/developer-information').logic as DeveloperInformationController;
-    expect([empty.version, empty.endpointUrl, empty.hasError()]).toEqual(['1.7.0', '', false]);
+    expect([empty.version, empty.endpointUrl, empty.hasError()]).toEqual(['1.7.0', 'http://app.test', false]);
     app.get(ErrorService).onError({ status: 500, data: { message: 'Bay closed' } });
     expect(empty.hasError()).toBe(false);
     const later = app.push('pages/developer-information').logic as DeveloperInformationController;

@@ -64,7 +64,8 @@ describe('ErrorService.onError', () => {
     ]);
   });
 
-  it('exposes the web API base address', () => {
-    expect(createTestApp().get(ErrorService).endPointUrl).toBe(EndpointDetails.URL);
+  it("exposes the web API address, the app's own origin when none is configured", () => {
+    expect(EndpointDetails.URL).toBe('');
+    expect(createTestApp().get(ErrorService).endPointUrl).toBe('http://app.test');
   });
 });

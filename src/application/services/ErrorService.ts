@@ -53,12 +53,14 @@ function printable(data: unknown): string {
 
 /** Gives every failure its user-facing message and keeps them all, oldest first, for the developer screen. */
 export class ErrorService {
-  readonly endPointUrl: string = EndpointDetails.URL;
+  /** The address the app really talks to: an empty URL means the origin that served the app. */
+  readonly endPointUrl: string;
   private readonly _errorLog: ErrorRecord[] = [];
   private readonly _log: DebugLog;
 
   constructor(services: ServiceRegistry) {
     this._log = services.platform.log;
+    this.endPointUrl = EndpointDetails.URL === '' ? services.platform.http.appOrigin : EndpointDetails.URL;
   }
 
   onError<T extends ErrorRecord>(error: T): T {

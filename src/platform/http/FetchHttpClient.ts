@@ -4,6 +4,10 @@ import type { HttpClient, HttpRequest, HttpResponse } from './HttpClient';
 export class FetchHttpClient implements HttpClient {
   readonly defaultHeaders: Record<string, string> = {};
 
+  get appOrigin(): string {
+    return globalThis.location?.origin ?? '';
+  }
+
   send(request: HttpRequest, onAnswer: (response: HttpResponse) => void): void {
     const headers = { ...(request.withoutDefaultHeaders ? {} : this.defaultHeaders), ...request.headers };
     fetch(request.url, { method: request.method, headers, body: request.body, credentials: 'omit' })

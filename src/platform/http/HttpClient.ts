@@ -20,5 +20,7 @@ export interface HttpResponse {
 export interface HttpClient {
   /** Sent with every request; a header set to the empty text is still sent, empty. */
   readonly defaultHeaders: Record<string, string>;
+  /** Where an origin-relative address goes: the origin that served the app. */
+  readonly appOrigin: string;
   send(request: HttpRequest, onAnswer: (response: HttpResponse) => void): void;
 }
