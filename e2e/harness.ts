@@ -188,3 +188,33 @@ export async function swipe(
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await session.detach();
 }
+
+/** Fails when a control the member can reach now is smaller than 44 px either way. */
+export async function expectLargeTargets(page: Page, what: string): Promise<void> {
+  const small = await page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, select, textarea, [role="button"], [role="tab"], ion-button',
+    );
+    return [...controls]
+      .filter((control) => !control.closest('[inert], [aria-hidden="true"], [hidden], .overlay-hidden'))
+      .map((control) => ({ control, box: control.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && box.height > 0 && (box.width < 44 || box.height < 44))
+      .map(
+        ({ control, box }) =>
+          `${control.tagName.toLowerCase()} "${(control.getAttribute('aria-label') ?? control.textContent ?? '').trim()}" ` +
+          `${Math.round(box.width)}x${Math.round(box.height)}`,
+      );
+  });
+  expect(small, `controls under 44 px on ${what}`).toEqual([]);
+}
+
+/** What has focus, as a member's screen reader would name it. */
+export function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let active = document.activeElement as HTMLElement | null;
+    // Ionic's buttons hold the focused native button, and its name, in their shadow root.
+    while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement as HTMLElement;
+    if (!active || active === document.body) return '';
+    return (active.getAttribute('aria-label') ?? active.textContent ?? '').replace(/\s+/g, ' ').trim();
+  });
+}
