@@ -7,6 +7,8 @@ export type Db = Database.Database;
 
 export const MAX_BOOKING_DAYS = ORGANISATION_SETTINGS.maximumBookingLengthInDays;
 export const MAX_BOOKING_MS = MAX_BOOKING_DAYS * 24 * 3_600_000;
+/** Bookings longer than this are few, and indexed apart. */
+export const LONG_BOOKING_MS = 24 * 3_600_000;
 /** What an availability search reads about the cars, beside their bookings and service blocks. */
 const FLEET_TABLES = ['vehicles', 'models', 'bays', 'features', 'model_features'] as const;
 
@@ -137,6 +139,9 @@ CREATE INDEX IF NOT EXISTS bookings_by_member ON bookings(member_id, start_at);
 CREATE INDEX IF NOT EXISTS blocks_by_vehicle ON vehicle_blocks(vehicle_id, start_at);
 -- Service blocks have no longest length, so a search finds them by their end: past ones are never read.
 CREATE INDEX IF NOT EXISTS blocks_by_vehicle_end ON vehicle_blocks(vehicle_id, end_at);
+-- Most bookings last under a day; the searches find the few longer ones through their own index.
+CREATE INDEX IF NOT EXISTS long_bookings_by_vehicle ON bookings(vehicle_id, start_at)
+  WHERE end_at - start_at > ${LONG_BOOKING_MS};
 -- A trip unlocked and never locked keeps its car past its booked end, however long ago it began.
 CREATE INDEX IF NOT EXISTS open_trips_by_vehicle ON bookings(vehicle_id, start_at)
   WHERE unlocked_at IS NOT NULL AND locked_at IS NULL;

@@ -1,4 +1,4 @@
-import { MAX_BOOKING_MS, sql, type Db } from '../db.js';
+import { LONG_BOOKING_MS, MAX_BOOKING_MS, sql, type Db } from '../db.js';
 import { AccountTypes, FuelTypes, ORGANISATION_SETTINGS } from './catalogue.js';
 import { OCCUPIED_END_SQL } from './status.js';
 import { badRequest, outOfSync } from '../errors.js';
@@ -11,11 +11,31 @@ const RETURN_LEVEL_FLOOR = 20;
 
 export type Period = { vehicleId: number; start: number; end: number; mileage: number };
 
+const CARS = 'vehicle_id IN (SELECT value FROM json_each(@ids))';
+const TAKEN = `cancelled_at IS NULL AND id IS NOT @ignore AND ${OCCUPIED_END_SQL} > @from`;
+const LONG = `end_at - start_at > ${LONG_BOOKING_MS}`;
+const TAKEN_PERIODS_SQL = `
+  SELECT vehicle_id AS vehicleId, start_at AS start, ${OCCUPIED_END_SQL} AS end, estimated_mileage AS mileage
+    FROM bookings INDEXED BY bookings_by_vehicle
+    WHERE ${CARS} AND start_at > @dayBefore AND start_at < @to AND ${TAKEN}
+  UNION ALL
+  SELECT vehicle_id, start_at, ${OCCUPIED_END_SQL}, estimated_mileage FROM bookings INDEXED BY long_bookings_by_vehicle
+    WHERE ${CARS} AND ${LONG} AND start_at > @longest AND start_at <= @dayBefore AND ${TAKEN}
+  UNION ALL
+  SELECT vehicle_id, start_at, ${OCCUPIED_END_SQL}, estimated_mileage FROM bookings INDEXED BY open_trips_by_vehicle
+    WHERE ${CARS} AND unlocked_at IS NOT NULL AND locked_at IS NULL AND start_at <= @dayBefore
+      AND NOT (${LONG} AND start_at > @longest) AND ${TAKEN}
+  UNION ALL
+  SELECT vehicle_id, start_at, end_at, 0 FROM vehicle_blocks INDEXED BY blocks_by_vehicle_end
+    WHERE ${CARS} AND end_at > @from AND start_at < @to
+  ORDER BY start`;
+
 /**
  * Every period in which the given cars are taken (bookings and service blocks) that touches [from, to),
- * ordered by start. A booking lasts at most MAX_BOOKING_MS, so one that touches the window starts after
- * `from - MAX_BOOKING_MS`: the index reads only the weeks around the window, not the car's whole history.
- * A trip unlocked and never locked runs on past its end, so those come from their own small index.
+ * ordered by start, read from the weeks around the window rather than the cars' whole history. A booking of
+ * at most LONG_BOOKING_MS that touches the window starts in the day before it; longer ones, at most
+ * MAX_BOOKING_MS, have their own index; a trip unlocked and never locked runs on past its end, so those
+ * that began earlier come from theirs. Service blocks have no longest length and are found by their end.
  */
 export function takenPeriods(
   db: Db,
@@ -26,23 +46,15 @@ export function takenPeriods(
   ignoreBookingId: number | null = null,
 ): Period[] {
   if (vehicleIds.length === 0) return [];
-  const ids = JSON.stringify(vehicleIds);
-  return sql(
-    db,
-    `SELECT vehicle_id AS vehicleId, start_at AS start, ${OCCUPIED_END_SQL} AS end, estimated_mileage AS mileage
-       FROM bookings INDEXED BY bookings_by_vehicle
-       WHERE vehicle_id IN (SELECT value FROM json_each(@ids)) AND start_at > @earliest AND start_at < @to
-         AND cancelled_at IS NULL AND id IS NOT @ignore AND ${OCCUPIED_END_SQL} > @from
-       UNION ALL
-       SELECT vehicle_id, start_at, ${OCCUPIED_END_SQL}, estimated_mileage
-       FROM bookings INDEXED BY open_trips_by_vehicle
-       WHERE vehicle_id IN (SELECT value FROM json_each(@ids)) AND unlocked_at IS NOT NULL AND locked_at IS NULL
-         AND start_at <= @earliest AND cancelled_at IS NULL AND id IS NOT @ignore AND ${OCCUPIED_END_SQL} > @from
-       UNION ALL
-       SELECT vehicle_id, start_at, end_at, 0 FROM vehicle_blocks INDEXED BY blocks_by_vehicle_end
-       WHERE vehicle_id IN (SELECT value FROM json_each(@ids)) AND end_at > @from AND start_at < @to
-       ORDER BY start`,
-  ).all({ ids, from, to, now, ignore: ignoreBookingId, earliest: from - MAX_BOOKING_MS }) as Period[];
+  return sql(db, TAKEN_PERIODS_SQL).all({
+    ids: JSON.stringify(vehicleIds),
+    from,
+    to,
+    now,
+    ignore: ignoreBookingId,
+    dayBefore: from - LONG_BOOKING_MS,
+    longest: from - MAX_BOOKING_MS,
+  }) as Period[];
 }
 
 /** The periods of `takenPeriods` by car, each car's in start order. */

@@ -116,8 +116,23 @@ const normalise = (text: string) =>
     .replace(/[^a-z0-9]+/g, ' ')
     .trim();
 
+const searchTexts = new Map<Place, string>();
+
 function searchText(place: Place): string {
-  return normalise(`${place.street} ${place.area} bristol ${place.postCode} uk`);
+  let text = searchTexts.get(place);
+  if (text === undefined) {
+    text = normalise(`${place.street} ${place.area} bristol ${place.postCode} uk`);
+    searchTexts.set(place, text);
+  }
+  return text;
+}
+
+const formattedTexts = new Map<Place, string>();
+
+function formattedText(place: Place): string {
+  let text = formattedTexts.get(place);
+  if (text === undefined) formattedTexts.set(place, (text = normalise(formattedAddress(place))));
+  return text;
 }
 
 /** Places whose address holds every word typed, best (fewest extra words) first. */
@@ -133,7 +148,8 @@ export function findPlaces(text: string, limit = 5): Place[] {
 
 /** Geocodes a typed address or a formatted address the app took from a suggestion. */
 export function geocode(text: string): Place | undefined {
-  const exact = PLACES.find((place) => normalise(formattedAddress(place)) === normalise(text));
+  const typed = normalise(text);
+  const exact = PLACES.find((place) => formattedText(place) === typed);
   return exact ?? findPlaces(text, 1)[0];
 }
 

@@ -43,11 +43,12 @@ beforeAll(() => {
   // The edges the bound must get right, on car 1 and its neighbours.
   const edge = (vehicleId: number, start: number, hours: number, extra: object = {}) =>
     addBooking(db, { ...alice, vehicleId, start, hours, ...extra });
-  db.prepare('DELETE FROM bookings WHERE vehicle_id IN (1, 2, 3, 4)').run();
+  db.prepare('DELETE FROM bookings WHERE vehicle_id IN (1, 2, 3, 4, 5)').run();
   edge(1, hour(47) - MAX_BOOKING_MS + HOUR / 4, MAX_BOOKING_MS / HOUR); // the longest, just into the window
   edge(2, hour(-90 * 24), 3, { unlockedAt: hour(-90 * 24) }); // picked up three months ago, never returned
   edge(3, hour(-90 * 24), 3, { unlockedAt: hour(-90 * 24), lockedAt: hour(-90 * 24 + 2) }); // returned
   edge(4, hour(-20), 4, { unlockedAt: hour(-20) }); // overdue since this morning
+  edge(5, hour(18), 30); // longer than a day, begun the day before the window
   db.prepare('INSERT INTO vehicle_blocks (vehicle_id, start_at, end_at, reason) VALUES (?, ?, ?, ?)').run(
     3,
     hour(-60 * 24),
@@ -64,6 +65,7 @@ describe('taken periods', () => {
     ['a trip picked up months ago and never returned', 2, 0, 1],
     ['a trip returned months ago', 3, 0, 0],
     ['a trip overdue since this morning', 4, 0, 1],
+    ['a booking longer than a day that began the day before', 5, 47, 1],
   ])('finds %s', (_case, vehicleId, fromHour, bookings) => {
     const found = takenPeriods(db, [vehicleId], hour(fromHour), hour(fromHour + 3), NOW);
     expect(found.filter((p) => p.mileage > 0)).toHaveLength(bookings);
@@ -98,9 +100,9 @@ describe('taken periods', () => {
 
   it('refuses to store a booking longer than the longest allowed, so the bound stays exact', () => {
     expect(() =>
-      addBooking(db, { ...alice, vehicleId: 5, start: hour(24 * 200), hours: MAX_BOOKING_MS / HOUR + 1 }),
+      addBooking(db, { ...alice, vehicleId: 6, start: hour(24 * 200), hours: MAX_BOOKING_MS / HOUR + 1 }),
     ).toThrow(/at most 14 days/);
-    const id = addBooking(db, { ...alice, vehicleId: 5, start: hour(24 * 200), hours: 2 });
+    const id = addBooking(db, { ...alice, vehicleId: 6, start: hour(24 * 200), hours: 2 });
     expect(() =>
       db.prepare('UPDATE bookings SET end_at = end_at + ? WHERE id = ?').run(MAX_BOOKING_MS, id),
     ).toThrow(/at most 14 days/);

@@ -27,16 +27,17 @@ function formatter(zone: string): Intl.DateTimeFormat {
 
 // Zone offsets change only on quarter hours, so one reading serves a whole quarter.
 const QUARTER = 15 * MINUTE;
-const offsets = new Map<string, number>();
+const offsetsByZone = new Map<string, Map<number, number>>();
 
 export function instantToWall(instant: number, zone = CLUB_TIME_ZONE): number {
-  const quarter = Math.floor(instant / QUARTER) * QUARTER;
-  const key = `${zone} ${quarter}`;
-  let offset = offsets.get(key);
+  let offsets = offsetsByZone.get(zone);
+  if (!offsets) offsetsByZone.set(zone, (offsets = new Map()));
+  const quarter = Math.floor(instant / QUARTER);
+  let offset = offsets.get(quarter);
   if (offset === undefined) {
     if (offsets.size > 50_000) offsets.clear();
-    offset = readWall(quarter, zone) - quarter;
-    offsets.set(key, offset);
+    offset = readWall(quarter * QUARTER, zone) - quarter * QUARTER;
+    offsets.set(quarter, offset);
   }
   return instant + offset;
 }
@@ -55,9 +56,18 @@ export function wallToInstant(wall: number, zone = CLUB_TIME_ZONE): number {
   return wall - (instantToWall(guess, zone) - guess);
 }
 
+// A search writes the same booking times over and over.
+const texts = new Map<number, string>();
+
 /** Local wall-clock text without a zone, as every answer carries it: 2016-07-01T14:00:00. */
 export function wallText(instant: number): string {
-  return new Date(instantToWall(instant)).toISOString().slice(0, 19);
+  let text = texts.get(instant);
+  if (text === undefined) {
+    if (texts.size > 100_000) texts.clear();
+    text = new Date(instantToWall(instant)).toISOString().slice(0, 19);
+    texts.set(instant, text);
+  }
+  return text;
 }
 
 /** The booking save's answer form: the wall-clock reading with a trailing Z. */

@@ -7,7 +7,8 @@ const QUARTER_HOUR = HOUR / 4;
 /** The history runs this far back from now and this far ahead, a year in all. */
 const PAST_DAYS = 335;
 const FUTURE_DAYS = 30;
-const LENGTHS_IN_HOURS = [1, 1.5, 2, 2, 3, 3, 4, 5, 6, 8, 10, 24];
+// Longer ones only where the slots leave room for them (fewer bookings over the same year).
+const LENGTHS_IN_HOURS = [1, 1.5, 2, 2, 3, 3, 4, 5, 6, 8, 10, 24, 36, 72];
 
 export type HistoryOptions = { bookings: number; members?: number };
 

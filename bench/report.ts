@@ -1,0 +1,10 @@
+/** One measured figure beside its goal. */
+export function goal(figure: string, met: boolean, target: string): string {
+  return `${figure}   (goal ${target}: ${met ? 'met' : 'MISSED'})`;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
