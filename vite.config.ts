@@ -90,7 +90,12 @@ function embeddedClubServer(): Plugin {
     async configureServer(server) {
       const { startServer } = await import('./server/start.ts');
       mkdirSync('data', { recursive: true });
-      const club = await startServer({ port: 0, dataFile: 'data/dev.sqlite' });
+      // Pictures are addressed through this dev server, like everything else of the club's.
+      const club = await startServer({
+        port: 0,
+        dataFile: 'data/dev.sqlite',
+        publicUrl: () => server.resolvedUrls?.local[0],
+      });
       server.httpServer?.once('close', () => void club.close());
       const target = new URL(club.url);
       server.middlewares.use((incoming, outgoing, next) => {

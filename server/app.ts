@@ -5,14 +5,15 @@ import formbody from '@fastify/formbody';
 import type { Database } from 'better-sqlite3';
 import { settableClock, type Clock } from './clock.js';
 import { HttpError } from './errors.js';
-import { authenticate, tokenRoutes } from './routes/auth.js';
+import { authenticate, logoutRoute, tokenRoutes } from './routes/auth.js';
 import { availabilityRoutes } from './routes/availability.js';
 import { bookingRoutes } from './routes/bookings.js';
 import { clubRoutes, imageRoutes } from './routes/club.js';
-import type { Context } from './routes/context.js';
+import { publicBase, type Context } from './routes/context.js';
 import { doorRoutes } from './routes/doors.js';
 import { mapsRoutes } from './routes/maps.js';
 import { testRoutes } from './routes/testRoutes.js';
+import { pageHeaders } from './pageHeaders.js';
 import { strictInput } from './validation.js';
 import { compression, staticFiles } from './staticFiles.js';
 
@@ -27,6 +28,11 @@ export type ServerOptions = {
    * count of hops (ONDI_TRUST_PROXY). Unset, the header is ignored: any caller could write it.
    */
   trustProxy?: string | number;
+  /**
+   * The address clients reach this server at, for image addresses in answers (ONDI_PUBLIC_URL), or a way to
+   * read it once known. Unset, the address the connection came in on is used.
+   */
+  publicUrl?: string | (() => string | undefined);
 };
 
 function trustedProxies(
@@ -63,10 +69,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     trustProxy: trustedProxies(options.trustProxy),
   });
   app.decorateRequest('memberId', 0);
+  app.decorateRequest('tokenHash', '');
+  const publicUrl = options.publicUrl ?? process.env.ONDI_PUBLIC_URL;
+  const fixedBase = typeof publicUrl === 'function' ? undefined : publicBase(publicUrl);
+  app.decorate('publicUrl', () => (typeof publicUrl === 'function' ? publicBase(publicUrl()) : fixedBase));
 
   app.register(cors, { origin: ORIGINS });
   app.register(formbody);
   strictInput(app);
+  pageHeaders(app, options.staticDir);
   compression(app);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -100,6 +111,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     availabilityRoutes(api, ctx);
     bookingRoutes(api, ctx);
     doorRoutes(api, ctx);
+    logoutRoute(api, ctx);
   });
   if (options.testRoutes) app.register(testRoutes, { db: options.db, clock });
 

@@ -41,6 +41,7 @@ CREATE TABLE IF NOT EXISTS tokens (
   member_id INTEGER NOT NULL REFERENCES members(id),
   expires_at INTEGER NOT NULL
 ) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS tokens_by_member ON tokens(member_id, expires_at);
 DROP TABLE IF EXISTS login_failures;
 CREATE TABLE IF NOT EXISTS failed_attempts (
   key TEXT PRIMARY KEY,

@@ -1,5 +1,5 @@
 import type { AddressInfo } from 'node:net';
-import { buildServer } from './app.js';
+import { buildServer, type ServerOptions } from './app.js';
 import { systemClock, type Clock } from './clock.js';
 import { openDatabase } from './db.js';
 import { isSeeded, seedScenario } from './scenarios/index.js';
@@ -14,6 +14,7 @@ export type StartOptions = {
   testRoutes?: boolean;
   reseed?: boolean;
   logger?: boolean;
+  publicUrl?: ServerOptions['publicUrl'];
 };
 
 export type RunningServer = { url: string; port: number; close(): Promise<void> };
@@ -29,6 +30,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     staticDir: options.staticDir,
     testRoutes: options.testRoutes,
     logger: options.logger,
+    publicUrl: options.publicUrl,
   });
   const host = options.host ?? '127.0.0.1';
   try {

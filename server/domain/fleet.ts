@@ -174,6 +174,8 @@ export function accountFlags(account: Account, charging?: boolean, billing?: boo
 const MINUTE = 60_000;
 /** A pick-up may lie this far in the past, so a search made on the hour still books. */
 const PAST_GRACE_MS = 15 * MINUTE;
+/** How far ahead a pick-up may be: the fleet and its prices are not planned further. */
+export const BOOKING_HORIZON_DAYS = 365;
 
 export function checkPeriod(start: number, end: number, now: number): void {
   const { minimumBookingLength, maximumBookingLengthInDays } = ORGANISATION_SETTINGS;
@@ -187,6 +189,9 @@ export function checkPeriod(start: number, end: number, now: number): void {
     throw badRequest(`A booking can last at most ${maximumBookingLengthInDays} days.`);
   }
   if (start < now - PAST_GRACE_MS) throw badRequest('The pick-up time has already passed.');
+  if (start > now + BOOKING_HORIZON_DAYS * 24 * HOUR) {
+    throw badRequest('Bookings open a year ahead: please choose a pick-up within the next 365 days.');
+  }
 }
 
 export function checkSession(

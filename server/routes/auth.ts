@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.js';
 import { reserveAttempt, succeeded, waitText, type Rule } from '../domain/attempts.js';
 import { newToken, tokenHash, verifySecret } from '../domain/secrets.js';
-import type { Context } from './context.js';
+import { immediate, sql } from '../db.js';
+import { noQuery, type Context } from './context.js';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -35,13 +36,25 @@ function holdBack(reply: FastifyReply, waitMs: number): never {
   throw new HttpError(429, `Too many failed attempts. Please wait ${waitText(waitMs)} and try again.`);
 }
 
+/** Logins on a member's phones, tablets and browsers; a new one beyond these retires the oldest. */
+export const MAX_TOKENS_PER_MEMBER = 10;
+
 function issueToken(ctx: Context, member: MemberRow) {
   const now = ctx.clock.now().getTime();
   const token = newToken();
-  ctx.db.prepare('DELETE FROM tokens WHERE member_id = ? AND expires_at <= ?').run(member.id, now);
-  ctx.db
-    .prepare('INSERT INTO tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)')
-    .run(tokenHash(token), member.id, now + TOKEN_LIFETIME_SECONDS * 1000);
+  immediate(ctx.db, () => {
+    sql(ctx.db, 'DELETE FROM tokens WHERE member_id = ? AND expires_at <= ?').run(member.id, now);
+    sql(ctx.db, 'INSERT INTO tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)').run(
+      tokenHash(token),
+      member.id,
+      now + TOKEN_LIFETIME_SECONDS * 1000,
+    );
+    sql(
+      ctx.db,
+      `DELETE FROM tokens WHERE member_id = @member AND token_hash NOT IN
+         (SELECT token_hash FROM tokens WHERE member_id = @member ORDER BY expires_at DESC LIMIT @keep)`,
+    ).run({ member: member.id, keep: MAX_TOKENS_PER_MEMBER });
+  });
   return {
     access_token: token,
     token_type: 'bearer',
@@ -124,15 +137,28 @@ export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
   );
 }
 
-/** Accepts the request only with a live bearer token; the member it names is then `request.memberId`. */
+/**
+ * Accepts the request only with a live bearer token; the member it names is then `request.memberId`, and
+ * the token's hash `request.tokenHash`.
+ */
 export function authenticate(ctx: Context) {
   const find = ctx.db.prepare('SELECT member_id FROM tokens WHERE token_hash = ? AND expires_at > ?');
   return async (request: FastifyRequest) => {
     const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
+    const hash = match ? tokenHash(match[1]) : '';
     const row = match
-      ? (find.get(tokenHash(match[1]), ctx.clock.now().getTime()) as { member_id: number } | undefined)
+      ? (find.get(hash, ctx.clock.now().getTime()) as { member_id: number } | undefined)
       : undefined;
     if (!row) throw new HttpError(401, 'Authorization has been denied for this request.');
     request.memberId = row.member_id;
+    request.tokenHash = hash;
   };
+}
+
+/** Revokes the token the request presents, so that a copy of it left anywhere opens nothing. */
+export function logoutRoute(api: FastifyInstance, ctx: Context): void {
+  api.post('/api/Account/Logout', { schema: { querystring: noQuery } }, (request) => {
+    sql(ctx.db, 'DELETE FROM tokens WHERE token_hash = ?').run(request.tokenHash);
+    return { success: true };
+  });
 }

@@ -7,12 +7,36 @@ export type Context = { db: Db; clock: Clock };
 declare module 'fastify' {
   interface FastifyRequest {
     memberId: number;
+    tokenHash: string;
+  }
+  interface FastifyInstance {
+    /** The address the club's clients reach this server at, when one is configured. */
+    publicUrl(): string | undefined;
   }
 }
 
-/** Absolute base of this server as the caller reached it, for image addresses in answers. */
+/**
+ * Absolute base of this server for image addresses in answers: the configured public address, else the
+ * address and port the connection came in on. Never the Host header, which any caller may write.
+ */
 export function baseUrl(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  const configured = request.server.publicUrl();
+  if (configured) return configured;
+  const { localAddress, localPort } = request.socket;
+  const address = (localAddress || '127.0.0.1').replace(/^::ffff:/, '');
+  const host = address.includes(':') ? `[${address}]` : address;
+  const scheme = 'encrypted' in request.socket && request.socket.encrypted ? 'https' : 'http';
+  return `${scheme}://${host}${localPort ? `:${localPort}` : ''}`;
+}
+
+/** `url` as a base for addresses: checked to be http(s), without a trailing slash. */
+export function publicBase(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  const parsed = new URL(url);
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    throw new Error(`The public address ${url} must be http or https.`);
+  }
+  return parsed.href.replace(/\/+$/, '');
 }
 
 export const id = { type: 'integer', minimum: 1, maximum: 2 ** 31 } as const;

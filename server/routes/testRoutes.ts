@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { SettableClock } from '../clock.js';
 import type { Db } from '../db.js';
 import { DATE_TIME_PATTERN } from '../domain/wallClock.js';
-import { badRequest, notFound } from '../errors.js';
+import { badRequest, HttpError, notFound } from '../errors.js';
 import { SCENARIOS, seedScenario } from '../scenarios/index.js';
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d+)?$/i;
 const instant = { type: 'string', pattern: DATE_TIME_PATTERN } as const;
 
 function parseNow(text: string): Date {
@@ -21,6 +22,18 @@ export async function testRoutes(app: FastifyInstance, { db, clock }: { db: Db; 
     const peer = request.socket.remoteAddress ?? '';
     if (!LOOPBACK.test(peer) || !LOOPBACK.test(request.socket.localAddress ?? '127.0.0.1')) {
       throw notFound(`No route for ${request.method} ${request.url}`);
+    }
+    // A page open in the browser may post here too: a form or plain-text post needs no preflight, so only
+    // JSON is taken, and only from this machine's pages or from callers that are not pages at all.
+    const origin = request.headers.origin;
+    if (origin !== undefined && !LOOPBACK_ORIGIN.test(origin)) {
+      throw new HttpError(403, 'The test routes answer only pages served from this machine.');
+    }
+    if (
+      request.method !== 'GET' &&
+      !/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '')
+    ) {
+      throw new HttpError(415, 'The test routes take JSON bodies only.');
     }
   });
 
