@@ -4,6 +4,7 @@ import type { ErrorRecord } from '../errors';
 import type { CardDetails } from '../records';
 import { Resources } from '../resources';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
+import { callResource } from './callResource';
 import { ErrorService } from './ErrorService';
 
 export const CARD_DETAILS = 'cardDetails';
@@ -27,18 +28,17 @@ export class AccountCardService {
   }
 
   loadCardDetails(onSuccessCallback: () => void, onFailureCallback: (error: ErrorRecord) => void): void {
-    this._log.write('Attempting to get account card details.');
-    const record = this._resources.AccountCard.get(
-      (filled) => {
-        this._log.write('Account card details received from server.');
+    const record = callResource(this._log, this._errorService, {
+      attempting: 'Attempting to get account card details.',
+      send: (onSuccess, onFailure) => this._resources.AccountCard.get(onSuccess, onFailure),
+      succeeded: 'Account card details received from server.',
+      onSuccess: (filled) => {
         if (this._pending === filled) this._storage.set(CARD_DETAILS, filled);
         onSuccessCallback();
       },
-      (error) => {
-        this._log.write('Account card details could not be loaded from server.');
-        onFailureCallback(this._errorService.onError(error));
-      },
-    );
+      failed: 'Account card details could not be loaded from server.',
+      onFailure: onFailureCallback,
+    });
     this._pending = record;
     this._storage.set(CARD_DETAILS, record);
   }

@@ -16,6 +16,7 @@ import type {
 import { Resources } from '../resources';
 import type { AppEvents } from '../shell/AppEvents';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
+import { callResource } from './callResource';
 import { ErrorService } from './ErrorService';
 import { LocationService } from './LocationService';
 import { OrganisationService } from './OrganisationService';
@@ -210,17 +211,14 @@ export class AvailabilityService extends ObservableService {
   }
 
   getSession(onSuccessCallback: () => void, onFailureCallback: (error: ErrorRecord) => void): void {
-    this._log.write('Attempting to get a session.');
-    this._session = this._resources.Session.get(
-      () => {
-        this._log.write('A session was received from server.');
-        onSuccessCallback();
-      },
-      (error) => {
-        this._log.write('A session from the server could not be loaded.');
-        onFailureCallback(this._errorService.onError(error));
-      },
-    );
+    this._session = callResource(this._log, this._errorService, {
+      attempting: 'Attempting to get a session.',
+      send: (onSuccess, onFailure) => this._resources.Session.get(onSuccess, onFailure),
+      succeeded: 'A session was received from server.',
+      onSuccess: () => onSuccessCallback(),
+      failed: 'A session from the server could not be loaded.',
+      onFailure: onFailureCallback,
+    });
   }
 
   search(
@@ -277,18 +275,18 @@ export class AvailabilityService extends ObservableService {
     onSuccessCallback: (result: AvailabilityResult) => void,
     onFailureCallback: (error: ErrorRecord) => void,
   ): void {
-    this._log.write('Attempting to search for available vehicles.');
     const query = this._query;
-    this._availableBookings = this._resources.Availability.query(
-      query,
-      (result) => {
-        this._log.write('The search for available bookings was successful.');
+    this._availableBookings = callResource(this._log, this._errorService, {
+      attempting: 'Attempting to search for available vehicles.',
+      send: (onSuccess, onFailure) => this._resources.Availability.query(query, onSuccess, onFailure),
+      succeeded: 'The search for available bookings was successful.',
+      onSuccess: (result) => {
         const start = query.startDateTime ? convertToUTC(query.startDateTime).getTime() : Number.NaN;
         const end = query.endDateTime ? convertToUTC(query.endDateTime).getTime() : Number.NaN;
         annotateAvailability(result, start, end);
         onSuccessCallback(result);
       },
-      (error) => onFailureCallback(this._errorService.onError(error)),
-    );
+      onFailure: onFailureCallback,
+    });
   }
 }

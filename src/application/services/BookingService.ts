@@ -7,6 +7,7 @@ import type { BayAvailability, Booking, BookingsRecord, Id, NewBookingRequest, V
 import { Resources } from '../resources';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
 import { AvailabilityService } from './AvailabilityService';
+import { callResource, type ResourceCall } from './callResource';
 import { ErrorService } from './ErrorService';
 
 /** What the summary screen shows of the booking about to be made. */
@@ -120,11 +121,11 @@ export class BookingService extends ObservableService {
         this._vehicle?.canVehicleChargeSufficientlySinceLastBooking,
     };
     if (amending) request.bookingRequestId = bookingToAmend.bookingRequestId;
-    this._log.write(amending ? 'Attempting to amend booking.' : 'Attempting to save booking.');
-    this._resources.Booking.save(
-      request,
-      (saved) => {
-        this._log.write('The booking was successfully saved.');
+    this._call({
+      attempting: amending ? 'Attempting to amend booking.' : 'Attempting to save booking.',
+      send: (onSuccess, onFailure) => this._resources.Booking.save(request, onSuccess, onFailure),
+      succeeded: 'The booking was successfully saved.',
+      onSuccess: (saved) => {
         this._availabilityService.removeBookingToAmend();
         this._booking = saved;
         saved.amended = amending;
@@ -132,12 +133,12 @@ export class BookingService extends ObservableService {
         saved.bookedEndDateTime = withoutFirstZ(saved.bookedEndDateTime) as string;
         this._loadBookings(onSuccessCallback, onFailureCallback);
       },
-      (error) => {
-        this._log.write('The booking failed to save.');
+      failed: 'The booking failed to save.',
+      onFailure: (error) => {
         this._availabilityService.removeBookingToAmend();
-        onFailureCallback(this._errorService.onError(error));
+        onFailureCallback(error);
       },
-    );
+    });
   }
 
   cancelBooking(
@@ -145,39 +146,34 @@ export class BookingService extends ObservableService {
     onSuccessCallback: () => void,
     onFailureCallback: (error: ErrorRecord) => void,
   ): void {
-    this._log.write(`Attempting to cancel booking ${bookingRequestId}.`);
-    this._resources.Booking.cancel(
-      { id: bookingRequestId },
-      () => {
-        this._log.write('Booking cancelled.');
-        this._loadBookings(onSuccessCallback, onFailureCallback);
-      },
-      (error) => {
-        this._log.write('Cancel booking failed.');
-        onFailureCallback(this._errorService.onError(error));
-      },
-    );
+    this._call({
+      attempting: `Attempting to cancel booking ${bookingRequestId}.`,
+      send: (onSuccess, onFailure) =>
+        this._resources.Booking.cancel({ id: bookingRequestId }, onSuccess, onFailure),
+      succeeded: 'Booking cancelled.',
+      onSuccess: () => this._loadBookings(onSuccessCallback, onFailureCallback),
+      failed: 'Cancel booking failed.',
+      onFailure: onFailureCallback,
+    });
   }
 
   getVehicleUnavailabilityAfterSelectedBooking(
     onSuccessCallback: () => void,
     onFailureCallback: () => void,
   ): void {
-    this._log.write('Attempting to get unavailability after selected booking.');
     const booking = this._booking;
-    this._resources.Unavailability.get(
-      { id: booking.bookingRequestId as Id },
-      (result) => {
-        this._log.write('Successfully received unavailablility after selected bookings.');
+    this._call({
+      attempting: 'Attempting to get unavailability after selected booking.',
+      send: (onSuccess, onFailure) =>
+        this._resources.Unavailability.get({ id: booking.bookingRequestId as Id }, onSuccess, onFailure),
+      succeeded: 'Successfully received unavailablility after selected bookings.',
+      onSuccess: (result) => {
         booking.unavailableFrom = result.unavailableFrom;
         onSuccessCallback();
       },
-      (error) => {
-        this._log.write('Failed to retrieve unavailability after the selected booking.');
-        this._errorService.onError(error);
-        onFailureCallback();
-      },
-    );
+      failed: 'Failed to retrieve unavailability after the selected booking.',
+      onFailure: () => onFailureCallback(),
+    });
   }
 
   getEstimatedCostForExtendedBooking(
@@ -185,24 +181,26 @@ export class BookingService extends ObservableService {
     onCallbackSuccess: () => void,
     onCallbackFailure: () => void,
   ): void {
-    this._log.write('Attempting to estimate cost of extended booking.');
     const booking = this._booking;
-    this._resources.Booking.costEstimateForExtending(
-      { id: booking.bookingRequestId as Id, bookedEndDateTime },
-      (estimate) => {
-        this._log.write('Successfully received estimate cost of the extended booking.');
+    this._call({
+      attempting: 'Attempting to estimate cost of extended booking.',
+      send: (onSuccess, onFailure) =>
+        this._resources.Booking.costEstimateForExtending(
+          { id: booking.bookingRequestId as Id, bookedEndDateTime },
+          onSuccess,
+          onFailure,
+        ),
+      succeeded: 'Successfully received estimate cost of the extended booking.',
+      onSuccess: (estimate) => {
         booking.costEstimateForExtension = estimate;
         if (estimate.discountedAmountPostTax === null || estimate.discountedAmountPostTax === undefined) {
           estimate.discountedAmountPostTax = 0;
         }
         onCallbackSuccess();
       },
-      (error) => {
-        this._log.write('Failed to received estimate cost for booking extension.');
-        this._errorService.onError(error);
-        onCallbackFailure();
-      },
-    );
+      failed: 'Failed to received estimate cost for booking extension.',
+      onFailure: () => onCallbackFailure(),
+    });
   }
 
   updateBookingEndDateTime(
@@ -210,10 +208,16 @@ export class BookingService extends ObservableService {
     onCallbackSuccess: () => void,
     onCallbackFailure: () => void,
   ): void {
-    this._log.write('Attempting to update booking with a new end date time.');
-    this._resources.Booking.updateEndDateTime(
-      { id: this._booking.bookingRequestId as Id, bookedEndDateTime },
-      (result) => {
+    this._call({
+      attempting: 'Attempting to update booking with a new end date time.',
+      send: (onSuccess, onFailure) =>
+        this._resources.Booking.updateEndDateTime(
+          { id: this._booking.bookingRequestId as Id, bookedEndDateTime },
+          onSuccess,
+          onFailure,
+        ),
+      // An answer that refuses the move is a failure too, but one without an error record.
+      onSuccess: (result) => {
         if (result.success === true) {
           this._log.write('Successfully updated the end date time of the booking.');
           onCallbackSuccess();
@@ -222,12 +226,9 @@ export class BookingService extends ObservableService {
           onCallbackFailure();
         }
       },
-      (error) => {
-        this._log.write('Failed to update the booking.');
-        this._errorService.onError(error);
-        onCallbackFailure();
-      },
-    );
+      failed: 'Failed to update the booking.',
+      onFailure: () => onCallbackFailure(),
+    });
   }
 
   /** No failure path: when the price options cannot be had, the callback is never called. */
@@ -254,20 +255,21 @@ export class BookingService extends ObservableService {
     );
   }
 
+  private _call<R>(call: ResourceCall<R>): R {
+    return callResource(this._log, this._errorService, call);
+  }
+
   private _loadBookings(
     onSuccessCallback: () => void,
     onFailureCallback: (error: ErrorRecord) => void,
   ): void {
-    this._log.write('Attempting to get upcoming bookings.');
-    this._bookings = this._resources.Booking.get(
-      () => {
-        this._log.write('Upcoming bookings were received from server.');
-        onSuccessCallback();
-      },
-      (error) => {
-        this._log.write('Failed to load upcoming bookings.');
-        onFailureCallback(this._errorService.onError(error));
-      },
-    );
+    this._bookings = this._call({
+      attempting: 'Attempting to get upcoming bookings.',
+      send: (onSuccess, onFailure) => this._resources.Booking.get(onSuccess, onFailure),
+      succeeded: 'Upcoming bookings were received from server.',
+      onSuccess: () => onSuccessCallback(),
+      failed: 'Failed to load upcoming bookings.',
+      onFailure: onFailureCallback,
+    });
   }
 }

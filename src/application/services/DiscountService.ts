@@ -3,6 +3,7 @@ import type { ErrorRecord } from '../errors';
 import type { DiscountValidationResult } from '../records';
 import { Resources } from '../resources';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
+import { callResource } from './callResource';
 import { ErrorService } from './ErrorService';
 
 export class DiscountService {
@@ -22,17 +23,13 @@ export class DiscountService {
     onSuccessCallback: (promoCode: string, result: DiscountValidationResult) => void,
     onFailureCallback: (error: ErrorRecord) => void,
   ): void {
-    this._log.write('Attempting to verify discount code.');
-    this._resources.Discount.validate(
-      { promoCode },
-      (result) => {
-        this._log.write('Received validation for the discount code.');
-        onSuccessCallback(promoCode, result);
-      },
-      (error) => {
-        this._log.write('Discount could not be validated.');
-        onFailureCallback(this._errorService.onError(error));
-      },
-    );
+    callResource(this._log, this._errorService, {
+      attempting: 'Attempting to verify discount code.',
+      send: (onSuccess, onFailure) => this._resources.Discount.validate({ promoCode }, onSuccess, onFailure),
+      succeeded: 'Received validation for the discount code.',
+      onSuccess: (result) => onSuccessCallback(promoCode, result),
+      failed: 'Discount could not be validated.',
+      onFailure: onFailureCallback,
+    });
   }
 }

@@ -5,6 +5,7 @@ import type { MemberAccount, MemberRecord } from '../records';
 import { Resources } from '../resources';
 import type { AppEvents } from '../shell/AppEvents';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
+import { callResource } from './callResource';
 import { ErrorService } from './ErrorService';
 
 export const MEMBER = 'member';
@@ -35,20 +36,21 @@ export class MemberAccountService {
   }
 
   loadMemberAccounts(onSuccessCallback?: () => void, onFailureCallback?: (error: ErrorRecord) => void): void {
-    this._log.write('Attempting to get member account(s).');
-    const record = this._resources.MemberAccount.get(
-      (filled) => {
-        this._log.write('Member account(s) was received from server.');
+    const record = callResource(this._log, this._errorService, {
+      attempting: 'Attempting to get member account(s).',
+      send: (onSuccess, onFailure) => this._resources.MemberAccount.get(onSuccess, onFailure),
+      succeeded: 'Member account(s) was received from server.',
+      onSuccess: (filled) => {
         // An earlier load's answer fills a record that is no longer the stored one.
         if (this._pending === filled) this._storage.set(MEMBER, filled);
         this._events.broadcast('memberNameChanged', this.getMemberName());
         onSuccessCallback?.();
       },
-      (error) => {
-        this._log.write('Member account(s) could not be loaded from server.');
-        if (onFailureCallback) onFailureCallback(this._errorService.onError(error));
-      },
-    );
+      failed: 'Member account(s) could not be loaded from server.',
+      // The dashboard's silent refresh passes no callback: its failure is not recorded either.
+      mapsError: onFailureCallback !== undefined,
+      onFailure: onFailureCallback,
+    });
     this._pending = record;
     this._storage.set(MEMBER, record);
   }

@@ -4,6 +4,7 @@ import type { ErrorRecord } from '../errors';
 import type { DefaultMileageRecord, OrganisationSettings } from '../records';
 import { Resources } from '../resources';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
+import { callResource } from './callResource';
 import { ErrorService } from './ErrorService';
 
 export const ORGANISATION_CONFIGURATION = 'organisationConfiguration';
@@ -33,31 +34,28 @@ export class OrganisationService {
     onSuccessCallback: (record: DefaultMileageRecord) => void,
     onFailureCallback?: (error: ErrorRecord) => void,
   ): void {
-    this._resources.OrganisationConfiguration.getDefaultMileage(
-      (record) => {
-        this._log.write('Successfully retrieved the mileage');
-        onSuccessCallback(record);
-      },
-      (error) => {
-        this._log.write('Default mileage could not be retrieved from the server');
-        const mapped = this._errorService.onError(error);
-        onFailureCallback?.(mapped);
-      },
-    );
+    callResource(this._log, this._errorService, {
+      send: (onSuccess, onFailure) =>
+        this._resources.OrganisationConfiguration.getDefaultMileage(onSuccess, onFailure),
+      succeeded: 'Successfully retrieved the mileage',
+      onSuccess: (record) => onSuccessCallback(record),
+      failed: 'Default mileage could not be retrieved from the server',
+      onFailure: onFailureCallback,
+    });
   }
 
   loadConfiguration(onSuccessCallback: () => void, onFailureCallback: (error: ErrorRecord) => void): void {
-    this._log.write('Attempting to load organisation configuration.');
-    this._resources.OrganisationConfiguration.get(
-      (settings) => {
+    callResource(this._log, this._errorService, {
+      attempting: 'Attempting to load organisation configuration.',
+      send: (onSuccess, onFailure) => this._resources.OrganisationConfiguration.get(onSuccess, onFailure),
+      // Stored before the line is written.
+      onSuccess: (settings) => {
         this._storage.set(ORGANISATION_CONFIGURATION, settings);
         this._log.write('The configuration was received from server.');
         onSuccessCallback();
       },
-      (error) => {
-        this._log.write('A configuration from the server could not be loaded.');
-        onFailureCallback(this._errorService.onError(error));
-      },
-    );
+      failed: 'A configuration from the server could not be loaded.',
+      onFailure: onFailureCallback,
+    });
   }
 }

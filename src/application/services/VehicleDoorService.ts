@@ -2,6 +2,7 @@ import type { DebugLog } from '../../platform/log/DebugLog';
 import type { DoorRequest, DoorResult } from '../records';
 import { Resources } from '../resources';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
+import { callResource } from './callResource';
 import { ErrorService } from './ErrorService';
 import { LocationService } from './LocationService';
 
@@ -83,17 +84,13 @@ export class VehicleDoorService {
       ({ latitude, longitude }) => {
         const request: DoorRequest = { bookingRequestId, pinCode, latitude, longitude };
         if (pinCode === undefined) delete request.pinCode;
-        send(
-          request,
-          (result) => {
-            this._log.write(texts.succeeded);
-            onSuccess(result);
-          },
-          (error) => {
-            this._log.write(texts.failed);
-            onFailure(this._errorService.onError(error).message ?? '');
-          },
-        );
+        callResource(this._log, this._errorService, {
+          send: (onSent, onFailed) => send(request, onSent, onFailed),
+          succeeded: texts.succeeded,
+          onSuccess: (result) => onSuccess(result),
+          failed: texts.failed,
+          onFailure: (error) => onFailure(error.message ?? ''),
+        });
       },
       (error) => {
         if (error) this._errorService.onError(error);

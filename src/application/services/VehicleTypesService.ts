@@ -1,6 +1,7 @@
 import type { VehicleType } from '../records';
 import { Resources } from '../resources';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
+import { callResource } from './callResource';
 import { ErrorService } from './ErrorService';
 
 /** The club's vehicle types, loaded once per run, with the member's selection on them. */
@@ -8,19 +9,15 @@ export class VehicleTypesService {
   private readonly _vehicleTypes: VehicleType[];
 
   constructor(services: ServiceRegistry) {
-    const log = services.platform.log;
-    const errorService = services.get(ErrorService);
-    log.write('Attempting to load vehicle types.');
-    this._vehicleTypes = services.get(Resources).VehicleTypes.get(
-      (types) => {
-        log.write('Vehicle types were successfully loaded.');
+    this._vehicleTypes = callResource(services.platform.log, services.get(ErrorService), {
+      attempting: 'Attempting to load vehicle types.',
+      send: (onSuccess, onFailure) => services.get(Resources).VehicleTypes.get(onSuccess, onFailure),
+      succeeded: 'Vehicle types were successfully loaded.',
+      onSuccess: (types) => {
         for (const type of types) if (type && typeof type === 'object') type.selected = true;
       },
-      (error) => {
-        log.write('Vehicle types failed to load.');
-        errorService.onError(error);
-      },
-    );
+      failed: 'Vehicle types failed to load.',
+    });
   }
 
   getVehicleTypes(): VehicleType[] {
