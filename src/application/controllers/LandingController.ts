@@ -31,20 +31,15 @@ export class LandingController extends Controller<'pages/landing'> {
   }
 
   gotoMyBookings(): void {
-    const spinner = this._services.get(Spinner);
-    spinner.toggle();
-    this._services.get(BookingService).loadBookings(
-      () => {
-        spinner.toggle();
-        this._services.shell.myNavigator.push('pages/my-bookings');
-      },
-      (error) => {
-        spinner.toggle();
-        this._alert(
-          'The application was unable to retrieve upcoming bookings from the server.',
-          'Failed to load upcoming bookings',
-        );
-        this._onFailure(error);
+    this._whileLoading(
+      (onSuccess, onFailure) => this._services.get(BookingService).loadBookings(onSuccess, onFailure),
+      {
+        onSuccess: () => this._services.shell.myNavigator.push('pages/my-bookings'),
+        failureAlert: {
+          message: 'The application was unable to retrieve upcoming bookings from the server.',
+          title: 'Failed to load upcoming bookings',
+        },
+        onFailure: (error) => this._onFailure(error),
       },
     );
   }
@@ -67,9 +62,5 @@ export class LandingController extends Controller<'pages/landing'> {
   private _toLogin(): void {
     this._services.shell.myNavigator.resetTo('pages/login');
     this._services.shell.menu.setSwipeable(false);
-  }
-
-  private _alert(message: string, title: string): void {
-    this._services.platform.dialogs.alert(message, undefined, title, 'OK');
   }
 }

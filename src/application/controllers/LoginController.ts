@@ -3,7 +3,6 @@ import type { ErrorRecord } from '../errors';
 import { AuthenticationService } from '../services/AuthenticationService';
 import { MemberAccountService } from '../services/MemberAccountService';
 import { OrganisationService } from '../services/OrganisationService';
-import { Spinner } from '../services/Spinner';
 import { Controller, type ScreenContext } from '../shell/Controller';
 import { openExternalPage } from '../shell/links';
 
@@ -53,27 +52,24 @@ export class LoginController extends Controller<'pages/login'> {
 
   /** Token, then member record, then organisation settings; the dashboard only once all three are in. */
   private _runChain(signIn: (onSuccess: () => void, onFailure: (error: ErrorRecord) => void) => void): void {
-    const spinner = this._services.get(Spinner);
-    const members = this._services.get(MemberAccountService);
-    const organisation = this._services.get(OrganisationService);
     const { myNavigator, menu } = this._services.shell;
-    const onFailure = (error: ErrorRecord) => {
-      spinner.toggle();
-      this._services.platform.dialogs.alert(loginFailureText(error), undefined, 'Failed to login', 'OK');
-    };
-    spinner.toggle();
-    signIn(
-      () =>
-        members.loadMemberAccounts(
+    this._whileLoading(
+      (onSuccess, onFailure) => {
+        const members = this._services.get(MemberAccountService);
+        const organisation = this._services.get(OrganisationService);
+        signIn(
           () =>
-            organisation.loadConfiguration(() => {
-              spinner.toggle();
-              myNavigator.push('pages/landing');
-              menu.setSwipeable(true);
-            }, onFailure),
+            members.loadMemberAccounts(() => organisation.loadConfiguration(onSuccess, onFailure), onFailure),
           onFailure,
-        ),
-      onFailure,
+        );
+      },
+      {
+        onSuccess: () => {
+          myNavigator.push('pages/landing');
+          menu.setSwipeable(true);
+        },
+        failureAlert: { message: loginFailureText, title: 'Failed to login' },
+      },
     );
   }
 }

@@ -1,8 +1,8 @@
 import type { ErrorRecord } from '../errors';
 import { AccountCardService } from '../services/AccountCardService';
 import { AvailabilityService } from '../services/AvailabilityService';
-import { Spinner } from '../services/Spinner';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
+import { whileLoading } from '../shell/whileLoading';
 
 /**
  * Opens the search form for a new booking, from the dashboard and from an empty future list: drops any
@@ -10,29 +10,24 @@ import type { ServiceRegistry } from '../shell/ServiceRegistry';
  * payment details when a card is required. `onFailure` runs after the alert, with the mapped error.
  */
 export function openNewSearch(services: ServiceRegistry, onFailure?: (error: ErrorRecord) => void): void {
-  const spinner = services.get(Spinner);
-  const availability = services.get(AvailabilityService);
-  const cards = services.get(AccountCardService);
-  const failed = (error: ErrorRecord) => {
-    spinner.toggle();
-    services.platform.dialogs.alert(
-      'The application was unable to establish a session with the server.',
-      undefined,
-      'Failed to load a session',
-      'OK',
-    );
-    onFailure?.(error);
-  };
-  spinner.toggle();
-  availability.removeBookingToAmend();
-  availability.getSession(
-    () =>
-      cards.loadCardDetails(() => {
-        spinner.toggle();
+  const cards = () => services.get(AccountCardService);
+  whileLoading(
+    services,
+    (onLoaded, onFailed) => {
+      const availability = services.get(AvailabilityService);
+      availability.removeBookingToAmend();
+      availability.getSession(() => cards().loadCardDetails(onLoaded, onFailed), onFailed);
+    },
+    {
+      onSuccess: () =>
         services.shell.myNavigator.push(
-          cards.getCardRequired() === true ? 'pages/update-payment-details' : 'pages/search-bookings',
-        );
-      }, failed),
-    failed,
+          cards().getCardRequired() === true ? 'pages/update-payment-details' : 'pages/search-bookings',
+        ),
+      failureAlert: {
+        message: 'The application was unable to establish a session with the server.',
+        title: 'Failed to load a session',
+      },
+      onFailure,
+    },
   );
 }

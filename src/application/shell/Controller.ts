@@ -1,9 +1,11 @@
 import { reactive } from '@vue/reactivity';
+import type { ErrorRecord } from '../errors';
 import type { AppEventListener, AppEventName, ListenerScope } from './AppEvents';
 import { logicOf, type ScreenEntry } from './ScreenStack';
 import type { LogicOf, ScreenId } from './screens';
 import type { ServiceRegistry } from './ServiceRegistry';
 import type { TemplateDialog } from './TemplateDialogs';
+import { whileLoading, type LongOperation, type WhileLoadingSteps } from './whileLoading';
 
 /** What a screen logic is created with; `S` names the screens the logic serves. */
 export interface ScreenContext<S extends ScreenId = ScreenId> {
@@ -58,6 +60,14 @@ export abstract class Controller<S extends ScreenId = ScreenId> {
   /** Builds a dialog from a template of this screen's layout; it is usable once `onBuilt` runs. */
   protected _buildDialog(templateId: string, onBuilt: (dialog: TemplateDialog) => void): void {
     this._context.screen.dialogs.build(templateId, onBuilt);
+  }
+
+  /** Runs a long operation under the loading overlay, toggled at its start and on the path that ends it. */
+  protected _whileLoading<A extends unknown[] = [], E = ErrorRecord>(
+    operation: LongOperation<A, E>,
+    steps?: WhileLoadingSteps<A, E>,
+  ): void {
+    whileLoading(this._services, operation, steps);
   }
 
   /** Called once when the screen leaves the stack, for a logic that holds timers or the like. */
