@@ -5,7 +5,7 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 
-/** The components every screen's frame uses; a page defines any others it needs itself. */
+/** The components every screen's frame uses; a page defines any others it needs itself (forms: ionicForms.ts). */
 export function defineFrameComponents(): void {
   defineButton();
   defineButtons();

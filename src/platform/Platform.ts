@@ -8,7 +8,7 @@ import type { AppLifecycle } from './lifecycle/AppLifecycle';
 import type { DeviceLocation } from './location/DeviceLocation';
 import type { SystemLinks } from './links/SystemLinks';
 import type { DebugLog } from './log/DebugLog';
-import type { Maps } from './maps/Maps';
+import type { Geocoder } from './maps/Geocoder';
 import type { OverlayElements } from './overlay/Overlay';
 import type { KeyValueStorage } from './storage/KeyValueStorage';
 
@@ -26,7 +26,8 @@ export interface Platform {
   lifecycle: AppLifecycle;
   device: DeviceInfo;
   location: DeviceLocation;
-  maps: Maps;
+  /** Only the geocoder: the map and the place suggestions are the views' (`appMaps`). */
+  geocoder: Geocoder;
   log: DebugLog;
   overlays: OverlayElements;
 }

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { EndpointDetails, MapsDetails } from '../application/app';
 import { CapacitorInAppBrowser } from './browser/CapacitorInAppBrowser';
 import { CapacitorClipboard } from './clipboard/CapacitorClipboard';
 import { CapacitorDeviceInfo } from './device/CapacitorDeviceInfo';
@@ -11,7 +10,7 @@ import { CapacitorAppLifecycle } from './lifecycle/CapacitorAppLifecycle';
 import { WebDeviceLocation } from './location/WebDeviceLocation';
 import { AnchorSystemLinks } from './links/AnchorSystemLinks';
 import { ConsoleDebugLog } from './log/ConsoleDebugLog';
-import { createMaps } from './maps/createMaps';
+import { appMaps } from './maps/createMaps';
 import { DomOverlayElements } from './overlay/DomOverlayElements';
 import type { Platform } from './Platform';
 import { CachedStorage } from './storage/CachedStorage';
@@ -23,7 +22,7 @@ import { PreferencesStorage } from './storage/PreferencesStorage';
 export async function createPlatform(): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
   // First, so that with a key the maps script is on its way before anything else waits.
-  const maps = createMaps(MapsDetails.API_KEY, EndpointDetails.URL);
+  const maps = appMaps();
   return {
     http: new FetchHttpClient(),
     storage: await PreferencesStorage.load(),
@@ -39,7 +38,7 @@ export async function createPlatform(): Promise<Platform> {
     location: native
       ? new (await import('./location/CapacitorDeviceLocation')).CapacitorDeviceLocation()
       : new WebDeviceLocation(),
-    maps,
+    geocoder: maps,
     log: new ConsoleDebugLog(),
     overlays: new DomOverlayElements(),
   };

@@ -5,11 +5,11 @@ import type {
   GeocoderStatus,
   LatLng,
   LatLngBox,
+  MapMarkerOptions,
   MapOptions,
   MapStyleRule,
   MapView,
   Maps,
-  MarkerOptions,
   PlaceResult,
   PlaceSuggestions,
 } from '../platform/maps/Maps';
@@ -43,7 +43,7 @@ export interface GeocodeCall {
 
 export class FakeMapMarker<T = unknown> {
   removed = false;
-  constructor(readonly options: MarkerOptions<T>) {}
+  constructor(readonly options: MapMarkerOptions<T>) {}
   tap(): void {
     this.options.onTap?.(this.options.data);
   }
@@ -56,7 +56,7 @@ export class FakeMapView implements MapView {
   readonly markers: FakeMapMarker[] = [];
   center: LatLng;
   zoom: number;
-  styles: MapStyleRule[] | undefined;
+  styles: readonly MapStyleRule[] | undefined;
   fittedTo: LatLngBox | null = null;
   removed = false;
 
@@ -82,10 +82,10 @@ export class FakeMapView implements MapView {
   setZoom(zoom: number): void {
     this.zoom = zoom;
   }
-  setStyle(styles: MapStyleRule[]): void {
+  setStyle(styles: readonly MapStyleRule[]): void {
     this.styles = styles;
   }
-  addMarker<T>(options: MarkerOptions<T>): FakeMapMarker<T> {
+  addMarker<T>(options: MapMarkerOptions<T>): FakeMapMarker<T> {
     const marker = new FakeMapMarker(options);
     this.markers.push(marker as FakeMapMarker);
     return marker;

@@ -213,7 +213,7 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   device: FakeDevice;
   location: FakeLocation;
-  maps: FakeMaps;
+  geocoder: FakeMaps;
   log: CapturedLog;
   overlays: FakeOverlays;
 }
@@ -237,7 +237,7 @@ export function createFakePlatform(
     lifecycle: new FakeLifecycle(),
     device: new FakeDevice(options.platformName),
     location: new FakeLocation(),
-    maps: new FakeMaps(),
+    geocoder: new FakeMaps(),
     log: new CapturedLog(),
     overlays: new FakeOverlays(),
   };

@@ -98,7 +98,7 @@ describe('the side menu', () => {
 
     app.platform.location.allow({ latitude: 51.45, longitude: -2.59 });
     app.platform.lifecycle.resume();
-    app.platform.maps.nextGeocode().answer([placeResult()]);
+    app.platform.geocoder.nextGeocode().answer([placeResult()]);
     expect(renewed).toEqual([true]);
     expect(availability.getStartDateTime()).toBeInstanceOf(Date);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AddressComponent } from '../../platform/maps/Maps';
+import type { AddressComponent } from '../../platform/maps/Geocoder';
 import { createTestApp } from '../../testing/createTestApp';
 import { fakePosition, fakePositionError } from '../../testing/FakeLocation';
 import { placeResult } from '../../testing/FakeMaps';
@@ -11,7 +11,7 @@ const TEMPLE_MEADS = { latitude: 51.4491, longitude: -2.5813 };
 
 function setUp() {
   const app = createTestApp();
-  const { location, maps, log } = app.platform;
+  const { location, geocoder: maps, log } = app.platform;
   const service = app.get(LocationService);
   const answers: { outcome: 'success' | 'failure'; args: unknown[] }[] = [];
   const success = (...args: unknown[]) => answers.push({ outcome: 'success', args });

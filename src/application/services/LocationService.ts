@@ -1,6 +1,6 @@
 import type { Coordinates, DeviceLocation, PositionOptions } from '../../platform/location/DeviceLocation';
 import type { DebugLog } from '../../platform/log/DebugLog';
-import type { GeocoderResult, Maps } from '../../platform/maps/Maps';
+import type { Geocoder, GeocoderResult } from '../../platform/maps/Geocoder';
 import type { ErrorRecord } from '../errors';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
 import { ErrorService } from './ErrorService';
@@ -40,14 +40,14 @@ export class LocationService {
   private readonly _errorService: ErrorService;
   private readonly _permissionsService: PermissionsService;
   private readonly _location: DeviceLocation;
-  private readonly _maps: Maps;
+  private readonly _geocoder: Geocoder;
   private readonly _log: DebugLog;
 
   constructor(services: ServiceRegistry) {
     this._errorService = services.get(ErrorService);
     this._permissionsService = services.get(PermissionsService);
     this._location = services.platform.location;
-    this._maps = services.platform.maps;
+    this._geocoder = services.platform.geocoder;
     this._log = services.platform.log;
   }
 
@@ -83,7 +83,7 @@ export class LocationService {
     this.getCoordinates(
       ({ latitude, longitude }) => {
         this._log.write('Attempting to geocode current position.');
-        this._maps.geocode({ location: { lat: latitude, lng: longitude } }, (results, status) => {
+        this._geocoder.geocode({ location: { lat: latitude, lng: longitude } }, (results, status) => {
           if (status !== 'OK') {
             this._log.write(`Geocoder failed due to: ${status}`);
             return fail();

@@ -1,4 +1,5 @@
 import { markRaw } from '@vue/reactivity';
+import type { AppMap } from './AppMap';
 
 export interface AppEventPayloads {
   memberNameChanged: string | undefined;
@@ -6,7 +7,7 @@ export interface AppEventPayloads {
   searchDatesChanged: true;
   vehicleTypeFilterChanged: number[];
   bookingsChanged: true;
-  mapInitialized: unknown;
+  mapInitialized: AppMap;
 }
 
 export type AppEventName = keyof AppEventPayloads;
@@ -68,9 +69,11 @@ export class AppEvents {
     for (const scope of [...this._scopes]) scope.deliver(name, payload);
   }
 
-  /** For events that belong to one screen, such as its map being ready. */
-  sendTo<N extends AppEventName>(scope: ListenerScope, name: N, payload: AppEventPayloads[N]): void {
+  /** For events that belong to one screen, such as its map being ready: that screen's listeners alone. */
+  sendTo<N extends AppEventName>(scope: ListenerScope, name: N, payload: AppEventPayloads[N]): boolean {
+    if (!this._scopes.has(scope)) return false;
     scope.deliver(name, payload);
+    return true;
   }
 
   get liveScopes(): number {

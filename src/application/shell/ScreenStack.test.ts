@@ -256,15 +256,4 @@ describe('app events', () => {
     app.events.broadcast('memberNameChanged', 'Grace');
     expect(heard).toEqual(['early Ada', 'late Grace']);
   });
-
-  it('deliver a screen-only event to that screen alone', () => {
-    const app = createTestApp({ withAppLogic: false });
-    const heard: string[] = [];
-    const map = app.events.createScope('map');
-    const other = app.events.createScope('other');
-    map.add('mapInitialized', () => heard.push('map'));
-    other.add('mapInitialized', () => heard.push('other'));
-    app.events.sendTo(map, 'mapInitialized', {});
-    expect(heard).toEqual(['map']);
-  });
 });

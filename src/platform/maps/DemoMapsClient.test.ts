@@ -3,7 +3,7 @@ import { startServer, type RunningServer } from '../../../server/start';
 import { LocationService, type GeocodedAddress } from '../../application/services/LocationService';
 import { createTestApp } from '../../testing/createTestApp';
 import { DemoMapsClient, type Prediction } from './DemoMapsClient';
-import type { GeocoderRequest, GeocoderResult, GeocoderStatus, PlaceResult } from './Maps';
+import type { GeocoderRequest, GeocoderResult, GeocoderStatus, PlaceResult } from './Geocoder';
 
 let server: RunningServer;
 let client: DemoMapsClient;
@@ -95,7 +95,7 @@ describe('LocationService on the demo geocoder', () => {
     ['only the outward part of a postcode', { latitude: 51.4549, longitude: -2.6275 }, 'BS8'],
   ])('finds the address at a position with %s', async (_name, coords, postCode) => {
     const app = createTestApp();
-    Object.assign(app.platform, { maps: client });
+    Object.assign(app.platform, { geocoder: client });
     app.platform.location.allow(coords);
     const address = await new Promise<GeocodedAddress | null>((resolve) =>
       app.get(LocationService).geocodeCurrentPosition(resolve, () => resolve(null)),

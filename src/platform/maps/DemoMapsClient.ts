@@ -1,4 +1,4 @@
-import type { GeocoderRequest, GeocoderResult, GeocoderStatus, PlaceResult } from './Maps';
+import type { Geocoder, GeocoderRequest, GeocoderResult, GeocoderStatus, PlaceResult } from './Geocoder';
 
 export interface Prediction {
   description: string;
@@ -22,7 +22,7 @@ function query(request: GeocoderRequest): string {
  * The reference server's demo maps service, which answers in the geocoding and places services' shapes.
  * It is reached with plain fetch, not the API client, so that the member's bearer token never goes with it.
  */
-export class DemoMapsClient {
+export class DemoMapsClient implements Geocoder {
   constructor(
     private readonly _baseUrl: string,
     private readonly _fetch: Fetch = (url) => fetch(url),

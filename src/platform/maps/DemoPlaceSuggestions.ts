@@ -1,5 +1,5 @@
 import type { DemoMapsClient, Prediction } from './DemoMapsClient';
-import type { PlaceResult } from './Maps';
+import type { PlaceResult } from './Geocoder';
 
 /**
  * What a suggestion list does, without the page: asks for predictions as the text changes and shows only

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GoogleMaps, loadGoogleMapsScript, type GoogleMapsNamespace, type GooglePlace } from './GoogleMaps';
 import type { MapStyleRule, MapView, PlaceResult } from './Maps';
+import { MARKER_IMAGES } from './markerImages';
 
 type Listener = { instance: object; eventName: string; handler: () => void; once: boolean };
 
@@ -49,6 +50,9 @@ function fakeGoogleMaps() {
     },
     Size: function (width: number, height: number) {
       return { width, height };
+    },
+    Point: function (x: number, y: number) {
+      return { x, y };
     },
     Geocoder: function () {
       return {
@@ -193,17 +197,29 @@ describe('GoogleMaps map', () => {
     const tapped: number[] = [];
     const marker = ready[0].addMarker({
       position: { lat: 51.4491, lng: -2.5813 },
-      icon: { url: '/pins/locator.png', width: 30, height: 42 },
+      icon: 'locator-pin',
       title: 'Bay 4',
       data: 3,
       onTap: (index) => tapped.push(index),
     });
-    const [created] = google.of('Marker');
+    ready[0].addMarker({
+      position: { lat: 51.45, lng: -2.59 },
+      icon: 'current-location-pin',
+      title: 'You',
+      data: 0,
+    });
+    const [created, here] = google.of('Marker');
+    const { url, width, height, anchorX, anchorY } = MARKER_IMAGES['locator-pin'];
     expect(created.args[0]).toEqual({
       position: { lat: 51.4491, lng: -2.5813 },
       map: map.instance,
       title: 'Bay 4',
-      icon: { url: '/pins/locator.png', scaledSize: { width: 30, height: 42 } },
+      clickable: true,
+      icon: { url, scaledSize: { width, height }, anchor: { x: anchorX, y: anchorY } },
+    });
+    expect(here.args[0]).toMatchObject({
+      clickable: false,
+      icon: { url: MARKER_IMAGES['current-location-pin'].url },
     });
     google.fire(created.instance, 'click');
     marker.remove();

@@ -9,7 +9,8 @@ import type {
   PlaceResult,
   PlaceSuggestions,
 } from './Maps';
-import { DEFAULT_MARKER_SIZE, FIT_PADDING } from './mapDefaults';
+import { FIT_PADDING } from './mapDefaults';
+import { MARKER_IMAGES } from './markerImages';
 
 /** The few parts of the `google.maps` namespace that this adapter touches. */
 export interface GoogleLatLng {
@@ -47,6 +48,7 @@ export interface GoogleMapsNamespace {
   Map: new (element: HTMLElement, options: object) => GoogleMap;
   Marker: new (options: object) => GoogleMarker;
   Size: new (width: number, height: number) => unknown;
+  Point: new (x: number, y: number) => unknown;
   Geocoder: new () => {
     geocode(
       request: GeocoderRequest,
@@ -162,8 +164,18 @@ export class GoogleMaps implements Maps {
       setZoom: (zoom) => map.setZoom(zoom),
       setStyle: (styles) => map.setOptions({ styles }),
       addMarker: ({ position, icon, title, data, onTap }) => {
-        const size = new api.Size(icon.width ?? DEFAULT_MARKER_SIZE, icon.height ?? DEFAULT_MARKER_SIZE);
-        const marker = new api.Marker({ position, map, title, icon: { url: icon.url, scaledSize: size } });
+        const image = MARKER_IMAGES[icon];
+        const marker = new api.Marker({
+          position,
+          map,
+          title,
+          clickable: onTap !== undefined,
+          icon: {
+            url: image.url,
+            scaledSize: new api.Size(image.width, image.height),
+            anchor: new api.Point(image.anchorX, image.anchorY),
+          },
+        });
         if (onTap) marker.addListener('click', () => onTap(data));
         return {
           remove: () => {

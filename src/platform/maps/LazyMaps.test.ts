@@ -11,7 +11,7 @@ const element = {} as HTMLElement;
 function heldLoader() {
   const attempts: { resolve(maps: Maps): void; reject(error: Error): void }[] = [];
   const load = () => new Promise<Maps>((resolve, reject) => attempts.push({ resolve, reject }));
-  return { attempts, maps: new LazyMaps(load) };
+  return { attempts, maps: LazyMaps.of(load) };
 }
 
 describe('LazyMaps', () => {
@@ -55,5 +55,29 @@ describe('LazyMaps', () => {
     attempts[0].resolve(loaded);
     await settle();
     expect(loaded.suggestions).toEqual([]);
+  });
+});
+
+describe('LazyMaps with a loader per facility', () => {
+  it('loads only the facility used: geocoding never brings the map', async () => {
+    const loaded: string[] = [];
+    const fake = new FakeMaps();
+    const loader = (name: string) => () => {
+      loaded.push(name);
+      return Promise.resolve(fake);
+    };
+    const maps = new LazyMaps({
+      geocoder: loader('geocoder'),
+      suggestions: loader('suggestions'),
+      drawing: loader('drawing'),
+    });
+    maps.geocode({ address: 'Bond Street' }, () => undefined);
+    maps.geocode({ address: 'Gloucester Road' }, () => undefined);
+    await settle();
+    expect(loaded).toEqual(['geocoder']);
+    maps.createMap(element, { center: { lat: 0, lng: 0 }, zoom: 15 }, () => undefined);
+    await settle();
+    expect(loaded).toEqual(['geocoder', 'drawing']);
+    expect(fake.geocodeCalls).toHaveLength(2);
   });
 });

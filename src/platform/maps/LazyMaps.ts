@@ -1,38 +1,74 @@
 import type {
+  Geocoder,
   GeocoderRequest,
   GeocoderResult,
   GeocoderStatus,
+  MapDrawing,
   MapOptions,
   MapView,
   Maps,
   PlaceResult,
   PlaceSuggestions,
+  PlaceSuggestionsBinder,
 } from './Maps';
+
+type Load<T> = () => Promise<T>;
+
+export interface MapsLoaders {
+  geocoder: Load<Geocoder>;
+  suggestions: Load<PlaceSuggestionsBinder>;
+  drawing: Load<MapDrawing>;
+}
 
 function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Loads on first call and keeps what arrived; a failed load is tried again at the next call. */
+function once<T>(load: Load<T>): Load<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+}
+
 /**
  * Stands in for the real maps service until its code (and, for Google, its script) has loaded, so that
- * none of it weighs on the first screen. A failed load is tried again at the next use.
+ * none of it weighs on the first screen. Each facility loads only what it needs: the offline geocoder
+ * never brings the map's code.
  */
 export class LazyMaps implements Maps {
-  private _loading: Promise<Maps> | null = null;
+  private readonly _geocoder: Load<Geocoder>;
+  private readonly _suggestions: Load<PlaceSuggestionsBinder>;
+  private readonly _drawing: Load<MapDrawing>;
 
-  constructor(private readonly _load: () => Promise<Maps>) {}
+  constructor(loaders: MapsLoaders) {
+    this._geocoder = once(loaders.geocoder);
+    this._suggestions = once(loaders.suggestions);
+    this._drawing = once(loaders.drawing);
+  }
 
-  /** Starts loading now rather than at the first use. */
+  /** One service for all three, loaded once. */
+  static of(load: Load<Maps>): LazyMaps {
+    const shared = once(load);
+    return new LazyMaps({ geocoder: shared, suggestions: shared, drawing: shared });
+  }
+
+  /** Starts loading the geocoder now rather than at its first use. */
   preload(): void {
-    this._loaded().catch(() => undefined);
+    this._geocoder().catch(() => undefined);
   }
 
   geocode(
     request: GeocoderRequest,
     callback: (results: GeocoderResult[], status: GeocoderStatus) => void,
   ): void {
-    this._loaded().then(
-      (maps) => maps.geocode(request, callback),
+    this._geocoder().then(
+      (geocoder) => geocoder.geocode(request, callback),
       () => callback([], 'ERROR'),
     );
   }
@@ -43,9 +79,9 @@ export class LazyMaps implements Maps {
   ): PlaceSuggestions {
     let bound: PlaceSuggestions | null = null;
     let detached = false;
-    this._loaded().then(
-      (maps) => {
-        if (!detached) bound = maps.bindPlaceSuggestions(input, onPlaceChosen);
+    this._suggestions().then(
+      (binder) => {
+        if (!detached) bound = binder.bindPlaceSuggestions(input, onPlaceChosen);
       },
       () => undefined,
     );
@@ -63,17 +99,9 @@ export class LazyMaps implements Maps {
     onReady: (map: MapView) => void,
     onFailure?: (reason: string) => void,
   ): void {
-    this._loaded().then(
-      (maps) => maps.createMap(element, options, onReady, onFailure),
+    this._drawing().then(
+      (drawing) => drawing.createMap(element, options, onReady, onFailure),
       (error: unknown) => onFailure?.(reasonOf(error)),
     );
-  }
-
-  private _loaded(): Promise<Maps> {
-    this._loading ??= this._load().catch((error: unknown) => {
-      this._loading = null;
-      throw error;
-    });
-    return this._loading;
   }
 }

@@ -1,19 +1,9 @@
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { DemoMapsClient } from './DemoMapsClient';
-import { DEFAULT_MARKER_SIZE, FIT_PADDING, OFFLINE_BACKGROUND } from './mapDefaults';
-import type {
-  GeocoderRequest,
-  GeocoderResult,
-  GeocoderStatus,
-  MapOptions,
-  MapStyleRule,
-  MapView,
-  Maps,
-  PlaceResult,
-  PlaceSuggestions,
-} from './Maps';
-import { bindSuggestionList } from './SuggestionList';
+import './offlineMap.css';
+import { CanvasPins } from './CanvasPins';
+import { FIT_PADDING, OFFLINE_BACKGROUND } from './mapDefaults';
+import type { MapDrawing, MapOptions, MapStyleRule, MapView } from './Maps';
 
 /** Moves a "#rrggbb" colour towards white by `percent`, as the maps service's `lightness` does. */
 function lighten(colour: string, percent: number): string {
@@ -23,7 +13,7 @@ function lighten(colour: string, percent: number): string {
 }
 
 /** The ground colour a style gives its geometry, so the offline map reads like the styled one. */
-export function backgroundOf(styles: MapStyleRule[] | undefined): string {
+export function backgroundOf(styles: readonly MapStyleRule[] | undefined): string {
   const ground = styles?.find(
     (rule) =>
       (rule.featureType === undefined || rule.featureType === 'all' || rule.featureType === 'landscape') &&
@@ -38,31 +28,14 @@ export function backgroundOf(styles: MapStyleRule[] | undefined): string {
   return lightness && lightness > 0 ? lighten(colour, lightness) : colour;
 }
 
+/** Past this a fitted box is shown no closer: a box round one point would otherwise fill the map with it. */
+const FIT_MAX_ZOOM = 17;
+
 /**
- * The map without a key or a network: Leaflet on a dark ground, with no tiles, and the reference
- * server's demo service for the geocoder and the place suggestions.
+ * The map without a key or a network: Leaflet on a dark ground, with no tiles, its markers drawn on one
+ * canvas so that hundreds stay smooth.
  */
-export class LeafletMaps implements Maps {
-  private readonly _client: DemoMapsClient;
-
-  constructor(baseUrl: string) {
-    this._client = new DemoMapsClient(baseUrl);
-  }
-
-  geocode(
-    request: GeocoderRequest,
-    callback: (results: GeocoderResult[], status: GeocoderStatus) => void,
-  ): void {
-    this._client.geocode(request, callback);
-  }
-
-  bindPlaceSuggestions(
-    input: HTMLInputElement,
-    onPlaceChosen: (place: PlaceResult) => void,
-  ): PlaceSuggestions {
-    return bindSuggestionList(input, this._client, onPlaceChosen);
-  }
-
+export class LeafletMaps implements MapDrawing {
   createMap(
     element: HTMLElement,
     options: MapOptions,
@@ -78,32 +51,24 @@ export class LeafletMaps implements Maps {
       attributionControl: false,
     });
     element.style.background = backgroundOf(options.styles);
+    const pins = new CanvasPins(map);
     const view: MapView = {
       setCenter: ({ lat, lng }) => map.panTo([lat, lng]),
       setZoom: (zoom) => map.setZoom(zoom),
       setStyle: (styles) => void (element.style.background = backgroundOf(styles)),
-      addMarker: ({ position, icon, title, data, onTap }) => {
-        const width = icon.width ?? DEFAULT_MARKER_SIZE;
-        const height = icon.height ?? DEFAULT_MARKER_SIZE;
-        const marker = L.marker([position.lat, position.lng], {
-          icon: L.icon({ iconUrl: icon.url, iconSize: [width, height], iconAnchor: [width / 2, height] }),
-          title,
-          alt: title,
-          keyboard: onTap !== undefined,
-          interactive: onTap !== undefined,
-        }).addTo(map);
-        if (onTap) marker.on('click', () => onTap(data));
-        return { remove: () => void marker.remove() };
-      },
+      addMarker: (marker) => pins.add(marker),
       fitBounds: ({ south, west, north, east }) =>
         void map.fitBounds(
           [
             [south, west],
             [north, east],
           ],
-          { padding: [FIT_PADDING, FIT_PADDING] },
+          { padding: [FIT_PADDING, FIT_PADDING], maxZoom: FIT_MAX_ZOOM },
         ),
-      remove: () => void map.remove(),
+      remove: () => {
+        pins.remove();
+        map.remove();
+      },
     };
     map.whenReady(() => onReady(view));
   }

@@ -1,0 +1,94 @@
+import {
+  defaultRangeExtractor,
+  useVirtualizer,
+  type Range,
+  type VirtualizerOptions,
+} from '@tanstack/vue-virtual';
+import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
+import type { LazyListSource } from '../application/shell/LazyListSource';
+
+export interface LazyListRow<T> {
+  index: number;
+  item: T;
+  /** Offset from the list's top, in CSS pixels. */
+  start: number;
+  height: number;
+}
+
+type Measuring = Pick<
+  VirtualizerOptions<HTMLElement, HTMLElement>,
+  'observeElementRect' | 'observeElementOffset' | 'scrollToFn'
+>;
+
+export interface LazyListSettings {
+  /** Rows built beyond each edge of the view, so a fast scroll or the Tab key finds its next row there. */
+  overscan?: number;
+  /** Stands in for the browser's measuring of the scroller (tests). */
+  measuring?: Measuring;
+}
+
+export interface LazyList<T> {
+  /** The rows built now: those in view, the overscan, and the row kept for the focus. */
+  rows: ComputedRef<LazyListRow<T>[]>;
+  count: ComputedRef<number>;
+  totalHeight: ComputedRef<number>;
+  /** Keeps a row built while it is out of view (the focused one), or none. */
+  keep(index: number | null): void;
+  scrollToIndex(index: number): void;
+  /** How many rows the view holds, at least one. */
+  rowsInView(): number;
+}
+
+/**
+ * The headless part of the lazy list: which rows of `source` to build for the scroller's size and offset.
+ * Only those rows are filled through `configureItemScope`.
+ */
+export function useLazyList<T>(
+  source: () => LazyListSource<T>,
+  scroller: Ref<HTMLElement | null>,
+  settings: LazyListSettings = {},
+): LazyList<T> {
+  const kept = ref<number | null>(null);
+  const count = computed(() => source().countItems());
+  const options = computed(() => {
+    const current = source();
+    const keep = kept.value;
+    return {
+      count: count.value,
+      getScrollElement: () => scroller.value,
+      estimateSize: (index: number) => current.calculateItemHeight(index),
+      overscan: settings.overscan ?? 3,
+      rangeExtractor: (range: Range) => {
+        const indexes = defaultRangeExtractor(range);
+        if (keep === null || keep >= range.count || indexes.includes(keep)) return indexes;
+        return [...indexes, keep].sort((a, b) => a - b);
+      },
+      ...settings.measuring,
+    };
+  });
+  const virtualizer = useVirtualizer(options);
+  // Heights are read again when the count changes or another source comes; not for a refilled row.
+  watch(source, () => virtualizer.value.measure());
+
+  const rows = computed(() => {
+    const current = source();
+    return virtualizer.value.getVirtualItems().map(({ index, start, size }): LazyListRow<T> => ({
+      index,
+      start,
+      height: size,
+      item: current.configureItemScope(index),
+    }));
+  });
+
+  return {
+    rows,
+    count,
+    totalHeight: computed(() => virtualizer.value.getTotalSize()),
+    keep: (index) => (kept.value = index),
+    scrollToIndex: (index) => virtualizer.value.scrollToIndex(index, { align: 'auto' }),
+    rowsInView: () => {
+      const range = virtualizer.value.range;
+      return range ? Math.max(1, range.endIndex - range.startIndex) : 1;
+    },
+  };
+}
