@@ -13,7 +13,7 @@ import {
 // run across processes on one file, each asked for every car at about the same moment, car after car.
 const PROCESSES = 8;
 const CARS = 60;
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 /** Attempt k on a car wants it for two hours from 10:00 + 5k minutes (k < 24): every pair overlaps. */
 function attempt(car: number, k: number, day: string) {
