@@ -54,6 +54,8 @@ function later<M, K extends keyof M>(load: () => Promise<M>, name: K): () => Pro
 }
 
 const withBackAndMenu = { back: true, menu: true };
+const startLogic = later(() => import('../controllers/StartBookingController'), 'StartBookingController');
+const endLogic = later(() => import('../controllers/EndBookingController'), 'EndBookingController');
 const tab = <T extends string>(label: string, screenId: T) => ({ label, screen: screenId });
 
 export const SCREENS = {
@@ -98,18 +100,18 @@ export const SCREENS = {
   'pages/booking-extend': screen('Extend Booking', null, withBackAndMenu),
   'pages/booking-extend-date-time-picker': screen('Return', null, { back: true }),
   'pages/booking-extend-confirm': screen('Extend Booking', null, withBackAndMenu),
-  'pages/start-booking': screen('Start your booking', null, withBackAndMenu),
-  'pages/start-booking-step1': screen('Start your booking', null, withBackAndMenu),
-  'pages/start-booking-step2': screen('Start your booking', null, withBackAndMenu),
-  'pages/start-booking-step3': screen('Start your booking', null, withBackAndMenu),
-  'pages/start-booking-finish': screen('Start your booking', null, withBackAndMenu),
-  'pages/end-booking-step1': screen('End your booking', null, withBackAndMenu),
-  'pages/end-booking-step2': screen('End your booking', null, withBackAndMenu),
-  'pages/end-booking-step3': screen('End your booking', null, withBackAndMenu),
-  'pages/end-booking-lock-vehicle': screen('End your booking', null, withBackAndMenu),
-  'pages/end-booking-lock-vehicle-with-card': screen('End your booking', null, withBackAndMenu),
-  'pages/end-booking-lock-vehicle-with-app': screen('End your booking', null, withBackAndMenu),
-  'pages/end-booking-finish': screen('End your booking', null, withBackAndMenu),
+  'pages/start-booking': screen('Start your booking', startLogic, withBackAndMenu),
+  'pages/start-booking-step1': screen('Start your booking', startLogic, withBackAndMenu),
+  'pages/start-booking-step2': screen('Start your booking', startLogic, withBackAndMenu),
+  'pages/start-booking-step3': screen('Start your booking', startLogic, withBackAndMenu),
+  'pages/start-booking-finish': screen('Start your booking', startLogic, withBackAndMenu),
+  'pages/end-booking-step1': screen('End your booking', endLogic, withBackAndMenu),
+  'pages/end-booking-step2': screen('End your booking', endLogic, withBackAndMenu),
+  'pages/end-booking-step3': screen('End your booking', endLogic, withBackAndMenu),
+  'pages/end-booking-lock-vehicle': screen('End your booking', endLogic, withBackAndMenu),
+  'pages/end-booking-lock-vehicle-with-card': screen('End your booking', endLogic, withBackAndMenu),
+  'pages/end-booking-lock-vehicle-with-app': screen('End your booking', endLogic, withBackAndMenu),
+  'pages/end-booking-finish': screen('End your booking', endLogic, withBackAndMenu),
   'pages/free-driving-credit': screen(
     'Free Driving Credit',
     later(() => import('../controllers/FreeCreditController'), 'FreeCreditController'),
