@@ -2,7 +2,6 @@ import { PhoneNumbers } from '../app';
 import type { Booking, DoorResult } from '../records';
 import { BookingService } from '../services/BookingService';
 import { PermissionsService } from '../services/PermissionsService';
-import { Spinner } from '../services/Spinner';
 import { VehicleDoorService } from '../services/VehicleDoorService';
 import { Controller, type ScreenContext } from '../shell/Controller';
 import { callTheClub } from '../shell/links';
@@ -91,29 +90,22 @@ export class EndBookingController extends Controller<EndBookingScreen> {
   }
 
   viewBookingSummary(): void {
-    const spinner = this._services.get(Spinner);
     const bookings = this._services.get(BookingService);
     const navigator = this._services.shell.myNavigator;
-    spinner.toggle();
-    bookings.loadBookings(
-      () => {
-        spinner.toggle();
+    this._whileLoading((done, failed) => bookings.loadBookings(done, failed), {
+      onSuccess: () => {
         if (this.booking.bookingRequestId !== undefined) {
           bookings.setSelectedBookingById(this.booking.bookingRequestId);
         }
         navigator.push('pages/booking');
       },
-      () => {
-        spinner.toggle();
-        this._services.platform.dialogs.alert(
-          'The application was unable to retrieve upcoming bookings from the server.',
-          undefined,
-          'Failed to load a upcoming bookings',
-          'OK',
-        );
-        navigator.push('pages/landing');
+      failureAlert: {
+        message: 'The application was unable to retrieve upcoming bookings from the server.',
+        title: 'Failed to load a upcoming bookings',
       },
-    );
+      // Pushed over the flow, not a reset: the side menu's "Home" clears the stack.
+      onFailure: () => navigator.push('pages/landing'),
+    });
   }
 
   openCall(): void {
