@@ -70,16 +70,41 @@ export const SCREENS = {
     later(() => import('../controllers/UpdatePaymentDetailsController'), 'UpdatePaymentDetailsController'),
     withBackAndMenu,
   ),
-  'pages/available-bookings': screen('Book an Ondi', null, {
-    ...withBackAndMenu,
-    tabs: [tab('Map', 'pages/available-bookings-map'), tab('List', 'pages/available-bookings-list')],
-  }),
-  'pages/available-bookings-map': screen('Map', null),
-  'pages/available-bookings-list': screen('List', null),
+  'pages/available-bookings': screen(
+    'Book an Ondi',
+    later(() => import('../controllers/AvailableBookingsController'), 'AvailableBookingsController'),
+    {
+      ...withBackAndMenu,
+      tabs: [tab('Map', 'pages/available-bookings-map'), tab('List', 'pages/available-bookings-list')],
+    },
+  ),
+  'pages/available-bookings-map': screen(
+    'Map',
+    later(() => import('../controllers/AvailableBookingsController'), 'AvailableBookingsController'),
+  ),
+  'pages/available-bookings-list': screen(
+    'List',
+    later(() => import('../controllers/AvailableBookingsController'), 'AvailableBookingsController'),
+  ),
   'pages/available-bookings-filters': screen('Book an ondi', null, withBackAndMenu),
-  'pages/available-bookings-vehicle-details': screen('Book an ondi', null, withBackAndMenu),
-  'pages/confirm-booking': screen('Summary', null, withBackAndMenu),
-  'pages/booking-complete': screen('Confirmation', null, { home: true, menu: true }),
+  'pages/available-bookings-vehicle-details': screen(
+    'Book an ondi',
+    later(
+      () => import('../controllers/AvailableBookingsVehicleDetailsController'),
+      'AvailableBookingsVehicleDetailsController',
+    ),
+    withBackAndMenu,
+  ),
+  'pages/confirm-booking': screen(
+    'Summary',
+    later(() => import('../controllers/ConfirmBookingController'), 'ConfirmBookingController'),
+    withBackAndMenu,
+  ),
+  'pages/booking-complete': screen(
+    'Confirmation',
+    later(() => import('../controllers/BookingCompleteController'), 'BookingCompleteController'),
+    { home: true, menu: true },
+  ),
   'pages/my-bookings': screen('My Bookings', null, {
     ...withBackAndMenu,
     tabs: [

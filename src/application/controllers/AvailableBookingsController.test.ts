@@ -1,0 +1,288 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../../testing/createTestApp';
+import { bay, vehicle } from '../../testing/records';
+import { EndpointDetails } from '../app';
+import type { AvailabilityResult, BayAvailability, Booking } from '../records';
+import { AvailabilityService } from '../services/AvailabilityService';
+import { BookingService } from '../services/BookingService';
+import type { ScreenEntry } from '../shell/ScreenStack';
+import type { AvailableBookingsController, ListAnchors } from './AvailableBookingsController';
+import type { AvailableBookingsVehicleDetailsController } from './AvailableBookingsVehicleDetailsController';
+import type { ConfirmBookingController } from './ConfirmBookingController';
+
+const ROW_WIDTH = 400;
+
+/** A search that answered with these bays, the results screen opened on it. */
+function results(
+  bays: BayAvailability[] = [bay()],
+  options: { estimatedMileage?: number; bookingToAmend?: Booking; answer?: Partial<AvailabilityResult> } = {},
+) {
+  const app = createTestApp();
+  const availability = app.get(AvailabilityService);
+  if (options.bookingToAmend) availability.setBookingToAmend(options.bookingToAmend);
+  availability.setEstimatedMileage(options.estimatedMileage ?? 30);
+  availability.setQuery({
+    startDateTime: new Date('2026-07-01T10:00:00'),
+    endDateTime: new Date('2026-07-01T12:00:00'),
+    location: 'Park Street',
+  });
+  availability.search(
+    false,
+    () => {},
+    () => {},
+  );
+  app.answer('/api/Availability', {
+    availability: bays,
+    searchedFromLatitude: 51.4545,
+    searchedFromLongitude: -2.5879,
+    searchSessionId: 'session-9',
+    affectsCharging: false,
+    affectsBilling: true,
+    estimatedMileage: options.estimatedMileage ?? 30,
+    ...options.answer,
+  });
+  const screen = app.push('pages/available-bookings');
+  return { app, screen, availability, ...shownTab(screen) };
+}
+
+function shownTab(screen: ScreenEntry) {
+  const tab = screen.tab?.entry;
+  if (!tab) throw new Error('no tab shown');
+  return { tab, logic: tab.logic as AvailableBookingsController };
+}
+
+/** The list's layout as the page hands it over: each group as wide as the screen. */
+function builtList(logic: AvailableBookingsController) {
+  const scrolledTo: string[] = [];
+  const anchors: ListAnchors = {
+    widthOf: () => ROW_WIDTH,
+    scrollTo: (name) => scrolledTo.push(name),
+  };
+  logic.listBuilt(anchors);
+  return scrolledTo;
+}
+
+const fourBays = () =>
+  ['Park Row', 'Queen Square', 'Temple Meads', 'Clifton Down'].map((label, index) =>
+    bay({ vehicleBayLabel: label, vehicles: [vehicle({ vehicleTypeId: index + 1, vehicleBayId: index })] }),
+  );
+
+const stack = (app: TestApp) => app.stack();
+
+describe('the results screen', () => {
+  it('opens on the list tab, titled for a new booking or an amendment', () => {
+    const fresh = results();
+    expect(fresh.screen.tabs.map((tab) => tab.label)).toEqual(['Map', 'List']);
+    expect([fresh.tab.id, fresh.screen.tab?.index]).toEqual(['pages/available-bookings-list', 1]);
+    expect((fresh.screen.logic as AvailableBookingsController).title).toBe('Book an Ondi');
+    const amending = results([bay()], { bookingToAmend: { bookingRequestId: 42 } });
+    expect(amending.logic.title).toBe('Amend booking');
+  });
+});
+
+describe('battery level', () => {
+  it.each([
+    [100, 'full'],
+    [99, '3quarters'],
+    [75, '3quarters'],
+    [74, 'half'],
+    [50, 'half'],
+    [49, 'quarter'],
+    [25, 'quarter'],
+    [24, 'empty'],
+    [0, 'empty'],
+    [undefined, 'empty'],
+    [null, 'empty'],
+  ])('%s per cent is "%s"', (level, name) => {
+    expect(results().logic.getFuelLevel(level)).toBe(name);
+  });
+});
+
+describe('the charging warning', () => {
+  it.each([
+    // [member's estimate, car's range, warns]
+    [70, 500, true],
+    [70, 10, true],
+    [40, 60, false],
+    [59, 60, false],
+    // Our choice: an estimate that reaches or passes the range warns.
+    [60, 60, true],
+    [65, 40, true],
+    [10, undefined, true],
+  ])('an estimate of %s miles with a range of %s miles: %s', (estimate, range, warns) => {
+    expect(results([bay()], { estimatedMileage: estimate }).logic.displayMileageWarning(range)).toBe(warns);
+  });
+});
+
+describe('the price before discount', () => {
+  it.each([
+    [10, 2, 12, false],
+    [10, 2, 10.8, true],
+    [0.1, 0.2, 0.3, false],
+    [10, 0, 10, false],
+    [10, undefined, 8, false],
+  ])('%s plus mileage %s against %s: struck through %s', (before, mileage, cost, shown) => {
+    const car = vehicle({
+      estimatedCostPreDiscount: before,
+      estimatedMileagePrice: mileage,
+      estimatedCost: cost,
+    });
+    expect(results().logic.showsPriceBeforeDiscount(car)).toBe(shown);
+  });
+});
+
+describe('a tap on a vehicle row', () => {
+  const tapped = (options: { available?: boolean } = {}) => {
+    const taken = [
+      { unavailability: [{ startDateTime: '2026-07-01T11:00:00', endDateTime: '2026-07-01T13:00:00' }] },
+    ];
+    const car = vehicle({ unavailabilityGroupedByDay: options.available === false ? taken : [] });
+    const setup = results([bay({ vehicles: [car] })]);
+    builtList(setup.logic);
+    const [shownBay] = setup.logic.visibleBays;
+    return { ...setup, shownBay, car: shownBay.vehicles![0] };
+  };
+  const mouse = (pageX: number) => ({ pageX });
+  const touch = (pageX: number) => ({ changedTouches: [{ pageX }] });
+
+  it.each([
+    ['a mouse click', mouse(0.31 * ROW_WIDTH), 'pages/available-bookings-vehicle-details'],
+    ['a mouse click', mouse(0.32 * ROW_WIDTH), 'pages/confirm-booking'],
+    ['a touch', touch(0.31 * ROW_WIDTH), 'pages/available-bookings-vehicle-details'],
+    ['a touch', touch(0.9 * ROW_WIDTH), 'pages/confirm-booking'],
+  ])('%s at %o opens %s', (_how, event, screen) => {
+    const { app, logic, shownBay, car } = tapped();
+    logic.listItemClicked(event, shownBay, car);
+    expect(stack(app)).toEqual(['pages/available-bookings', screen]);
+    expect(app.get(BookingService).getVehicle()).toBe(car);
+  });
+
+  it('opens the details of an unavailable car, and does nothing on the rest of its row', () => {
+    const { app, logic, shownBay, car } = tapped({ available: false });
+    logic.listItemClicked(touch(ROW_WIDTH * 0.9), shownBay, car);
+    expect(stack(app)).toEqual(['pages/available-bookings']);
+    logic.listItemClicked(mouse(10), shownBay, car);
+    expect(stack(app)).toEqual(['pages/available-bookings', 'pages/available-bookings-vehicle-details']);
+  });
+
+  it('hands the bay, the car and the result’s session and flags to the booking service', () => {
+    const { app, logic, shownBay, car } = tapped();
+    logic.listItemClicked(mouse(300), shownBay, car);
+    app.answer('/api/Configuration/GetPriceInclusiveOptions', { priceOptions: ['Insurance'] });
+    expect((app.top().logic as ConfirmBookingController).description).toMatchObject({
+      availability: shownBay,
+      vehicle: car,
+    });
+    app.get(BookingService).createBooking(
+      () => {},
+      () => {},
+    );
+    expect(app.transport.next('POST', '/api/Bookings').json).toMatchObject({
+      vehicleBayId: 3,
+      searchSessionId: 'session-9',
+      AffectsCharging: false,
+      AffectsBilling: true,
+    });
+  });
+});
+
+describe('a tap on a bay marker', () => {
+  it.each([
+    [3, ['Setting anchor'], ['anchor3']],
+    [0, [], []],
+  ])('on bay %s shows the list tab scrolled to its group', (index, logged, scrolledTo) => {
+    const { app, screen } = results(fourBays());
+    app.myNavigator.selectTab(screen, 0);
+    const map = shownTab(screen);
+    expect(map.tab.id).toBe('pages/available-bookings-map');
+    map.logic.onMapLocationClick(index);
+    const list = shownTab(screen);
+    expect([list.tab.id, screen.tab?.index]).toEqual(['pages/available-bookings-list', 1]);
+    const before = app.platform.log.lines.length;
+    expect(builtList(list.logic)).toEqual(scrolledTo);
+    expect(app.platform.log.lines.slice(before)).toEqual(logged);
+  });
+
+  it('is remembered after a new search, for a list of the new result', () => {
+    const first = results(fourBays());
+    first.availability.selectedLocation = 3;
+    const again = results(fourBays());
+    again.availability.selectedLocation = first.availability.selectedLocation;
+    again.app.myNavigator.selectTab(again.screen, 1);
+    expect(builtList(shownTab(again.screen).logic)).toEqual(['anchor3']);
+  });
+});
+
+describe('the vehicle type filter', () => {
+  const labels = (logic: AvailableBookingsController) =>
+    logic.visibleBays.map((shown) => shown.vehicleBayLabel);
+
+  it('hides the bays left without a car of the chosen types, on every instance alive', () => {
+    const { app, screen, logic } = results(fourBays());
+    app.events.broadcast('vehicleTypeFilterChanged', [2, 4]);
+    expect(labels(logic)).toEqual(['Queen Square', 'Clifton Down']);
+    expect([
+      logic.anyVisibleBookings,
+      (screen.logic as AvailableBookingsController).anyVisibleBookings,
+    ]).toEqual([true, true]);
+  });
+
+  it('hiding every bay leaves nothing to show, also on a list built afterwards', () => {
+    const { app, screen, logic } = results(fourBays());
+    app.myNavigator.selectTab(screen, 0);
+    const map = shownTab(screen).logic;
+    app.events.broadcast('vehicleTypeFilterChanged', []);
+    expect([map.anyVisibleBookings, map.visibleBays]).toEqual([false, []]);
+    expect(logic.anyVisibleBookings).toBe(true); // dropped with its tab: it heard nothing
+    app.myNavigator.selectTab(screen, 1);
+    expect(shownTab(screen).logic.anyVisibleBookings).toBe(false);
+  });
+
+  it('leaves out the hidden cars of a bay that stays', () => {
+    const mixed = bay({
+      vehicles: [vehicle({ vehicleTypeId: 1 }), vehicle({ vehicleTypeId: 2, vehicleModel: 'Prius' })],
+    });
+    const { app, logic } = results([mixed]);
+    app.events.broadcast('vehicleTypeFilterChanged', [2]);
+    expect(logic.visibleVehicles(logic.visibleBays[0]).map((car) => car.vehicleModel)).toEqual(['Prius']);
+  });
+
+  it('is opened from the results', () => {
+    const { app, logic } = results();
+    logic.changeFilters();
+    expect(stack(app)).toEqual(['pages/available-bookings', 'pages/available-bookings-filters']);
+  });
+});
+
+describe('a malformed answer', () => {
+  it('shows the bays it can and no cars of a bay without a list', () => {
+    const odd = [null, { vehicleBayLabel: 'No cars' }, bay()] as unknown as BayAvailability[];
+    const { logic } = results(odd);
+    expect(logic.visibleBays.map((shown) => shown.vehicleBayLabel)).toEqual(['No cars', 'Park Row']);
+    expect(logic.visibleVehicles(logic.visibleBays[0])).toEqual([]);
+  });
+});
+
+describe('the vehicle details', () => {
+  it('shows the car tapped on the left of its row, with its feature icons, and goes back', () => {
+    const car = vehicle({
+      features: [
+        { vehicleModelFeatureId: 4, name: 'Sat nav' },
+        { vehicleModelFeatureId: 'a/b', name: 'Odd id' },
+      ],
+      fuelTypeDetails: ['Charging', 'Insurance'],
+    });
+    const { app, logic } = results([bay({ vehicles: [car] })]);
+    builtList(logic);
+    logic.listItemClicked({ pageX: 20 }, logic.visibleBays[0], logic.visibleBays[0].vehicles![0]);
+    const details = app.top().logic as AvailableBookingsVehicleDetailsController;
+    expect(details.vehicle.vehicleModel).toBe('Renault Zoe');
+    expect(details.features.map((feature) => details.featureIconUrl(feature))).toEqual([
+      `${EndpointDetails.URL}/VehicleModelFeatureIcons/Get/4`,
+      `${EndpointDetails.URL}/VehicleModelFeatureIcons/Get/a%2Fb`,
+    ]);
+    expect(details.priceIncludes).toEqual(['Charging', 'Insurance']);
+    details.back();
+    expect(stack(app)).toEqual(['pages/available-bookings']);
+  });
+});

@@ -1,0 +1,176 @@
+import { markRaw } from '@vue/reactivity';
+import { isElectricVehicle } from '../app';
+import type { AvailabilityResult, BayAvailability, Booking, Vehicle } from '../records';
+import { AvailabilityService } from '../services/AvailabilityService';
+import { BookingService } from '../services/BookingService';
+import { Controller, type ScreenContext, type TabChoice } from '../shell/Controller';
+
+type ResultsScreen =
+  'pages/available-bookings' | 'pages/available-bookings-map' | 'pages/available-bookings-list';
+
+/** The battery pictures of the list, by the name `getFuelLevel` gives. */
+export type FuelLevel = 'full' | '3quarters' | 'half' | 'quarter' | 'empty';
+
+/** The estimate the search form shows as "70+": the member may drive any distance. */
+export const TOP_OF_MILEAGE_SCALE = 70;
+
+/** The left part of a row, in per cent of its group's width, opens the details; the rest picks the car. */
+export const DETAILS_PART_PERCENT = 32;
+
+/** A tap on a list row: a mouse or pointer event carries its page position, a touch event its touches. */
+export interface ListTap {
+  pageX?: number | null;
+  changedTouches?: ArrayLike<{ pageX: number }> | null;
+}
+
+/** What the list's layout lets its logic measure and move: the groups, by their anchor names. */
+export interface ListAnchors {
+  widthOf(anchorName: string): number;
+  scrollTo(anchorName: string): void;
+}
+
+/** The anchor name of a bay's group in the list. */
+export function anchorName(bay: BayAvailability): string {
+  return `anchor${String(bay.index)}`;
+}
+
+const pence = (amount: unknown): number | null =>
+  typeof amount === 'number' && Number.isFinite(amount) ? Math.round(amount * 100) : null;
+
+/** The results of a search: the screen with its tabs, the map and the list, each with its own instance. */
+export class AvailableBookingsController extends Controller<ResultsScreen> {
+  availableBookings: AvailabilityResult;
+  anyVisibleBookings: boolean;
+  readonly estimatedMileage: number;
+  readonly bookingToAmend: Booking | undefined;
+  readonly title: string;
+  private _anchors: ListAnchors | null = null;
+
+  constructor(context: ScreenContext<ResultsScreen>) {
+    super(context);
+    const availability = this._services.get(AvailabilityService);
+    this.availableBookings = availability.getAvailableBookings();
+    // Read from the held flags, so that a list built after a filter hid every bay says so.
+    this.anyVisibleBookings = this._anyBayShown();
+    this.estimatedMileage = availability.getEstimatedMileage();
+    this.bookingToAmend = availability.getBookingToAmend();
+    this.title = this.bookingToAmend ? 'Amend booking' : 'Book an Ondi';
+    this._listen('vehicleTypeFilterChanged', (selectedVehicleTypes) => {
+      this.availableBookings = availability.getAvailableBookings(selectedVehicleTypes);
+      this.anyVisibleBookings = this._anyBayShown();
+    });
+  }
+
+  /** The list is shown first; the map is one tap away. */
+  tabChoice(): TabChoice {
+    return { shown: ['pages/available-bookings-map', 'pages/available-bookings-list'], first: 1 };
+  }
+
+  /** The bays the list and the map show, in the result's order. */
+  get visibleBays(): BayAvailability[] {
+    const bays = this.availableBookings.availability;
+    return Array.isArray(bays)
+      ? bays.filter((bay) => bay !== null && typeof bay === 'object' && !bay.isHidden)
+      : [];
+  }
+
+  visibleVehicles(bay: BayAvailability): Vehicle[] {
+    return Array.isArray(bay.vehicles)
+      ? bay.vehicles.filter((vehicle) => vehicle !== null && typeof vehicle === 'object' && !vehicle.isHidden)
+      : [];
+  }
+
+  isElectricVehicle(fuelType: unknown): boolean {
+    return isElectricVehicle(fuelType);
+  }
+
+  getFuelLevel(expectedFuelLevel: number | null | undefined): FuelLevel {
+    const level = typeof expectedFuelLevel === 'number' ? expectedFuelLevel : Number.NaN;
+    if (level === 100) return 'full';
+    if (level >= 75) return '3quarters';
+    if (level >= 50) return 'half';
+    if (level >= 25) return 'quarter';
+    return 'empty';
+  }
+
+  /**
+   * Whether the member may need to charge the car to drive their estimate. An estimate at or above the
+   * car's range warns too: the member would otherwise not hear that the range falls short.
+   */
+  displayMileageWarning(vehicleEstimatedMileage: number | null | undefined): boolean {
+    if (this.estimatedMileage === TOP_OF_MILEAGE_SCALE) return true;
+    if (typeof vehicleEstimatedMileage === 'number' && this.estimatedMileage < vehicleEstimatedMileage) {
+      return false;
+    }
+    return true;
+  }
+
+  /** The price before discount, struck through, shows only when the discount or credit changed the price. */
+  showsPriceBeforeDiscount(vehicle: Vehicle): boolean {
+    const before = pence(vehicle.estimatedCostPreDiscount);
+    const mileage = pence(vehicle.estimatedMileagePrice);
+    const cost = pence(vehicle.estimatedCost);
+    // Compared in pence: 0.1 + 0.2 is not 0.3 in floating point.
+    return before !== null && mileage !== null && cost !== null && before + mileage !== cost;
+  }
+
+  /** Picks an available vehicle for the summary; an unavailable one cannot be booked. */
+  confirmBooking(bay: BayAvailability, vehicle: Vehicle): void {
+    if (vehicle.isAvailableDuringQueriedDateTime === false) return;
+    const bookings = this._services.get(BookingService);
+    const result = this.availableBookings;
+    bookings.setAvailability(bay);
+    bookings.setVehicle(vehicle);
+    bookings.setSearchSessionId(result.searchSessionId ?? 0);
+    bookings.setAffectsCharging(result.affectsCharging ?? true);
+    bookings.setAffectsBilling(result.affectsBilling ?? true);
+    bookings.setEstimatedMileage(result.estimatedMileage ?? this.estimatedMileage);
+    this._services.shell.myNavigator.push('pages/confirm-booking');
+  }
+
+  /** Opens a vehicle's details, available or not. */
+  openVehicleDetails(vehicle: Vehicle): void {
+    this._services.get(BookingService).setVehicle(vehicle);
+    this._services.shell.myNavigator.push('pages/available-bookings-vehicle-details');
+  }
+
+  /** The left part of a row opens the details, the rest picks the vehicle; by the tap's page position. */
+  listItemClicked(event: ListTap, bay: BayAvailability, vehicle: Vehicle): void {
+    const width = this._anchors?.widthOf(anchorName(bay)) ?? 0;
+    const pageX =
+      typeof event.pageX === 'number' && Number.isFinite(event.pageX)
+        ? event.pageX
+        : (event.changedTouches?.[0]?.pageX ?? Number.NaN);
+    const percentage = (pageX / width) * 100;
+    if (percentage < DETAILS_PART_PERCENT) this.openVehicleDetails(vehicle);
+    else this.confirmBooking(bay, vehicle);
+  }
+
+  /** The list's layout is built: it can be measured, and it stands at the bay chosen on the map. */
+  listBuilt(anchors: ListAnchors): void {
+    this._anchors = markRaw(anchors);
+    const selected = this._services.get(AvailabilityService).selectedLocation;
+    if (typeof selected === 'number' && selected > 0) {
+      this._services.platform.log.write('Setting anchor');
+      anchors.scrollTo(`anchor${selected}`);
+    }
+  }
+
+  /** A bay's marker was tapped: the list is shown at that bay. */
+  onMapLocationClick(index: number): void {
+    this._services.get(AvailabilityService).selectedLocation = index;
+    this._selectTab(1);
+  }
+
+  changeFilters(): void {
+    this._services.shell.myNavigator.push('pages/available-bookings-filters');
+  }
+
+  private _anyBayShown(): boolean {
+    const bays = this.availableBookings.availability;
+    return (
+      Array.isArray(bays) &&
+      bays.some((bay) => bay !== null && typeof bay === 'object' && bay.isHidden !== true)
+    );
+  }
+}

@@ -1,0 +1,119 @@
+import { ErrorMessages, isElectricVehicle } from '../app';
+import type { ErrorRecord } from '../errors';
+import { DateFormats, formatDate, formatDeduction, formatMoney, ifEmpty } from '../filters';
+import { BookingService, type BookingDescription } from '../services/BookingService';
+import { Spinner } from '../services/Spinner';
+import { Controller, type ScreenContext } from '../shell/Controller';
+
+/** One date column of the summary: "HH:mm", "EEE dd", "MMMM yyyy". */
+export interface DateLines {
+  time: string;
+  day: string;
+  monthYear: string;
+}
+
+/** What the summary shows, formatted; every value empty until the description arrives. */
+export interface BookingSummary {
+  bay: string;
+  pickUp: DateLines;
+  return: DateLines;
+  vehicleModel: string;
+  vehicleProfileImage: string;
+  /** The search form's estimate, unchanged. */
+  estimatedMileage: string;
+  priceInclusiveOptions: string[];
+  /** Petrol or hybrid. */
+  mileageRate: string;
+  bookedHoursPrice: string;
+  /** Electric. */
+  baseRate: string;
+  mileageCost: string;
+  /** Both. */
+  discount: string;
+  drivingCredit: string;
+  total: string;
+}
+
+const dateLines = (date: Date | null | undefined): DateLines => ({
+  time: formatDate(date, DateFormats.TIME),
+  day: formatDate(date, DateFormats.WEEKDAY_DAY),
+  monthYear: formatDate(date, DateFormats.MONTH_YEAR),
+});
+
+/** The text a failed save shows: the mapped message, else the server's own, else a general one. */
+export function failureMessage(error: ErrorRecord): string {
+  if (typeof error.message === 'string' && error.message !== '') return error.message;
+  const data = error.data;
+  if (data !== null && typeof data === 'object') {
+    const message = (data as { message?: unknown }).message;
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return ErrorMessages.INTERNAL_SERVER_ERROR;
+}
+
+/** The summary before a booking (or an amendment) is saved. */
+export class ConfirmBookingController extends Controller<'pages/confirm-booking'> {
+  buttonText = 'Confirm booking';
+  description: BookingDescription | undefined = undefined;
+  isElectricVehicle: boolean | undefined = undefined;
+
+  constructor(context: ScreenContext<'pages/confirm-booking'>) {
+    super(context);
+    this._services.get(BookingService).getBookingDescription((description) => {
+      this.description = description;
+      if (description.isAmending) this.buttonText = 'Confirm amendments';
+      this.isElectricVehicle = isElectricVehicle(description.vehicle?.fuelType);
+    });
+  }
+
+  /** Until the description arrives the petrol or hybrid layout shows. */
+  get showsElectricLayout(): boolean {
+    return this.isElectricVehicle === true;
+  }
+
+  get summary(): BookingSummary {
+    const description = this.description;
+    const bay = description?.availability ?? {};
+    const vehicle = description?.vehicle ?? {};
+    const arrived = description !== undefined;
+    const label = bay.vehicleBayLabel ?? '';
+    const postCode = bay.vehicleBayPostCode ?? '';
+    return {
+      bay: arrived ? `${label}, ${postCode}` : '',
+      pickUp: dateLines(description?.startDate),
+      return: dateLines(description?.endDate),
+      vehicleModel: vehicle.vehicleModel ?? '',
+      vehicleProfileImage: vehicle.vehicleProfileImage ?? '',
+      estimatedMileage:
+        typeof description?.estimatedMileage === 'number' ? String(description.estimatedMileage) : '',
+      priceInclusiveOptions: Array.isArray(description?.priceInclusiveOptions)
+        ? description.priceInclusiveOptions
+        : [],
+      mileageRate: arrived ? ifEmpty(formatMoney(vehicle.mileageRate), 'N/A') : '',
+      bookedHoursPrice: formatMoney(vehicle.estimatedCostPreDiscount),
+      baseRate: formatMoney(vehicle.estimatedCostPreDiscount),
+      mileageCost: formatMoney(vehicle.estimatedMileagePrice),
+      discount: formatDeduction(vehicle.discountedAmount),
+      drivingCredit: formatDeduction(vehicle.drivingCreditApplied),
+      total: formatMoney(this.showsElectricLayout ? vehicle.estimatedCost : vehicle.bookedHoursEstimatedCost),
+    };
+  }
+
+  /** Saves the booking under the loading overlay; a failure is told and leads back to the dashboard. */
+  createBooking(): void {
+    const spinner = this._services.get(Spinner);
+    const navigator = this._services.shell.myNavigator;
+    spinner.toggle();
+    this._services.get(BookingService).createBooking(
+      () => {
+        spinner.toggle();
+        navigator.push('pages/booking-complete');
+      },
+      (error) => {
+        spinner.toggle();
+        this._services.platform.dialogs.alert(failureMessage(error), undefined, 'Error', 'OK');
+        navigator.resetTo('pages/landing');
+      },
+    );
+  }
+}
