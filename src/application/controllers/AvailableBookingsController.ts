@@ -3,6 +3,7 @@ import { isElectricVehicle } from '../app';
 import type { AvailabilityResult, BayAvailability, Booking, Vehicle } from '../records';
 import { AvailabilityService } from '../services/AvailabilityService';
 import { BookingService } from '../services/BookingService';
+import { boundsOf, type AppMap, type LatLng, type MapMarker } from '../shell/AppMap';
 import { Controller, type ScreenContext, type TabChoice } from '../shell/Controller';
 
 type ResultsScreen =
@@ -34,6 +35,16 @@ export function anchorName(bay: BayAvailability): string {
   return `anchor${String(bay.index)}`;
 }
 
+/** The map opens this close on the searched point, before it is fitted to the bays. */
+export const MAP_ZOOM = 15;
+
+const isCoordinate = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** A bay's or the searched point's place, when the answer gives one. */
+function placeOf(latitude: unknown, longitude: unknown): LatLng | null {
+  return isCoordinate(latitude) && isCoordinate(longitude) ? { lat: latitude, lng: longitude } : null;
+}
+
 const pence = (amount: unknown): number | null =>
   typeof amount === 'number' && Number.isFinite(amount) ? Math.round(amount * 100) : null;
 
@@ -44,7 +55,10 @@ export class AvailableBookingsController extends Controller<ResultsScreen> {
   readonly estimatedMileage: number;
   readonly bookingToAmend: Booking | undefined;
   readonly title: string;
+  readonly mapZoom = MAP_ZOOM;
   private _anchors: ListAnchors | null = null;
+  /** Drawing handles, kept out of the reactive state. */
+  private readonly _drawn = markRaw({ map: null as AppMap | null, bayMarkers: [] as MapMarker[] });
 
   constructor(context: ScreenContext<ResultsScreen>) {
     super(context);
@@ -58,7 +72,9 @@ export class AvailableBookingsController extends Controller<ResultsScreen> {
     this._listen('vehicleTypeFilterChanged', (selectedVehicleTypes) => {
       this.availableBookings = availability.getAvailableBookings(selectedVehicleTypes);
       this.anyVisibleBookings = this._anyBayShown();
+      this._drawBayMarkers();
     });
+    this._listen('mapInitialized', (map) => this._onMapReady(map));
   }
 
   /** The list is shown first; the map is one tap away. */
@@ -164,6 +180,56 @@ export class AvailableBookingsController extends Controller<ResultsScreen> {
 
   changeFilters(): void {
     this._services.shell.myNavigator.push('pages/available-bookings-filters');
+  }
+
+  /** The searched point, where the map opens; the first bay, or nowhere, when the answer lacks it. */
+  get mapCenter(): LatLng {
+    const result = this.availableBookings;
+    const bays = Array.isArray(result.availability) ? result.availability : [];
+    const firstBay = bays
+      .map((bay) => placeOf(bay?.latitude, bay?.longitude))
+      .find((place) => place !== null);
+    return (
+      placeOf(result.searchedFromLatitude, result.searchedFromLongitude) ?? firstBay ?? { lat: 0, lng: 0 }
+    );
+  }
+
+  private _onMapReady(map: AppMap): void {
+    this._services.platform.log.write('Map is ready.');
+    this._drawn.map = map;
+    const result = this.availableBookings;
+    const searched = placeOf(result.searchedFromLatitude, result.searchedFromLongitude);
+    if (searched) {
+      map.addMarker({ position: searched, icon: 'current-location-pin', title: 'You are here', data: null });
+    }
+    this._drawBayMarkers();
+    // Hidden bays too: the view stays put when the filter changes.
+    const bays = Array.isArray(result.availability) ? result.availability : [];
+    const places = bays.map((bay) => placeOf(bay?.latitude, bay?.longitude));
+    if (searched) places.push(searched);
+    const box = boundsOf(places.filter((place): place is LatLng => place !== null));
+    if (box) map.fitBounds(box);
+  }
+
+  private _drawBayMarkers(): void {
+    const drawn = this._drawn;
+    const map = drawn.map;
+    if (!map) return;
+    for (const marker of drawn.bayMarkers) marker.remove();
+    drawn.bayMarkers = [];
+    for (const bay of this.visibleBays) {
+      const position = placeOf(bay.latitude, bay.longitude);
+      if (!position || typeof bay.index !== 'number') continue;
+      drawn.bayMarkers.push(
+        map.addMarker({
+          position,
+          icon: 'locator-pin',
+          title: `${bay.vehicleBayLabel ?? ''}, ${bay.vehicleBayPostCode ?? ''}`,
+          data: bay.index,
+          onTap: (index) => this.onMapLocationClick(index),
+        }),
+      );
+    }
   }
 
   private _anyBayShown(): boolean {
