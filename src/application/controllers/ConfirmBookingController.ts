@@ -2,7 +2,6 @@ import { ErrorMessages, isElectricVehicle } from '../app';
 import type { ErrorRecord } from '../errors';
 import { DateFormats, formatDate, formatDeduction, formatMoney, ifEmpty } from '../filters';
 import { BookingService, type BookingDescription } from '../services/BookingService';
-import { Spinner } from '../services/Spinner';
 import { Controller, type ScreenContext } from '../shell/Controller';
 
 /** One date column of the summary: "HH:mm", "EEE dd", "MMMM yyyy". */
@@ -99,20 +98,15 @@ export class ConfirmBookingController extends Controller<'pages/confirm-booking'
     };
   }
 
-  /** Saves the booking under the loading overlay; a failure is told and leads back to the dashboard. */
+  /** Saves the booking under the loading overlay; a failure is told and leads back to the dashboard at once. */
   createBooking(): void {
-    const spinner = this._services.get(Spinner);
     const navigator = this._services.shell.myNavigator;
-    spinner.toggle();
-    this._services.get(BookingService).createBooking(
-      () => {
-        spinner.toggle();
-        navigator.push('pages/booking-complete');
-      },
-      (error) => {
-        spinner.toggle();
-        this._services.platform.dialogs.alert(failureMessage(error), undefined, 'Error', 'OK');
-        navigator.resetTo('pages/landing');
+    this._whileLoading(
+      (onSuccess, onFailure) => this._services.get(BookingService).createBooking(onSuccess, onFailure),
+      {
+        onSuccess: () => navigator.push('pages/booking-complete'),
+        failureAlert: { message: failureMessage, title: 'Error' },
+        onFailure: () => navigator.resetTo('pages/landing'),
       },
     );
   }
