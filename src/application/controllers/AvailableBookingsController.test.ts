@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../../testing/createTestApp';
+import { FakeMapView } from '../../testing/FakeMaps';
 import { bay, vehicle } from '../../testing/records';
 import { EndpointDetails } from '../app';
-import type { AvailabilityResult, BayAvailability, Booking } from '../records';
+import type { BayAvailability, Booking } from '../records';
 import { AvailabilityService } from '../services/AvailabilityService';
 import { BookingService } from '../services/BookingService';
 import type { ScreenEntry } from '../shell/ScreenStack';
@@ -12,12 +13,10 @@ import type { ConfirmBookingController } from './ConfirmBookingController';
 
 const ROW_WIDTH = 400;
 
-/** A search that answered with these bays, the results screen opened on it. */
-function results(
-  bays: BayAvailability[] = [bay()],
-  options: { estimatedMileage?: number; bookingToAmend?: Booking; answer?: Partial<AvailabilityResult> } = {},
-) {
-  const app = createTestApp();
+type SearchOptions = { estimatedMileage?: number; bookingToAmend?: Booking };
+
+/** A search from a typed address that the server answers with these bays. */
+function runSearch(app: TestApp, bays: BayAvailability[], options: SearchOptions = {}) {
   const availability = app.get(AvailabilityService);
   if (options.bookingToAmend) availability.setBookingToAmend(options.bookingToAmend);
   availability.setEstimatedMileage(options.estimatedMileage ?? 30);
@@ -39,8 +38,14 @@ function results(
     affectsCharging: false,
     affectsBilling: true,
     estimatedMileage: options.estimatedMileage ?? 30,
-    ...options.answer,
   });
+  return availability;
+}
+
+/** A search that answered with these bays, the results screen opened on it. */
+function results(bays: BayAvailability[] = [bay()], options: SearchOptions = {}) {
+  const app = createTestApp();
+  const availability = runSearch(app, bays, options);
   const screen = app.push('pages/available-bookings');
   return { app, screen, availability, ...shownTab(screen) };
 }
@@ -186,30 +191,105 @@ describe('a tap on a vehicle row', () => {
   });
 });
 
-describe('a tap on a bay marker', () => {
+describe('the map tab', () => {
+  /** Shows the map tab and reports its map ready, as the map view does. */
+  function mapShown(bays: BayAvailability[] = fourBays()) {
+    const setup = results(bays);
+    setup.app.myNavigator.selectTab(setup.screen, 0);
+    const map = shownTab(setup.screen);
+    const view = new FakeMapView(
+      {} as HTMLElement,
+      { center: map.logic.mapCenter, zoom: map.logic.mapZoom },
+      (ready) => setup.app.events.sendTo(map.tab.scope, 'mapInitialized', ready),
+    );
+    const before = setup.app.platform.log.lines.length;
+    view.ready();
+    const logged = setup.app.platform.log.lines.slice(before);
+    const bayMarkers = () =>
+      view.markers.filter((marker) => marker.options.icon === 'locator-pin' && !marker.removed);
+    return { ...setup, map, view, logged, bayMarkers };
+  }
+
+  it('opens on the searched point at zoom 15, marks it and every bay, and fits them all in', () => {
+    const bays = fourBays().map((shown, index) => ({
+      ...shown,
+      latitude: [51.45, 51.46, 51.47, 51.48][index],
+      longitude: -2.6,
+    }));
+    const { map, view, logged, bayMarkers } = mapShown(bays);
+    expect([map.logic.mapCenter, map.logic.mapZoom]).toEqual([{ lat: 51.4545, lng: -2.5879 }, 15]);
+    expect(logged).toEqual(['Map is ready.']);
+    expect(view.markers[0].options).toMatchObject({
+      icon: 'current-location-pin',
+      position: { lat: 51.4545, lng: -2.5879 },
+      title: 'You are here',
+    });
+    expect(view.markers[0].options.onTap).toBeUndefined();
+    expect(bayMarkers().map((marker) => [marker.options.data, marker.options.title])).toEqual([
+      [0, 'Park Row, BS1 5LJ'],
+      [1, 'Queen Square, BS1 5LJ'],
+      [2, 'Temple Meads, BS1 5LJ'],
+      [3, 'Clifton Down, BS1 5LJ'],
+    ]);
+    expect(view.fittedTo).toEqual({ south: 51.45, west: -2.6, north: 51.48, east: -2.5879 });
+  });
+
   it.each([
     [3, ['Setting anchor'], ['anchor3']],
     [0, [], []],
-  ])('on bay %s shows the list tab scrolled to its group', (index, logged, scrolledTo) => {
-    const { app, screen } = results(fourBays());
-    app.myNavigator.selectTab(screen, 0);
-    const map = shownTab(screen);
-    expect(map.tab.id).toBe('pages/available-bookings-map');
-    map.logic.onMapLocationClick(index);
-    const list = shownTab(screen);
-    expect([list.tab.id, screen.tab?.index]).toEqual(['pages/available-bookings-list', 1]);
-    const before = app.platform.log.lines.length;
-    expect(builtList(list.logic)).toEqual(scrolledTo);
-    expect(app.platform.log.lines.slice(before)).toEqual(logged);
+  ])(
+    'a tap on the marker of bay %s shows the list tab scrolled to its group',
+    (index, logged, scrolledTo) => {
+      const { app, screen, bayMarkers } = mapShown();
+      bayMarkers()[index].tap();
+      expect(app.get(AvailabilityService).selectedLocation).toBe(index);
+      const list = shownTab(screen);
+      expect([list.tab.id, screen.tab?.index]).toEqual(['pages/available-bookings-list', 1]);
+      const before = app.platform.log.lines.length;
+      expect(builtList(list.logic)).toEqual(scrolledTo);
+      expect(app.platform.log.lines.slice(before)).toEqual(logged);
+    },
+  );
+
+  it('follows the type filter: hidden bays lose their markers, and the view stays fitted to all', () => {
+    const { app, view, bayMarkers } = mapShown();
+    const fitted = view.fittedTo;
+    app.events.broadcast('vehicleTypeFilterChanged', [2, 4]);
+    expect(bayMarkers().map((marker) => marker.options.data)).toEqual([1, 3]);
+    app.events.broadcast('vehicleTypeFilterChanged', []);
+    expect(bayMarkers()).toEqual([]);
+    expect(view.markers.filter((marker) => !marker.removed).map((marker) => marker.options.icon)).toEqual([
+      'current-location-pin',
+    ]);
+    expect(view.fittedTo).toBe(fitted);
   });
 
-  it('is remembered after a new search, for a list of the new result', () => {
-    const first = results(fourBays());
-    first.availability.selectedLocation = 3;
-    const again = results(fourBays());
-    again.availability.selectedLocation = first.availability.selectedLocation;
-    again.app.myNavigator.selectTab(again.screen, 1);
-    expect(builtList(shownTab(again.screen).logic)).toEqual(['anchor3']);
+  it('draws what it can of an answer without positions', () => {
+    const { map, view, bayMarkers } = mapShown([
+      bay({ latitude: undefined }),
+      bay({ vehicleBayLabel: 'Elsewhere' }),
+    ]);
+    expect(bayMarkers().map((marker) => marker.options.data)).toEqual([1]);
+    expect(view.fittedTo).toEqual({ south: 51.4545, west: -2.5995, north: 51.4571, east: -2.5879 });
+    expect(map.logic.mapCenter).toEqual({ lat: 51.4545, lng: -2.5879 });
+  });
+
+  it('opens the filter', () => {
+    const { app, map } = mapShown();
+    map.logic.changeFilters();
+    expect(stack(app)).toEqual(['pages/available-bookings', 'pages/available-bookings-filters']);
+  });
+});
+
+describe('the bay chosen on the map', () => {
+  it('is remembered after a new search, for the list of the new result', () => {
+    const { app, screen, logic } = results(fourBays());
+    app.myNavigator.selectTab(screen, 0);
+    shownTab(screen).logic.onMapLocationClick(3);
+    runSearch(app, fourBays());
+    const again = app.push('pages/available-bookings');
+    expect(builtList(shownTab(again).logic)).toEqual(['anchor3']);
+    expect(logic).not.toBe(shownTab(again).logic);
   });
 });
 
@@ -245,12 +325,6 @@ describe('the vehicle type filter', () => {
     const { app, logic } = results([mixed]);
     app.events.broadcast('vehicleTypeFilterChanged', [2]);
     expect(logic.visibleVehicles(logic.visibleBays[0]).map((car) => car.vehicleModel)).toEqual(['Prius']);
-  });
-
-  it('is opened from the results', () => {
-    const { app, logic } = results();
-    logic.changeFilters();
-    expect(stack(app)).toEqual(['pages/available-bookings', 'pages/available-bookings-filters']);
   });
 });
 

@@ -78,7 +78,7 @@ export class AvailableBookingsController extends Controller<ResultsScreen> {
   }
 
   /** The list is shown first; the map is one tap away. */
-  tabChoice(): TabChoice {
+  override tabChoice(): TabChoice {
     return { shown: ['pages/available-bookings-map', 'pages/available-bookings-list'], first: 1 };
   }
 
