@@ -56,6 +56,12 @@ function later<M, K extends keyof M>(load: () => Promise<M>, name: K): () => Pro
 const withBackAndMenu = { back: true, menu: true };
 const startLogic = later(() => import('../controllers/StartBookingController'), 'StartBookingController');
 const endLogic = later(() => import('../controllers/EndBookingController'), 'EndBookingController');
+const myBookingsLogic = later(() => import('../controllers/MyBookingsController'), 'MyBookingsController');
+const bookingLogic = later(
+  () => import('../controllers/BookingDetailsController'),
+  'BookingDetailsController',
+);
+const extendLogic = later(() => import('../controllers/ExtendBookingController'), 'ExtendBookingController');
 const tab = <T extends string>(label: string, screenId: T) => ({ label, screen: screenId });
 
 export const SCREENS = {
@@ -105,7 +111,7 @@ export const SCREENS = {
     later(() => import('../controllers/BookingCompleteController'), 'BookingCompleteController'),
     { home: true, menu: true },
   ),
-  'pages/my-bookings': screen('My Bookings', null, {
+  'pages/my-bookings': screen('My Bookings', myBookingsLogic, {
     ...withBackAndMenu,
     tabs: [
       tab('Current', 'pages/my-bookings-current'),
@@ -113,18 +119,18 @@ export const SCREENS = {
       tab('Past', 'pages/my-bookings-past'),
     ],
   }),
-  'pages/my-bookings-current': screen('Current', null),
-  'pages/my-bookings-future': screen('Future', null),
-  'pages/my-bookings-past': screen('Past', null),
-  'pages/booking': screen('Current Booking', null, {
+  'pages/my-bookings-current': screen('Current', myBookingsLogic),
+  'pages/my-bookings-future': screen('Future', myBookingsLogic),
+  'pages/my-bookings-past': screen('Past', myBookingsLogic),
+  'pages/booking': screen('Current Booking', bookingLogic, {
     ...withBackAndMenu,
     tabs: [tab('Details', 'pages/booking-details'), tab('Guide', 'pages/booking-guide')],
   }),
-  'pages/booking-details': screen('Details', null),
-  'pages/booking-guide': screen('Guide', null),
-  'pages/booking-extend': screen('Extend Booking', null, withBackAndMenu),
-  'pages/booking-extend-date-time-picker': screen('Return', null, { back: true }),
-  'pages/booking-extend-confirm': screen('Extend Booking', null, withBackAndMenu),
+  'pages/booking-details': screen('Details', bookingLogic),
+  'pages/booking-guide': screen('Guide', bookingLogic),
+  'pages/booking-extend': screen('Extend Booking', extendLogic, withBackAndMenu),
+  'pages/booking-extend-date-time-picker': screen('Return', extendLogic, { back: true }),
+  'pages/booking-extend-confirm': screen('Extend Booking', extendLogic, withBackAndMenu),
   'pages/start-booking': screen('Start your booking', startLogic, withBackAndMenu),
   'pages/start-booking-step1': screen('Start your booking', startLogic, withBackAndMenu),
   'pages/start-booking-step2': screen('Start your booking', startLogic, withBackAndMenu),

@@ -1,0 +1,326 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp, type TestApp } from '../../testing/createTestApp';
+import { booking, bookingsRecord, member } from '../../testing/records';
+import { BookingStatuses, ExternalLinks, PhoneNumbers } from '../app';
+import { formatDeduction } from '../filters';
+import type { Booking, BookingsRecord } from '../records';
+import { AUTHORIZATION_DATA } from '../services/AuthenticationService';
+import { AvailabilityService } from '../services/AvailabilityService';
+import { BookingService } from '../services/BookingService';
+import type { ScreenEntry } from '../shell/ScreenStack';
+import type { ScreenId } from '../shell/screens';
+import type { BookingDetailsController } from './BookingDetailsController';
+import type { MyBookingsController } from './MyBookingsController';
+
+// The factory's booking runs from 14:00 to 16:00 on 1 July 2026 with 15 minutes allowed in early, so its
+// window runs from 13:45 (S) to 16:00 (E), both ends excluded.
+const at = (time: string) => new Date(`2026-07-01T${time}`);
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: at('12:00:00') }));
+afterEach(() => vi.useRealTimers());
+
+/** An app whose bookings are loaded, with these screens below the booking screen. */
+function appWith(record: BookingsRecord = bookingsRecord(), below: ScreenId[] = ['pages/landing']): TestApp {
+  const app = createTestApp({ secureStorage: { [AUTHORIZATION_DATA]: { token: 'kept', username: 'ada' } } });
+  const bookings = app.get(BookingService);
+  bookings.loadBookings(
+    () => {},
+    () => {},
+  );
+  app.answer('GET /api/Bookings', record);
+  for (const id of below) app.push(id);
+  // The dashboard's own refresh of the member record.
+  if (below.includes('pages/landing')) app.answer('GET /api/MemberAccounts', member());
+  return app;
+}
+
+function openBooking(fields: Partial<Booking> = {}, app = appWith()) {
+  app.get(BookingService).setSelectedBooking(booking(fields));
+  const entry = app.push('pages/booking') as ScreenEntry<'pages/booking'>;
+  return { app, entry, logic: entry.logic as BookingDetailsController };
+}
+
+function shown(entry: ScreenEntry, logic: BookingDetailsController) {
+  const buttons = [
+    ['Cancel', logic.isCancelButtonVisible()],
+    ['Extend', logic.isExtendButtonVisible()],
+    ['Amend', logic.isAmendButtonVisible()],
+    ['Start', logic.isStartButtonVisible()],
+    ['End', logic.isEndButtonVisible()],
+  ] as const;
+  return {
+    title: logic.title,
+    tabs: entry.tabs.map((tab) => tab.label),
+    toolbar: logic.isOptionsAvailable(),
+    buttons: buttons.filter(([, visible]) => visible).map(([name]) => name),
+  };
+}
+
+describe('the title, the Guide tab and the buttons, by status and by where now lies', () => {
+  const FUTURE = 'Future Bookings';
+  const CURRENT = 'Current Booking';
+  const PAST = 'Past Bookings';
+  // status: [buttons at or before S, title, buttons inside the window, title, options (Guide, toolbar)]
+  const TABLE: [keyof typeof BookingStatuses, string[], string, string[], string, boolean][] = [
+    ['PENDING', ['Cancel', 'Amend'], FUTURE, ['Cancel', 'Start'], FUTURE, true],
+    ['COMPLETED', [], FUTURE, [], FUTURE, true],
+    ['CANCELLED', [], FUTURE, [], FUTURE, false],
+    ['AWAITING_PIN_NUMBER', ['Cancel'], FUTURE, ['Cancel', 'Start'], CURRENT, true],
+    ['PIN_NUMBER_ACCEPTED_AWAITING_IGNITION', [], FUTURE, ['Extend', 'End'], CURRENT, true],
+    ['TRIP_STARTED', [], FUTURE, ['Extend', 'End'], CURRENT, true],
+    ['TRIP_ENDED', [], FUTURE, [], CURRENT, false],
+    ['UNUSED', [], FUTURE, [], FUTURE, true],
+    ['OVERDUE_RETURN', [], FUTURE, ['End'], FUTURE, true],
+    ['OVERDUE_RETURN_WITH_CONFLICT', [], FUTURE, ['End'], FUTURE, true],
+    ['PRE_AUTH_FAILED', ['Cancel'], FUTURE, ['Cancel'], FUTURE, true],
+  ];
+  // Each place of now at two instants, the window's own ends among them; 13:46 is inside only because
+  // of the minutes allowed in early.
+  const PLACES = [
+    ['before the window', ['11:00:00', '13:45:00']],
+    ['inside it', ['13:46:00', '15:59:59']],
+    ['after it', ['16:00:00', '23:00:00']],
+  ] as const;
+  const cases = TABLE.flatMap(([status, before, beforeTitle, inside, insideTitle, options]) =>
+    PLACES.flatMap(([place, times], index) =>
+      times.map((time) => {
+        const expected =
+          index === 2
+            ? { title: PAST, tabs: ['Details'], toolbar: false, buttons: [] }
+            : {
+                title: index === 0 ? beforeTitle : insideTitle,
+                tabs: options ? ['Details', 'Guide'] : ['Details'],
+                toolbar: options,
+                buttons: index === 0 ? before : inside,
+              };
+        return { status, place, time, expected };
+      }),
+    ),
+  );
+
+  it.each(cases)('$status $place, at $time', ({ status, time, expected }) => {
+    vi.setSystemTime(at(time));
+    const { entry, logic } = openBooking({ statusCode: BookingStatuses[status] });
+    expect(shown(entry, logic)).toEqual(expected);
+  });
+
+  it.each([
+    [0, '13:50:00', ['Cancel', 'Amend']],
+    [30, '13:35:00', ['Cancel', 'Start']],
+    [undefined, '13:59:00', ['Cancel', 'Amend']],
+  ])('opens the window %s minutes before the booked start', (minutes, time, buttons) => {
+    vi.setSystemTime(at(time));
+    const { entry, logic } = openBooking({ minutesAllowedInEarly: minutes });
+    expect(shown(entry, logic).buttons).toEqual(buttons);
+  });
+
+  it('decides once, at creation: an open screen does not follow the clock', () => {
+    vi.setSystemTime(at('15:00:00'));
+    const { entry, logic } = openBooking({ statusCode: BookingStatuses.TRIP_STARTED });
+    vi.setSystemTime(at('17:00:00'));
+    expect(shown(entry, logic)).toEqual({
+      title: CURRENT,
+      tabs: ['Details', 'Guide'],
+      toolbar: true,
+      buttons: ['Extend', 'End'],
+    });
+  });
+
+  it('shows a booking whose times cannot be read as past, with nothing to do', () => {
+    const { entry, logic } = openBooking({ bookedStartDateTime: 'soon', bookedEndDateTime: undefined });
+    expect(shown(entry, logic)).toEqual({ title: PAST, tabs: ['Details'], toolbar: false, buttons: [] });
+  });
+});
+
+describe('the details tab', () => {
+  it.each([
+    [null, '-£0.00'],
+    [undefined, '-£0.00'],
+    [2.5, '-£2.50'],
+  ])('shows a discount of %s as %s', (discount, text) => {
+    const fields: Partial<Booking> = { discountedAmountPostTax: discount };
+    if (discount === undefined) delete fields.discountedAmountPostTax;
+    const { entry } = openBooking(fields);
+    const details = entry.tab?.entry.logic as BookingDetailsController;
+    expect(entry.tab?.entry.id).toBe('pages/booking-details');
+    expect(formatDeduction(details.discount)).toBe(text);
+  });
+
+  it('opens the terms and conditions in the in-app browser', () => {
+    const { app, logic } = openBooking();
+    logic.openTermsAndConditions();
+    expect(app.platform.browser.opened).toEqual([ExternalLinks.TERMS_AND_CONDITIONS]);
+  });
+});
+
+describe('the guide tab', () => {
+  it.each([
+    ['Android', 'geo:0,0?q=Park%20Row%20&%20Co'],
+    ['iOS', 'maps://?q=Park Row & Co'],
+  ])('on %s hands the directions to the bay to the system', (platformName, link) => {
+    const app = createTestApp({ platformName });
+    app.get(BookingService).setSelectedBooking(booking({ vehicleBayLabel: 'Park Row & Co' }));
+    const entry = app.push('pages/booking');
+    (entry.logic as BookingDetailsController).openDirectionsToVehicle();
+    expect(app.platform.links.opened).toEqual([link]);
+  });
+
+  it('plans the trip, tells about the vehicle and calls the club', () => {
+    const { app, entry } = openBooking();
+    app.myNavigator.selectTab(entry, 1);
+    const guide = entry.tab?.entry.logic as BookingDetailsController;
+    expect(entry.tab?.entry.id).toBe('pages/booking-guide');
+    guide.openPlanTrip();
+    guide.openAboutVehicle();
+    guide.openCall();
+    expect(app.platform.browser.opened).toEqual([ExternalLinks.PLAN_TRIP, ExternalLinks.ABOUT_VEHICLE]);
+    expect(app.platform.links.opened).toEqual([`tel:${PhoneNumbers.ONDI}`]);
+    expect(guide.phoneNumber).toBe(PhoneNumbers.ONDI_WITH_SPACES);
+  });
+});
+
+describe('cancelling', () => {
+  function askToCancel(below: ScreenId[] = ['pages/landing', 'pages/my-bookings']) {
+    const record = bookingsRecord({ future: [booking()] });
+    const opened = openBooking({}, appWith(record, below));
+    opened.logic.cancel(42);
+    return opened;
+  }
+
+  it('asks first, with "No" and "Yes"', () => {
+    const { app, logic } = askToCancel();
+    expect(app.platform.dialogs.open.map((dialog) => [dialog.kind, dialog.title, dialog.message])).toEqual([
+      ['confirm', 'Cancel booking', 'Are you sure you want to cancel?'],
+    ]);
+    expect(app.platform.dialogs.last?.buttons).toEqual(['No', 'Yes']);
+    expect(logic.bookingRequestIdToCancel).toBe(42);
+  });
+
+  it.each([
+    ['"No"', (app: TestApp) => app.platform.dialogs.last?.press(1)],
+    ['a dismissal', (app: TestApp) => app.platform.dialogs.last?.dismiss()],
+  ])('on %s does nothing', (_answer, answer) => {
+    const { app } = askToCancel();
+    answer(app);
+    expect(app.transport.pending).toEqual([]);
+    expect(app.spinnerOverlay.changes).toEqual([]);
+    expect(app.platform.dialogs.open).toEqual([]);
+    expect(app.stack()).toEqual(['pages/landing', 'pages/my-bookings', 'pages/booking']);
+  });
+
+  it('on "Yes" cancels, reloads, tells My bookings and says so; closing the alert pops back to it', () => {
+    const { app } = askToCancel();
+    const myBookings = app.myNavigator.getScreens()[1].logic as MyBookingsController;
+    app.platform.dialogs.last?.press(2);
+    expect(app.spinnerOverlay.shown).toBe(true);
+    expect(app.transport.next('DELETE', '/api/Bookings').query.get('id')).toBe('42');
+    app.answer('DELETE /api/Bookings');
+    const reloaded = bookingsRecord({ past: [booking({ statusCode: 300, status: 'Cancelled' })] });
+    app.answer('GET /api/Bookings', reloaded);
+    expect(myBookings.pastBookings.configureItemScope(0)?.status).toBe('Cancelled');
+    expect(myBookings.futureBookings.countItems()).toBe(0);
+    expect(app.spinnerOverlay.shown).toBe(false);
+    const alert = app.platform.dialogs.last;
+    expect([alert?.kind, alert?.title, alert?.message, alert?.buttons]).toEqual([
+      'alert',
+      'Booking cancelled',
+      'Your booking is now cancelled.',
+      ['OK'],
+    ]);
+    // The alert does not block: the booking screen stays until it is closed.
+    expect(app.stack()).toEqual(['pages/landing', 'pages/my-bookings', 'pages/booking']);
+    alert?.press();
+    expect(app.stack()).toEqual(['pages/landing', 'pages/my-bookings']);
+  });
+
+  it.each([
+    [
+      ['pages/landing', 'pages/my-bookings'],
+      ['pages/landing', 'pages/my-bookings'],
+    ],
+    [['pages/landing', 'pages/confirm-booking', 'pages/booking-complete'], ['pages/landing']],
+  ])('with %j below, closing the alert leaves %j', (below, after) => {
+    const { app } = askToCancel(below);
+    const landing = app.myNavigator.getScreens()[0];
+    app.platform.dialogs.last?.press(2);
+    app.answer('DELETE /api/Bookings');
+    app.answer('GET /api/Bookings', bookingsRecord());
+    app.platform.dialogs.last?.press();
+    expect(app.stack()).toEqual(after);
+    // A reset puts a new dashboard on the stack.
+    expect(app.myNavigator.getScreens()[0] === landing).toBe(after.length > 1);
+  });
+
+  it.each([
+    ['the cancellation', 'DELETE /api/Bookings'],
+    ['the reload', 'GET /api/Bookings'],
+  ])('when %s fails: the overlay goes off and nothing more', (_what, failing) => {
+    const { app } = askToCancel();
+    app.platform.dialogs.last?.press(2);
+    if (failing === 'GET /api/Bookings') app.answer('DELETE /api/Bookings');
+    app.answerStatus(failing, 500);
+    expect(app.spinnerOverlay.changes).toEqual([true, false]);
+    expect(app.platform.dialogs.shown.map((dialog) => dialog.kind)).toEqual(['confirm']);
+    expect(app.stack()).toEqual(['pages/landing', 'pages/my-bookings', 'pages/booking']);
+  });
+});
+
+describe('extending, amending, starting and ending', () => {
+  it('extend loads when the car is next taken, then opens the extension', () => {
+    vi.setSystemTime(at('15:00:00'));
+    const { app, logic } = openBooking({ statusCode: BookingStatuses.TRIP_STARTED });
+    logic.extend();
+    expect(app.spinnerOverlay.shown).toBe(true);
+    app.answer('GET /api/Unavailability/42', { unavailableFrom: '2026-07-01T18:00:00' });
+    expect(app.get(BookingService).getSelectedBooking().unavailableFrom).toBe('2026-07-01T18:00:00');
+    expect(app.stack()).toEqual(['pages/landing', 'pages/booking', 'pages/booking-extend']);
+    expect(app.spinnerOverlay.shown).toBe(false);
+  });
+
+  it('extend stays and alerts when that cannot be had', () => {
+    const { app, logic } = openBooking();
+    logic.extend();
+    app.answerStatus('GET /api/Unavailability/42', 0);
+    expect(app.lastAlert()).toEqual({
+      message: 'The application was retrieve the vehicle availability. Please try again later.',
+      title: 'Failed to load availability',
+    });
+    expect(app.stack()).toEqual(['pages/landing', 'pages/booking']);
+    expect(app.spinnerOverlay.shown).toBe(false);
+  });
+
+  it('amend holds the booking to amend at once, then opens the search form without asking for the card', () => {
+    const { app, logic } = openBooking();
+    const availability = app.get(AvailabilityService);
+    logic.amend(logic.booking);
+    expect(app.transport.pending.map((request) => request.path)).toEqual(['/api/Sessions']);
+    expect(availability.getBookingToAmend()?.bookingRequestId).toBe(42);
+    expect(availability.getQuery().bookingRequestIdToIgnore).toBe(42);
+    app.answer('GET /api/Sessions', { id: 9 });
+    expect(app.stack()).toEqual(['pages/landing', 'pages/booking', 'pages/search-bookings']);
+    expect(app.transport.pending).toEqual([]);
+    expect(app.spinnerOverlay.changes).toEqual([true, false]);
+  });
+
+  it('amend stays with the booking to amend held when no session comes', () => {
+    const { app, logic } = openBooking();
+    logic.amend(logic.booking);
+    app.answerStatus('GET /api/Sessions', 401);
+    expect(app.lastAlert()).toEqual({
+      message: 'The application was unable to establish a session with the server.',
+      title: 'Failed to load a session',
+    });
+    expect(app.get(AvailabilityService).getBookingToAmend()?.bookingRequestId).toBe(42);
+    expect(app.stack()).toEqual(['pages/landing', 'pages/booking']);
+    expect(app.spinnerOverlay.shown).toBe(false);
+  });
+
+  it('start and end open their flows', () => {
+    const { app, logic } = openBooking();
+    logic.start();
+    expect(app.top().id).toBe('pages/start-booking');
+    app.myNavigator.pop();
+    logic.end();
+    expect(app.top().id).toBe('pages/end-booking-step1');
+  });
+});

@@ -1,0 +1,86 @@
+import type { Booking, BookingsRecord } from '../records';
+import { BookingService } from '../services/BookingService';
+import { Controller, type ScreenContext, type TabChoice } from '../shell/Controller';
+import { openNewSearch } from './openNewSearch';
+
+type MyBookingsScreen =
+  'pages/my-bookings' | 'pages/my-bookings-current' | 'pages/my-bookings-future' | 'pages/my-bookings-past';
+
+export const BOOKING_ROW_HEIGHT = 96;
+
+/** Status texts shown in red in the lists; every other status shows in the accent colour. */
+const WARNING_STATUSES: readonly string[] = ['Cancelled', 'Unused'];
+
+/** A list that did not come (a failed load) or is not a list shows as empty, never as an error. */
+function listOf(list: unknown): Booking[] {
+  return Array.isArray(list) ? (list as Booking[]) : [];
+}
+
+function isBooking(value: unknown): value is Booking {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The member's bookings: the tab screen and each of its three tabs. */
+export class MyBookingsController extends Controller<MyBookingsScreen> {
+  bookings: BookingsRecord | undefined;
+  /** The current booking as it was when the screen opened; a reload does not change it. */
+  readonly currentBooking: Booking | null;
+  readonly hasCustomerCurrentBooking: boolean;
+  readonly futureBookings;
+  readonly pastBookings;
+
+  constructor(context: ScreenContext<MyBookingsScreen>) {
+    super(context);
+    const bookingService = this._services.get(BookingService);
+    this.bookings = bookingService.getBookings();
+    const current = this.bookings?.current;
+    this.currentBooking = isBooking(current) ? current : null;
+    this.hasCustomerCurrentBooking = this.currentBooking !== null;
+    // Read through the logic each time, so the lists follow a reloaded record.
+    this.futureBookings = this._listSource(() => this.bookings?.future);
+    this.pastBookings = this._listSource(() => this.bookings?.past);
+    this._listen('bookingsChanged', () => {
+      this.bookings = bookingService.getBookings();
+    });
+  }
+
+  override tabChoice(): TabChoice {
+    const tabs: MyBookingsScreen[] = ['pages/my-bookings-future', 'pages/my-bookings-past'];
+    if (this.hasCustomerCurrentBooking) tabs.unshift('pages/my-bookings-current');
+    return { shown: tabs, first: 0 };
+  }
+
+  get hasFutureBookings(): boolean {
+    return this.futureBookings.countItems() > 0;
+  }
+
+  get hasPastBookings(): boolean {
+    return this.pastBookings.countItems() > 0;
+  }
+
+  /** Whether a row shows its status in red. */
+  isWarningStatus(booking: Booking | undefined): boolean {
+    return typeof booking?.status === 'string' && WARNING_STATUSES.includes(booking.status);
+  }
+
+  openBooking(booking: Booking): void {
+    this._services.get(BookingService).setSelectedBooking(booking);
+    this._services.shell.myNavigator.push('pages/booking');
+  }
+
+  /** As the dashboard's, except that a refused token does not log the member out here. */
+  gotoSearchBookings(): void {
+    openNewSearch(this._services);
+  }
+
+  private _listSource(list: () => unknown) {
+    return {
+      countItems: () => listOf(list()).length,
+      calculateItemHeight: () => BOOKING_ROW_HEIGHT,
+      configureItemScope: (index: number): Booking | undefined => {
+        const booking = listOf(list())[index];
+        return isBooking(booking) ? booking : undefined;
+      },
+    };
+  }
+}
