@@ -233,7 +233,7 @@ describe('cancelling', () => {
     expect(app.stack()).toEqual(['pages/landing', 'pages/my-bookings']);
   });
 
-  it.each([
+  it.each<[ScreenId[], ScreenId[]]>([
     [
       ['pages/landing', 'pages/my-bookings'],
       ['pages/landing', 'pages/my-bookings'],

@@ -3,7 +3,6 @@ import { localFromText } from '../dates';
 import type { Booking, Id } from '../records';
 import { AvailabilityService } from '../services/AvailabilityService';
 import { BookingService } from '../services/BookingService';
-import { Spinner } from '../services/Spinner';
 import { Controller, type ScreenContext, type TabChoice } from '../shell/Controller';
 import { callTheClub, openExternalPage, showDirections } from '../shell/links';
 
@@ -122,47 +121,36 @@ export class BookingDetailsController extends Controller<BookingScreen> {
   }
 
   extend(): void {
-    const spinner = this._services.get(Spinner);
-    spinner.toggle();
-    this._services.get(BookingService).getVehicleUnavailabilityAfterSelectedBooking(
-      () => {
-        spinner.toggle();
-        this._services.shell.myNavigator.push('pages/booking-extend');
-      },
-      () => {
-        spinner.toggle();
-        this._services.platform.dialogs.alert(
-          'The application was retrieve the vehicle availability. Please try again later.',
-          undefined,
-          'Failed to load availability',
-          'OK',
-        );
+    this._whileLoading<[], void>(
+      (onLoaded, onFailed) =>
+        this._services.get(BookingService).getVehicleUnavailabilityAfterSelectedBooking(onLoaded, onFailed),
+      {
+        onSuccess: () => this._services.shell.myNavigator.push('pages/booking-extend'),
+        failureAlert: {
+          message: 'The application was retrieve the vehicle availability. Please try again later.',
+          title: 'Failed to load availability',
+        },
       },
     );
   }
 
   amend(booking: Booking): void {
-    const spinner = this._services.get(Spinner);
-    const availability = this._services.get(AvailabilityService);
-    spinner.toggle();
-    availability.getSession(
-      () => {
-        spinner.toggle();
-        this._services.shell.myNavigator.push('pages/search-bookings');
+    this._whileLoading(
+      (onSession, onFailed) => {
+        const availability = this._services.get(AvailabilityService);
+        availability.getSession(onSession, onFailed);
+        // At once, before the session's answer: the search form opens in amend mode. On a failure it
+        // stays held; the next new search drops it.
+        availability.setBookingToAmend(booking);
       },
-      () => {
-        // The booking to amend stays held; the next new search drops it.
-        spinner.toggle();
-        this._services.platform.dialogs.alert(
-          'The application was unable to establish a session with the server.',
-          undefined,
-          'Failed to load a session',
-          'OK',
-        );
+      {
+        onSuccess: () => this._services.shell.myNavigator.push('pages/search-bookings'),
+        failureAlert: {
+          message: 'The application was unable to establish a session with the server.',
+          title: 'Failed to load a session',
+        },
       },
     );
-    // At once, before the session's answer: the search form opens in amend mode.
-    availability.setBookingToAmend(booking);
   }
 
   start(): void {
@@ -194,28 +182,27 @@ export class BookingDetailsController extends Controller<BookingScreen> {
   }
 
   private _cancelConfirmed(bookingRequestId: Id): void {
-    const spinner = this._services.get(Spinner);
     const navigator = this._services.shell.myNavigator;
-    spinner.toggle();
-    this._services.get(BookingService).cancelBooking(
-      bookingRequestId,
-      () => {
-        this._services.shell.events.broadcast('bookingsChanged', true);
-        spinner.toggle();
-        this._services.platform.dialogs.alert(
-          'Your booking is now cancelled.',
-          () => {
-            if (navigator.getScreens().some((screen) => screen.id === 'pages/booking-complete')) {
-              navigator.resetTo('pages/landing');
-            } else if (navigator.top === this._context.screen) {
-              navigator.pop();
-            }
-          },
-          'Booking cancelled',
-        );
+    // A failure of the cancellation or of the reload shows nothing: the error is logged, the screen stays.
+    this._whileLoading(
+      (onCancelled, onFailed) =>
+        this._services.get(BookingService).cancelBooking(bookingRequestId, onCancelled, onFailed),
+      {
+        onSuccess: () => {
+          this._services.shell.events.broadcast('bookingsChanged', true);
+          this._services.platform.dialogs.alert(
+            'Your booking is now cancelled.',
+            () => {
+              if (navigator.getScreens().some((screen) => screen.id === 'pages/booking-complete')) {
+                navigator.resetTo('pages/landing');
+              } else if (navigator.top === this._context.screen) {
+                navigator.pop();
+              }
+            },
+            'Booking cancelled',
+          );
+        },
       },
-      // The cancellation or the reload failed: the error is logged, and the screen stays as it was.
-      () => spinner.toggle(),
     );
   }
 

@@ -1,7 +1,6 @@
 import { localFromText, wallClockAsUTC } from '../dates';
 import type { Booking } from '../records';
 import { BookingService } from '../services/BookingService';
-import { Spinner } from '../services/Spinner';
 import type { PickerCell, PickerView } from '../shell/DateTimePicker';
 import { Controller, type ScreenContext } from '../shell/Controller';
 
@@ -89,53 +88,40 @@ export class ExtendBookingController extends Controller<ExtendScreen> {
     }
   }
 
-  onEndDateSet(value: Date): void {
-    const booking = this.booking;
-    const spinner = this._services.get(Spinner);
-    booking.modifiedEndDateTime = value;
-    spinner.toggle();
-    this._services.get(BookingService).getEstimatedCostForExtendedBooking(
-      value,
-      () => {
-        spinner.toggle();
-        this._services.shell.myNavigator.push('pages/booking-extend-confirm');
-      },
-      () => {
-        spinner.toggle();
-        this._services.platform.dialogs.alert(
-          'The application was unable to retrieve the estimated cost of the given end time. Please try again later.',
-          undefined,
-          'Failed to retrieve estimated cost',
-          'OK',
-        );
+  onEndDateSet(value: Date, _previous?: Date | null): void {
+    this.booking.modifiedEndDateTime = value;
+    this._whileLoading<[], void>(
+      (onEstimated, onFailed) =>
+        this._services.get(BookingService).getEstimatedCostForExtendedBooking(value, onEstimated, onFailed),
+      {
+        onSuccess: () => this._services.shell.myNavigator.push('pages/booking-extend-confirm'),
+        failureAlert: {
+          message:
+            'The application was unable to retrieve the estimated cost of the given end time. Please try again later.',
+          title: 'Failed to retrieve estimated cost',
+        },
       },
     );
   }
 
   confirm(): void {
-    const spinner = this._services.get(Spinner);
     const end = this.booking.modifiedEndDateTime;
     if (!(end instanceof Date)) return;
-    spinner.toggle();
-    this._services.get(BookingService).updateBookingEndDateTime(
-      end,
-      () => {
-        spinner.toggle();
-        this._services.platform.dialogs.alert(
-          'Your booking was successfully updated.',
-          () => this._services.shell.myNavigator.resetTo('pages/landing', { animation: 'lift' }),
-          'Success',
-          'OK',
-        );
-      },
-      () => {
-        spinner.toggle();
-        this._services.platform.dialogs.alert(
-          'The application was unable to extend your booking. Please try again later.',
-          undefined,
-          'Failed to update booking',
-          'OK',
-        );
+    this._whileLoading<[], void>(
+      (onUpdated, onFailed) =>
+        this._services.get(BookingService).updateBookingEndDateTime(end, onUpdated, onFailed),
+      {
+        onSuccess: () =>
+          this._services.platform.dialogs.alert(
+            'Your booking was successfully updated.',
+            () => this._services.shell.myNavigator.resetTo('pages/landing', { animation: 'lift' }),
+            'Success',
+            'OK',
+          ),
+        failureAlert: {
+          message: 'The application was unable to extend your booking. Please try again later.',
+          title: 'Failed to update booking',
+        },
       },
     );
   }

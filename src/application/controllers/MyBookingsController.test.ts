@@ -83,7 +83,7 @@ describe('the future and past lists', () => {
       [2, 96],
     ]);
     expect(rows(future.pastBookings)).toEqual([[3, 96]]);
-    expect(future.futureBookings.configureItemScope(5)).toBeUndefined();
+    expect(future.futureBookings.configureItemScope(5)).toEqual({});
     expect([future.hasFutureBookings, future.hasPastBookings]).toEqual([true, true]);
   });
 

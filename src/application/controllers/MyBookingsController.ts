@@ -1,6 +1,7 @@
 import type { Booking, BookingsRecord } from '../records';
 import { BookingService } from '../services/BookingService';
 import { Controller, type ScreenContext, type TabChoice } from '../shell/Controller';
+import type { LazyListSource } from '../shell/LazyListSource';
 import { openNewSearch } from './openNewSearch';
 
 type MyBookingsScreen =
@@ -26,8 +27,8 @@ export class MyBookingsController extends Controller<MyBookingsScreen> {
   /** The current booking as it was when the screen opened; a reload does not change it. */
   readonly currentBooking: Booking | null;
   readonly hasCustomerCurrentBooking: boolean;
-  readonly futureBookings;
-  readonly pastBookings;
+  readonly futureBookings: LazyListSource<Booking>;
+  readonly pastBookings: LazyListSource<Booking>;
 
   constructor(context: ScreenContext<MyBookingsScreen>) {
     super(context);
@@ -73,13 +74,14 @@ export class MyBookingsController extends Controller<MyBookingsScreen> {
     openNewSearch(this._services);
   }
 
-  private _listSource(list: () => unknown) {
+  private _listSource(list: () => unknown): LazyListSource<Booking> {
     return {
       countItems: () => listOf(list()).length,
       calculateItemHeight: () => BOOKING_ROW_HEIGHT,
-      configureItemScope: (index: number): Booking | undefined => {
+      // An entry that is not a booking shows as an empty row.
+      configureItemScope: (index) => {
         const booking = listOf(list())[index];
-        return isBooking(booking) ? booking : undefined;
+        return isBooking(booking) ? booking : {};
       },
     };
   }
