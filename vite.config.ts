@@ -76,6 +76,29 @@ function precompressed(): Plugin {
   };
 }
 
+/**
+ * Moves the built page's stylesheets from the head to just before the app root: a stylesheet in the body
+ * holds back only what follows it, so the static first paint in index.html is drawn before they arrive.
+ */
+function stylesAfterFirstPaint(): Plugin {
+  return {
+    name: 'ondi-styles-after-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links = html.match(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g) ?? [];
+        if (links.length === 0 || !html.includes('<ion-app')) return html;
+        const rest = links.reduce((page, link) => page.replace(link, ''), html);
+        return rest.replace(
+          /([ \t]*)<ion-app/,
+          (root, indent: string) => links.map((link) => `${indent}${link.trim()}\n`).join('') + root,
+        );
+      },
+    },
+  };
+}
+
 /** The paths the club's server answers, which the dev server hands on to it. */
 const CLUB_PATHS = /^\/(api|token|demo-maps|VehicleImages|VehicleModelFeatureIcons)(\/|\?|$)/;
 
@@ -142,6 +165,7 @@ export default defineConfig(({ mode }) => {
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
       shellPolicy((devServer) => contentSecurityPolicy(settings, { devServer })),
       standInPages([settings.siteUrl, settings.chargeMapUrl]),
+      stylesAfterFirstPaint(),
       precompressed(),
       ...(settings.apiUrl === '' ? [embeddedClubServer()] : []),
       installableApp(CLUB_PATHS),

@@ -1,82 +1,212 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from '@playwright/test';
-import { startServer } from '../server/start';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
+import { DEMO_MEMBERS } from '../server/scenarios/index';
+import { startServer } from '../server/start';
+import { goal, median } from './report';
 
 const RUNS = 9;
 const CPU_SLOWDOWN = 4;
 const BUDGET_BYTES = 100 * 1024;
+const USABLE = 'bench-first-screen-usable';
+/** The fixed point the bytes are counted to: the first screen complete in the page, before its frame. */
+const READY = 'bench-first-screen-ready';
+const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+/**
+ * Runs in the page before its own scripts: marks the first frame drawn after the expected screen is on
+ * top with its page, every Ionic element in it rendered (Stencil marks them hydrated) and nothing loading.
+ * Plain text, so that no helper of the bench's own compiler ends up in the page; it tells the bench through
+ * the console, so that nothing is injected into the page while it starts.
+ */
+const watchForUsableScreen = (screen: string) => `
+  (() => {
+    const ready = () => {
+      const top = document.querySelector('.screen[data-screen="${screen}"]:not(.screen-below)');
+      const spinner = document.querySelector('#loading-indicator');
+      if (!top || top.childElementCount === 0 || (spinner && !spinner.hasAttribute('hidden'))) return false;
+      const ionic = [...top.querySelectorAll('*')].filter((element) => element.tagName.startsWith('ION-'));
+      return ionic.length > 0 && ionic.every((element) => element.classList.contains('hydrated'));
+    };
+    const check = () => {
+      if (ready()) {
+        performance.mark('${READY}');
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            performance.mark('${USABLE}');
+            console.log('${USABLE}');
+          }, 0),
+        );
+      }
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();
+`;
+
+type TraceEvent = {
+  name: string;
+  ts: number;
+  args?: {
+    frame?: string;
+    data?: { frame?: string; requestId?: string; url?: string; encodedDataLength?: number };
+  };
+};
+type Load = { fcp: number; usable: number; bytes: number; files: number };
+
+/**
+ * Times and weighs one load from its own Chromium trace: navigation start, first contentful paint and
+ * the usable mark, and the page's JS and CSS requests sent before its first screen was complete, with the
+ * bytes each took on the wire (compressed, headers included). Requests sent later are left out however
+ * early they finish; what the app loads once its first screen is drawn starts after that point.
+ */
+function readTrace(events: TraceEvent[]): Load {
+  const navigation = events.find((e) => e.name === 'navigationStart' && e.args?.frame);
+  if (!navigation) throw new Error('no navigation in the trace');
+  const frame = navigation.args!.frame;
+  const fcp = events.find((e) => e.name === 'firstContentfulPaint' && e.args?.frame === frame);
+  if (!fcp) throw new Error('no first contentful paint in the trace');
+  const usable = events.find((e) => e.name === USABLE);
+  const until = events.find((e) => e.name === READY)?.ts ?? Infinity;
+  // The page's own requests: the service worker's downloads for a later start are not the first screen's.
+  const sent = events.filter(
+    (e) =>
+      e.name === 'ResourceSendRequest' &&
+      e.args?.data?.frame === frame &&
+      e.ts <= until &&
+      /\.(js|css)(\?|$)/.test(e.args?.data?.url ?? ''),
+  );
+  const ids = new Set(sent.map((e) => e.args!.data!.requestId));
+  const bytes = events
+    .filter((e) => e.name === 'ResourceFinish' && ids.has(e.args?.data?.requestId))
+    .reduce((sum, e) => sum + (e.args!.data!.encodedDataLength ?? 0), 0);
+  return {
+    fcp: (fcp.ts - navigation.ts) / 1000,
+    usable: usable ? (usable.ts - navigation.ts) / 1000 : NaN,
+    bytes,
+    files: ids.size,
+  };
 }
 
-/** Milliseconds from navigation start to the mark, in a fresh context with a slowed CPU. */
-async function timeToMark(
-  browser: Browser,
-  url: string,
-  mark: string | null,
-): Promise<{ ms: number; files: string[] }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
+/** One cold load: nothing cached, no service worker, the CPU slowed down as a mid-range phone's. */
+async function coldLoad(browser: Browser, context: BrowserContext, url: string, screen: string | null) {
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
-  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const files: string[] = [];
-  page.on('response', (response) => {
-    const type = response.request().resourceType();
-    if (type === 'script' || type === 'stylesheet') files.push(new URL(response.url()).pathname);
+  await session.send('Network.enable');
+  await session.send('Network.clearBrowserCache');
+  await session.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await session.send('Storage.clearDataForOrigin', {
+    origin: new URL(url).origin,
+    storageTypes: 'cache_storage,service_workers',
   });
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (screen) await page.addInitScript(watchForUsableScreen(screen));
+  await browser.startTracing(page, {
+    categories: [
+      'blink.user_timing',
+      'loading',
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+    ],
+  });
+  const usable = screen
+    ? page.waitForEvent('console', { predicate: (message) => message.text() === USABLE, timeout: 60_000 })
+    : null;
   await page.goto(url, { waitUntil: 'load' });
-  const ms = await page.evaluate(async (name) => {
-    if (name === null) return performance.getEntriesByType('navigation')[0].duration;
-    while (performance.getEntriesByName(name).length === 0)
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    return performance.getEntriesByName(name)[0].startTime;
-  }, mark);
-  await context.close();
-  return { ms, files };
+  await usable;
+  // Every request sent before the mark has arrived, so each is counted whole.
+  await page.waitForLoadState('networkidle');
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  await page.close();
+  return readTrace(trace.traceEvents);
 }
 
+/** A context holding a member's token, as the app stored it when they last logged in. */
+async function returningMember(browser: Browser, url: string): Promise<BrowserContext> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.goto(url);
+  const alice = DEMO_MEMBERS.alice;
+  await page.getByRole('textbox', { name: 'Email address' }).fill(alice.username);
+  await page.getByLabel('Password').fill(alice.password);
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.locator('.screen[data-screen="pages/landing"]:not(.screen-below)').waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.close();
+  return context;
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+/**
+ * The app's first paint and the moment its first screen can be used, beside a blank page's first paint,
+ * at a 4x slower CPU, median of nine cold loads each; first visits and returning members.
+ */
 export async function benchFirstScreen(): Promise<string[]> {
   const blankDir = mkdtempSync(join(tmpdir(), 'ondi-blank-'));
   writeFileSync(join(blankDir, 'index.html'), '<!doctype html><title>blank</title><p>blank</p>');
-  const app = await startServer({ port: 0, staticDir: 'dist' });
-  const blank = await startServer({ port: 0, staticDir: blankDir });
+  const app = await startServer({ port: 0, staticDir: 'dist', dataFile: ':memory:' });
+  const blank = await startServer({ port: 0, staticDir: blankDir, dataFile: ':memory:' });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const appTimes: number[] = [];
-    const blankTimes: number[] = [];
-    let files: string[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const measured = await timeToMark(browser, `${app.url}/`, 'ondi-first-screen');
-      appTimes.push(measured.ms);
-      files = measured.files;
-      blankTimes.push((await timeToMark(browser, `${blank.url}/`, null)).ms);
-    }
-    const unique = [...new Set(files)];
-    const gzipBytes = unique.reduce(
-      (sum, path) => sum + gzipSync(readFileSync(join('dist', path))).length,
-      0,
-    );
-    const js = unique.filter((path) => path.endsWith('.js'));
-    const css = unique.filter((path) => path.endsWith('.css'));
-    return [
-      `first screen loads ${js.length} JS and ${css.length} CSS files: ${(gzipBytes / 1024).toFixed(1)} KB gzip ` +
-        `(budget ${BUDGET_BYTES / 1024} KB: ${gzipBytes <= BUDGET_BYTES ? 'within' : 'OVER'})`,
-      `navigation to first screen, ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}: ${median(appTimes).toFixed(0)} ms ` +
-        `(blank page served the same way: ${median(blankTimes).toFixed(0)} ms)`,
+    const visits = [
+      {
+        label: 'first visit (login screen)',
+        screen: 'pages/login',
+        context: await browser.newContext(PHONE),
+      },
+      {
+        label: 'returning member (token stored, dashboard)',
+        screen: 'pages/landing',
+        context: await returningMember(browser, `${app.url}/`),
+      },
     ];
+    const blankContext = await browser.newContext(PHONE);
+    const blankFcp: number[] = [];
+    const loads = visits.map(() => [] as Load[]);
+    for (let run = 0; run < RUNS; run++) {
+      blankFcp.push((await coldLoad(browser, blankContext, `${blank.url}/`, null)).fcp);
+      for (const [index, visit] of visits.entries()) {
+        loads[index].push(await coldLoad(browser, visit.context, `${app.url}/`, visit.screen));
+      }
+    }
+    const blankMedian = median(blankFcp);
+    const lines = [
+      `blank page served the same way: first contentful paint ${ms(blankMedian)} ` +
+        `(${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} cold loads, from each load's Chromium trace)`,
+    ];
+    for (const [index, visit] of visits.entries()) {
+      const fcp = median(loads[index].map((l) => l.fcp));
+      const usable = median(loads[index].map((l) => l.usable));
+      const bytes = median(loads[index].map((l) => l.bytes));
+      const files = [...new Set(loads[index].map((l) => l.files))].join(' or ');
+      lines.push(
+        `${visit.label}:`,
+        goal(
+          `  first contentful paint ${ms(fcp)} = ${(fcp / blankMedian).toFixed(2)}x the blank page's`,
+          fcp <= 1.5 * blankMedian,
+          'at most 1.5x',
+        ),
+        goal(
+          `  first screen usable ${ms(usable)} = ${(usable / blankMedian).toFixed(2)}x`,
+          usable <= 3 * blankMedian,
+          'at most 3x',
+        ),
+        goal(
+          `  JS and CSS sent before it was usable: ${files} files, ${(bytes / 1024).toFixed(1)} KB on the wire`,
+          bytes <= BUDGET_BYTES,
+          `at most ${BUDGET_BYTES / 1024} KB`,
+        ),
+      );
+    }
+    for (const visit of visits) await visit.context.close();
+    return lines;
   } finally {
     await browser.close();
     await app.close();
     await blank.close();
+    rmSync(blankDir, { recursive: true, force: true });
   }
 }

@@ -13,9 +13,10 @@ import { registerAppShellCache } from './platform/offline/registerAppShellCache'
 
 // Ionic's menu and dialog animations read this once; the screens' own follow the setting live (theme.css).
 initialize({ animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
-defineApp();
 
 const platform = await createPlatform();
+// Once the platform is read: the app root's own idle-time loading then waits for the first screen.
+defineApp();
 const app = createApplication(platform);
 createApp(AppShell, { app }).mount('#shell');
 registerAppShellCache();

@@ -7,6 +7,7 @@ import { LazyFacebookSignIn } from './facebook/LazyFacebookSignIn';
 import { NativeDialogs } from './dialogs/NativeDialogs';
 import { FetchHttpClient } from './http/FetchHttpClient';
 import { CapacitorAppLifecycle } from './lifecycle/CapacitorAppLifecycle';
+import { WebAppLifecycle } from './lifecycle/WebAppLifecycle';
 import { WebDeviceLocation } from './location/WebDeviceLocation';
 import { AnchorSystemLinks } from './links/AnchorSystemLinks';
 import { ConsoleDebugLog } from './log/ConsoleDebugLog';
@@ -32,7 +33,7 @@ export async function createPlatform(): Promise<Platform> {
     browser: new CapacitorInAppBrowser(),
     links: new AnchorSystemLinks(),
     clipboard: new CapacitorClipboard(),
-    lifecycle: new CapacitorAppLifecycle(),
+    lifecycle: native ? new CapacitorAppLifecycle() : new WebAppLifecycle(document),
     device: new CapacitorDeviceInfo(),
     // The phone's adapter and its plugins stay out of the browser's first download.
     location: native
