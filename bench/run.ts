@@ -2,11 +2,15 @@ import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { benchAnnotation } from './annotation';
 import { benchFirstScreen } from './firstScreen';
+import { benchViews } from './views';
 
 execSync('npx vite build', { stdio: 'inherit' });
 
 console.log('\n# App start-up (production build)');
 for (const line of await benchFirstScreen()) console.log(line);
+
+console.log('\n# Shared views (a bench-only page, built apart from the app)');
+for (const line of await benchViews()) console.log(line);
 
 console.log('\n# Search results');
 for (const line of benchAnnotation()) console.log(line);

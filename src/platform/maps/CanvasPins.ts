@@ -13,7 +13,8 @@ interface Pin {
 
 /** The parts of Leaflet's canvas renderer this one builds on, which its own extensions use. */
 interface CanvasRendererInternals {
-  _map: L.Map;
+  _map: L.Map & { _animatingZoom?: boolean };
+  _bounds?: L.Bounds;
   _ctx: CanvasRenderingContext2D;
   _container: HTMLCanvasElement;
   _redrawBounds: L.Bounds | null;
@@ -72,12 +73,34 @@ function rasterOf(image: MarkerImage, onReady: () => void): HTMLCanvasElement | 
 }
 
 const canvasPrototype = L.Canvas.prototype as unknown as CanvasRendererInternals;
+const rendererPrototype = L.Renderer.prototype as unknown as { _update(): void };
 
 /**
  * Leaflet's canvas renderer, which also draws the pins: one canvas for them all, moved with the map while it
  * is dragged and redrawn once it settles, and asked which pin a tap lands on.
  */
 const PinCanvas = L.Canvas.extend({
+  // As Leaflet's own, but the canvas keeps its bitmap when its size stays: a new one on every pan costs a
+  // long frame on a slow phone.
+  _update(this: CanvasRendererInternals & L.Evented) {
+    if (this._map._animatingZoom && this._bounds) return;
+    rendererPrototype._update.call(this);
+    const bounds = this._bounds as L.Bounds;
+    const size = bounds.getSize();
+    const scale = L.Browser.retina ? 2 : 1;
+    const canvas = this._container;
+    L.DomUtil.setPosition(canvas, bounds.min as L.Point);
+    if (canvas.width !== scale * size.x || canvas.height !== scale * size.y) {
+      canvas.width = scale * size.x;
+      canvas.height = scale * size.y;
+      canvas.style.width = `${size.x}px`;
+      canvas.style.height = `${size.y}px`;
+    }
+    const min = bounds.min as L.Point;
+    this._ctx.setTransform(scale, 0, 0, scale, -scale * min.x, -scale * min.y);
+    this.fire('update');
+  },
+
   _draw(this: CanvasRendererInternals & { pins: CanvasPins }) {
     canvasPrototype._draw.call(this);
     this.pins.drawOn(this._ctx, this._map);
@@ -104,7 +127,7 @@ const PinCanvas = L.Canvas.extend({
  * The canvas reaches this share of the map's size beyond each edge, so a drag shows pins already drawn;
  * more costs a larger canvas to fill on every redraw.
  */
-const PAN_MARGIN = 0.25;
+const PAN_MARGIN = 0.2;
 
 /** Marker buttons kept in the page on each side of the one that takes the Tab key. */
 const CONTROLS_AROUND = 5;
@@ -176,10 +199,11 @@ export class CanvasPins {
     const zoom = map.getZoom();
     context.globalAlpha = 1;
     for (const pin of this._pins) {
-      const { x, y } = this._layerPoint(pin, zoom, origin);
       const { image } = pin;
-      const left = x - image.anchorX;
-      const top = y - image.anchorY;
+      const point = this._projected(pin, zoom);
+      // Whole pixels: the image is then copied, not resampled.
+      const left = Math.round(point.x - origin.x - image.anchorX);
+      const top = Math.round(point.y - origin.y - image.anchorY);
       const raster = rasterOf(image, this.redraw);
       if (raster === 'failed') {
         // Still a visible, tappable spot when the image cannot be had.
@@ -216,25 +240,23 @@ export class CanvasPins {
   pinAt(point: L.Point): Pin | null {
     const origin = this._map.getPixelOrigin();
     const zoom = this._map.getZoom();
+    const x = point.x + origin.x;
+    const y = point.y + origin.y;
     for (let at = this._pins.length - 1; at >= 0; at--) {
       const pin = this._pins[at];
-      const { x, y } = this._layerPoint(pin, zoom, origin);
-      const left = x - pin.image.anchorX;
-      const top = y - pin.image.anchorY;
-      if (
-        point.x >= left &&
-        point.x <= left + pin.image.width &&
-        point.y >= top &&
-        point.y <= top + pin.image.height
-      )
-        return pin;
+      const { image } = pin;
+      const projected = this._projected(pin, zoom);
+      const left = projected.x - image.anchorX;
+      const top = projected.y - image.anchorY;
+      if (x >= left && x <= left + image.width && y >= top && y <= top + image.height) return pin;
     }
     return null;
   }
 
-  private _layerPoint(pin: Pin, zoom: number, origin: L.Point): L.Point {
+  /** The pin's world pixel at this zoom, kept while the zoom stays. */
+  private _projected(pin: Pin, zoom: number): L.Point {
     if (pin.projected?.zoom !== zoom) pin.projected = { zoom, point: this._map.project(pin.latLng, zoom) };
-    return pin.projected.point.subtract(origin);
+    return pin.projected.point;
   }
 
   private _removePin(pin: Pin): void {
