@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   convertToUTC,
   localFromText,
   localFromWallClock,
+  standardTimeAsUTC,
   utcMillisFromText,
   wallClockAsUTC,
   wallClockOccurs,
@@ -72,5 +73,23 @@ describe('wall-clock values for the date-time pickers (Europe/London)', () => {
 
   it('keeps years before 100 as they are', () => {
     expect(localFromWallClock(new Date('0050-06-01T12:00:00Z')).getFullYear()).toBe(50);
+  });
+});
+
+describe("an instant on the zone's standard-time clock", () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it.each([
+    ['Europe/London', '2026-01-15T14:50:00Z', '2026-01-15T14:50:00Z'],
+    ['Europe/London', '2026-07-15T13:50:00Z', '2026-07-15T13:50:00Z'],
+    ['America/New_York', '2026-07-15T18:50:00Z', '2026-07-15T13:50:00Z'],
+    ['America/New_York', '2026-01-15T19:50:00Z', '2026-01-15T14:50:00Z'],
+    // Summer in the south falls in January.
+    ['Australia/Sydney', '2026-01-15T03:50:00Z', '2026-01-15T13:50:00Z'],
+    ['Australia/Lord_Howe', '2026-01-15T03:50:00Z', '2026-01-15T14:20:00Z'],
+    ['Asia/Tokyo', '2026-07-15T05:50:00Z', '2026-07-15T14:50:00Z'],
+  ])('in %s, %s reads %s', (zone, instant, reading) => {
+    vi.stubEnv('TZ', zone);
+    expect(standardTimeAsUTC(new Date(instant)).toISOString()).toBe(new Date(reading).toISOString());
   });
 });

@@ -27,6 +27,21 @@ export function wallClockAsUTC(instant: Date): Date {
 }
 
 /**
+ * The reading of an instant on the device zone's standard-time clock (its winter time, without any
+ * daylight-saving shift), as a UTC value with those digits. In a zone on UTC in winter it is the UTC time.
+ */
+export function standardTimeAsUTC(instant: Date): Date {
+  const year = instant.getFullYear();
+  // Standard time is the offset furthest behind among the year's two halves; daylight saving only adds.
+  const standardOffset = Math.max(
+    new Date(year, 0, 1).getTimezoneOffset(),
+    new Date(year, 6, 1).getTimezoneOffset(),
+  );
+  const shiftMinutes = standardOffset - instant.getTimezoneOffset();
+  return new Date(wallClockAsUTC(instant).getTime() - Math.max(0, shiftMinutes) * 60_000);
+}
+
+/**
  * The local date-time whose reading is the digits of a wall-clock value. A reading the clocks skip
  * comes out moved on by the skipped length (01:30 becomes 02:30 when they go forward at 01:00); a
  * reading that happens twice when they go back is its first occurrence.

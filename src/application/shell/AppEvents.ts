@@ -1,11 +1,13 @@
 import { markRaw } from '@vue/reactivity';
+import type { Id } from '../records';
 import type { AppMap } from './AppMap';
 
 export interface AppEventPayloads {
   memberNameChanged: string | undefined;
   usernameChanged: string;
   searchDatesChanged: true;
-  vehicleTypeFilterChanged: number[];
+  /** The selected types' ids, as the server gave them. */
+  vehicleTypeFilterChanged: Id[];
   bookingsChanged: true;
   mapInitialized: AppMap;
 }

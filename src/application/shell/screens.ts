@@ -62,15 +62,20 @@ const bookingLogic = later(
   'BookingDetailsController',
 );
 const extendLogic = later(() => import('../controllers/ExtendBookingController'), 'ExtendBookingController');
+const datePicker = later(() => import('../controllers/DatePickerController'), 'DatePickerController');
 const tab = <T extends string>(label: string, screenId: T) => ({ label, screen: screenId });
 
 export const SCREENS = {
   'pages/landing': screen(null, () => LandingController, { menu: true }),
   'pages/menu': screen(null, () => MenuController),
   'pages/login': screen(null, () => LoginController),
-  'pages/search-bookings': screen('Book an Ondi', null, withBackAndMenu),
-  'pages/start-date-time-picker': screen('Pick-up', null, { back: true }),
-  'pages/end-date-time-picker': screen('Return', null, { back: true }),
+  'pages/search-bookings': screen(
+    'Book an Ondi',
+    later(() => import('../controllers/SearchBookingsController'), 'SearchBookingsController'),
+    withBackAndMenu,
+  ),
+  'pages/start-date-time-picker': screen('Pick-up', datePicker, { back: true }),
+  'pages/end-date-time-picker': screen('Return', datePicker, { back: true }),
   'pages/update-payment-details': screen(
     'Payment Details',
     later(() => import('../controllers/UpdatePaymentDetailsController'), 'UpdatePaymentDetailsController'),
@@ -92,7 +97,14 @@ export const SCREENS = {
     'List',
     later(() => import('../controllers/AvailableBookingsController'), 'AvailableBookingsController'),
   ),
-  'pages/available-bookings-filters': screen('Book an ondi', null, withBackAndMenu),
+  'pages/available-bookings-filters': screen(
+    'Book an ondi',
+    later(
+      () => import('../controllers/AvailableBookingsFilterController'),
+      'AvailableBookingsFilterController',
+    ),
+    withBackAndMenu,
+  ),
   'pages/available-bookings-vehicle-details': screen(
     'Book an ondi',
     later(

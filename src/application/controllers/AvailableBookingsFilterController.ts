@@ -1,0 +1,28 @@
+import type { Id, VehicleType } from '../records';
+import { VehicleTypesService } from '../services/VehicleTypesService';
+import { Controller, type ScreenContext } from '../shell/Controller';
+
+/** The vehicle-type filter: the toggles work on the service's own records, so they outlive the screen. */
+export class AvailableBookingsFilterController extends Controller<'pages/available-bookings-filters'> {
+  readonly vehicleTypes: VehicleType[];
+
+  constructor(context: ScreenContext<'pages/available-bookings-filters'>) {
+    super(context);
+    this.vehicleTypes = this._services.get(VehicleTypesService).getVehicleTypes();
+  }
+
+  toggleVehicleType(vehicleType: VehicleType): void {
+    vehicleType.selected = !vehicleType.selected;
+  }
+
+  applyFilters(): void {
+    const ids: Id[] = [];
+    for (const type of this.vehicleTypes) {
+      if (type && typeof type === 'object' && type.selected === true && type.vehicleTypeId !== undefined) {
+        ids.push(type.vehicleTypeId);
+      }
+    }
+    this._services.shell.events.broadcast('vehicleTypeFilterChanged', ids);
+    this._services.shell.myNavigator.pop();
+  }
+}

@@ -1,0 +1,367 @@
+import { effectScope, markRaw, toRaw, watch } from '@vue/reactivity';
+import { AccountTypes } from '../app';
+import type { ErrorRecord } from '../errors';
+import type { AvailabilityResult, Booking, ChosenPlace, MemberAccount, SearchQuery } from '../records';
+import { AvailabilityService, DEFAULT_ESTIMATED_MILEAGE } from '../services/AvailabilityService';
+import { DiscountService } from '../services/DiscountService';
+import { LocationService } from '../services/LocationService';
+import { MemberAccountService } from '../services/MemberAccountService';
+import { OrganisationService } from '../services/OrganisationService';
+import { PermissionsService } from '../services/PermissionsService';
+import { Spinner } from '../services/Spinner';
+import { VehicleTypesService } from '../services/VehicleTypesService';
+import { Controller, type ScreenContext } from '../shell/Controller';
+import type { TemplateDialog } from '../shell/TemplateDialogs';
+
+export const PROMO_CODE_VALIDATION_DELAY_MS = 1500;
+export const SEARCH_RADIUS = 10;
+export const MILEAGE_RANGE = Object.freeze({ min: 10, max: 70 });
+
+/** Where the member wants a car: typed text, a suggested place, or the current address's text. */
+export type SearchLocation = string | ChosenPlace | null;
+
+/** Which accounts' bookings affect the charging and the billing, unless a booking being amended says. */
+function flagsForAccountType(type: unknown): { affectsCharging: boolean; affectsBilling: boolean } {
+  if (type === AccountTypes.Staff) return { affectsCharging: true, affectsBilling: false };
+  if (type === AccountTypes.ServiceProvider) return { affectsCharging: false, affectsBilling: false };
+  return { affectsCharging: true, affectsBilling: true };
+}
+
+/** A default mileage the slider can show: a whole number of miles within its range. */
+function mileageOnSlider(value: unknown): number | null {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return null;
+  return Math.min(MILEAGE_RANGE.max, Math.max(MILEAGE_RANGE.min, Math.round(value)));
+}
+
+/** The search form: account, place, period, mileage and promotion code, then the availability search. */
+export class SearchBookingsController extends Controller<'pages/search-bookings'> {
+  title = 'Book an Ondi';
+  startDate: Date;
+  endDate: Date;
+  estimatedMileage = DEFAULT_ESTIMATED_MILEAGE;
+  estimatedMileageText = '70+';
+  affectsCharging = true;
+  affectsBilling = true;
+  displayBillingChargingCheckboxes = false;
+  isSearchingByGps = false;
+  location: SearchLocation = null;
+  discountCode: string | null = null;
+  isPromoCodeChecked = false;
+  isValidatingPromoCode = false;
+  isPromoCodeValid = false;
+  displayPromoNotRecognised = false;
+  promoCodeLabel = '';
+  isAmendingBooking = false;
+  bookingToAmend: Booking | undefined;
+  memberAccounts: MemberAccount[] = [];
+  selectedMemberAccount: MemberAccount | undefined = undefined;
+  displayAccount = false;
+  /** The stored member record holds no account (its last load failed): the form says so and loads it again. */
+  hasNoAccounts = false;
+
+  private _accountsDialog: TemplateDialog | null = null;
+  private _reloadingAccounts = false;
+  /** Outside the reactive state: a timer handle is the platform's own object. */
+  private readonly _validationTimer = markRaw({
+    handle: undefined as ReturnType<typeof setTimeout> | undefined,
+  });
+  private readonly _reactions = markRaw(effectScope(true));
+
+  constructor(context: ScreenContext<'pages/search-bookings'>) {
+    super(context);
+    const availability = this._services.get(AvailabilityService);
+    availability.updateSearchPeriod();
+    this._services.get(VehicleTypesService).reset();
+
+    this.startDate = availability.getStartDateTime();
+    this.endDate = availability.getEndDateTime();
+
+    this._setCanUseGps();
+
+    const booking = availability.getBookingToAmend();
+    this.bookingToAmend = booking;
+    if (booking) {
+      this._services.platform.log.write(`Amending booking request ${String(booking.bookingRequestId)}.`);
+      this.title = 'Amend booking';
+      this.isAmendingBooking = true;
+    }
+
+    this._reactions.run(() => {
+      watch(
+        () => this.discountCode,
+        (code) => this._onDiscountCodeChanged(code),
+      );
+      watch(
+        () => this.estimatedMileage,
+        () => this._onMileageChanged(),
+      );
+      watch(
+        () => this.selectedMemberAccount,
+        () => this._applyAccountRule(),
+      );
+    });
+    this._listen('searchDatesChanged', () => {
+      this.startDate = availability.getStartDateTime();
+      this.endDate = availability.getEndDateTime();
+    });
+
+    this._buildDialog('selectAccountsDialog', (dialog) => {
+      this._accountsDialog = dialog;
+    });
+
+    this._readMemberAccounts();
+    if (this.hasNoAccounts) this._reloadMemberAccounts();
+
+    this._services.get(OrganisationService).getDefaultMileage((record) => {
+      const mileage = mileageOnSlider(record.defaultMileage);
+      if (mileage !== null) this.estimatedMileage = mileage;
+    });
+
+    // Each reaction once with the values the form starts with.
+    this._onMileageChanged();
+    this._applyAccountRule();
+    this._onDiscountCodeChanged(this.discountCode);
+  }
+
+  /** What the location field shows. */
+  get locationText(): string {
+    const location = this.location;
+    if (typeof location === 'string') return location;
+    return typeof location?.formatted_address === 'string' ? location.formatted_address : '';
+  }
+
+  showAccounts(): void {
+    this._accountsDialog?.show();
+  }
+
+  hideAccounts(): void {
+    this._accountsDialog?.hide();
+  }
+
+  /** An entry of the account choice: it becomes the form's account and the choice closes. */
+  chooseAccount(account: MemberAccount): void {
+    this.selectedMemberAccount = account;
+    this.hideAccounts();
+  }
+
+  /** "Use my current location". */
+  useGpsForLocation(): void {
+    this._setCanUseGps();
+  }
+
+  /** The member typed into the location field: the form no longer searches from the GPS position. */
+  doNotUseGpsForLocation(): void {
+    this.isSearchingByGps = false;
+  }
+
+  /** The member typed this into the location field. */
+  typeLocation(text: string): void {
+    this.location = text;
+    this.doNotUseGpsForLocation();
+  }
+
+  /** The member chose a suggested place; it carries its geometry. */
+  choosePlace(place: { geometry?: unknown; formatted_address?: string }): void {
+    this.location = place;
+    this.doNotUseGpsForLocation();
+  }
+
+  /** The field's clear icon; GPS mode stays as it is. */
+  resetLocation(): void {
+    this.location = null;
+  }
+
+  pickStartDate(): void {
+    this._services.shell.myNavigator.push('pages/start-date-time-picker', { animation: 'slide' });
+  }
+
+  pickEndDate(): void {
+    this._services.shell.myNavigator.push('pages/end-date-time-picker', { animation: 'slide' });
+  }
+
+  search(): void {
+    const dialogs = this._services.platform.dialogs;
+    if (this.location === null || this.location === '') {
+      dialogs.alert('Please provide a location before searching.', undefined, 'No result', 'OK');
+      return;
+    }
+    const account = this.selectedMemberAccount;
+    if (account?.id === undefined || account.id === null) {
+      // The server needs an account to search with; none has come yet.
+      dialogs.alert(
+        'Your member accounts could not be loaded. Please try again in a moment.',
+        undefined,
+        'No result',
+        'OK',
+      );
+      this._reloadMemberAccounts();
+      return;
+    }
+    const availability = this._services.get(AvailabilityService);
+    // By hand, not `_whileLoading`: the overlay goes off on paths of the search's own (after the results
+    // are pushed, when the no-result alert is closed, once a 422's member reload has answered).
+    this._services.get(Spinner).toggle();
+    const query: SearchQuery = {
+      startDateTime: this.startDate,
+      endDateTime: this.endDate,
+      memberAccountId: account.id,
+      searchRadius: SEARCH_RADIUS,
+      location: toRaw(this.location),
+      bookingRequestIdToIgnore: this.isAmendingBooking
+        ? (this.bookingToAmend?.bookingRequestId ?? null)
+        : null,
+      discountCode: this.isPromoCodeChecked ? this.discountCode : '',
+      estimatedMileage: this.estimatedMileage,
+      affectsCharging: this.affectsCharging,
+      affectsBilling: this.affectsBilling,
+    };
+    availability.setQuery(query);
+    availability.setEstimatedMileage(this.estimatedMileage);
+    availability.search(
+      this.isSearchingByGps,
+      (result) => this.onSearchSuccess(result),
+      (error) => this.onSearchFail(error),
+    );
+  }
+
+  onSearchSuccess(result: AvailabilityResult): void {
+    const spinner = this._services.get(Spinner);
+    const bays = Array.isArray(result.availability) ? result.availability : [];
+    if (bays.length > 0) {
+      this._services.shell.myNavigator.push('pages/available-bookings');
+      spinner.off();
+      return;
+    }
+    this._services.platform.dialogs.alert(
+      'There are no vehicles available matching your criteria.',
+      () => spinner.toggle(),
+      'No result',
+      'OK',
+    );
+  }
+
+  onSearchFail(error: ErrorRecord): void {
+    const { log, dialogs } = this._services.platform;
+    const spinner = this._services.get(Spinner);
+    log.write('An error occurred while searching for available bookings.');
+    dialogs.alert(String(error.message ?? ''), undefined, 'Error', 'OK');
+    if (error.status === 422) {
+      // The account searched with is no longer active: the member record shows which are.
+      this._services.get(MemberAccountService).loadMemberAccounts(
+        () => spinner.toggle(),
+        (reloadError) => {
+          dialogs.alert(String(reloadError.message ?? ''), undefined, 'Error', 'OK');
+          spinner.toggle();
+        },
+      );
+    } else {
+      spinner.toggle();
+    }
+    this._services.shell.myNavigator.resetTo('pages/landing');
+  }
+
+  /** The reactions go with the form; a pending validation still fires, as a sent request would answer. */
+  override dispose(): void {
+    this._reactions.stop();
+  }
+
+  private _setCanUseGps(): void {
+    this._services.get(PermissionsService).isLocationAuthorisedAndEnabled(
+      () => {
+        this.isSearchingByGps = true;
+        this._services.get(LocationService).getLastKnownGeocodedAddress(
+          (address) => {
+            this.location = address.formattedAddress;
+          },
+          () => {
+            this._services.platform.dialogs.alert(
+              'Unable to read your location. Please try searching for your address manually.',
+              undefined,
+              'Failure',
+              'OK',
+            );
+            this.isSearchingByGps = false;
+          },
+        );
+      },
+      () => {
+        this.isSearchingByGps = false;
+      },
+    );
+  }
+
+  private _onDiscountCodeChanged(code: string | null): void {
+    this.isPromoCodeValid = false;
+    this.promoCodeLabel = '';
+    if (!this.isPromoCodeChecked) return;
+    const timer = this._validationTimer;
+    if (timer.handle !== undefined) clearTimeout(timer.handle);
+    timer.handle = setTimeout(() => {
+      timer.handle = undefined;
+      this._validate(code ?? '');
+    }, PROMO_CODE_VALIDATION_DELAY_MS);
+  }
+
+  /** Answers are applied as they arrive, whichever code they were for. */
+  private _validate(code: string): void {
+    this.isValidatingPromoCode = true;
+    this._services.get(DiscountService).validate(
+      code,
+      (_validated, result) => {
+        const isValid = result.isValid === true;
+        this.isValidatingPromoCode = false;
+        this.isPromoCodeValid = isValid;
+        this.displayPromoNotRecognised = !isValid;
+        this.promoCodeLabel = typeof result.label === 'string' ? result.label : '';
+      },
+      () => {
+        this.isValidatingPromoCode = false;
+      },
+    );
+  }
+
+  private _onMileageChanged(): void {
+    this.estimatedMileageText =
+      this.estimatedMileage === MILEAGE_RANGE.max ? '70+' : String(this.estimatedMileage);
+  }
+
+  private _applyAccountRule(): void {
+    const type = this.selectedMemberAccount?.type;
+    this.displayBillingChargingCheckboxes = type === AccountTypes.Staff;
+    if (this.isAmendingBooking) {
+      this.affectsCharging = this.bookingToAmend?.affectsCharging === true;
+      this.affectsBilling = this.bookingToAmend?.affectsBilling === true;
+      return;
+    }
+    const flags = flagsForAccountType(type);
+    this.affectsCharging = flags.affectsCharging;
+    this.affectsBilling = flags.affectsBilling;
+  }
+
+  private _readMemberAccounts(): void {
+    const stored = this._services.get(MemberAccountService).getMemberAccounts();
+    const accounts = Array.isArray(stored)
+      ? stored.filter((account): account is MemberAccount => account !== null && typeof account === 'object')
+      : [];
+    this.memberAccounts = accounts;
+    this.selectedMemberAccount = accounts[0];
+    this.displayAccount = accounts.length > 1;
+    this.hasNoAccounts = accounts.length === 0;
+  }
+
+  private _reloadMemberAccounts(): void {
+    if (this._reloadingAccounts) return;
+    this._reloadingAccounts = true;
+    const done = () => {
+      this._reloadingAccounts = false;
+    };
+    this._services.get(MemberAccountService).loadMemberAccounts(
+      () => {
+        done();
+        if (this.hasNoAccounts) this._readMemberAccounts();
+      },
+      // Recorded in the error log by the service; the form's own line already says what is missing.
+      done,
+    );
+  }
+}
