@@ -19,6 +19,12 @@ export function bindSuggestionList(
   let active = -1;
   list.id = id;
   list.hidden = true;
+  // Outside the screens, so in a landmark of its own, present only while it shows suggestions.
+  const region = page.createElement('div');
+  region.setAttribute('role', 'region');
+  region.setAttribute('aria-label', 'Suggested places');
+  region.hidden = true;
+  region.append(list);
   list.setAttribute('role', 'listbox');
   list.setAttribute('aria-label', 'Suggested places');
   Object.assign(list.style, {
@@ -73,7 +79,7 @@ export function bindSuggestionList(
     );
     const box = input.getBoundingClientRect();
     Object.assign(list.style, { left: `${box.left}px`, top: `${box.bottom}px`, width: `${box.width}px` });
-    list.hidden = predictions.length === 0;
+    list.hidden = region.hidden = predictions.length === 0;
     input.setAttribute('aria-expanded', String(!list.hidden));
     setActive(-1);
   }
@@ -97,7 +103,7 @@ export function bindSuggestionList(
   input.addEventListener('input', onInput);
   input.addEventListener('blur', onBlur);
   input.addEventListener('keydown', onKeydown);
-  page.body.append(list);
+  page.body.append(region);
 
   return {
     detach() {
@@ -108,7 +114,7 @@ export function bindSuggestionList(
       for (const name of [...Object.keys(attributes), 'aria-expanded', 'aria-activedescendant']) {
         input.removeAttribute(name);
       }
-      list.remove();
+      region.remove();
     },
   };
 }
