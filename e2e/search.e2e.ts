@@ -259,3 +259,56 @@ test('the search screens pass the accessibility checks in dark mode', async ({ a
   await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/start-date-time-picker');
   await expectAccessible(app, 'the pick-up picker (dark)');
 });
+
+test.describe('the vehicle-type filter', () => {
+  async function openFilter(app: Page) {
+    await topScreen(app).getByRole('tab', { name: 'Map' }).click();
+    await topScreen(app).getByRole('button', { name: 'Filter' }).click();
+    const filter = topScreen(app);
+    await expect(filter).toHaveAttribute('data-screen', 'pages/available-bookings-filters');
+    await expect(filter.getByRole('heading', { name: 'Filter by vehicle type' })).toBeVisible();
+    return filter;
+  }
+  const TYPES = ['City car', 'Hatchback', 'Estate', 'SUV', 'Van'];
+
+  test('applied, it hides the other types; reopened, it shows the choice made', async ({ app, server }) => {
+    await openSearchForm(app, server);
+    await locationField(app).fill('Gloucester Road');
+    await searchVehicles(app);
+    await expectResults(app);
+
+    let filter = await openFilter(app);
+    for (const name of TYPES) {
+      const tile = filter.getByRole('button', { name });
+      await expect(tile).toHaveAttribute('aria-pressed', 'true');
+      await expect(tile.locator('img[src^="data:image/svg+xml;base64,"]')).toHaveCount(1);
+    }
+    await expectAccessible(app, 'the filter screen');
+    await expectLargeTargets(app, 'the filter screen');
+    // Back keeps the toggle in the selection but applies nothing.
+    await filter.getByRole('button', { name: 'City car' }).click();
+    await expect(filter.getByRole('button', { name: 'City car' })).toHaveAttribute('aria-pressed', 'false');
+    await filter.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/available-bookings');
+
+    filter = await openFilter(app);
+    await expect(filter.getByRole('button', { name: 'City car' })).toHaveAttribute('aria-pressed', 'false');
+    for (const name of TYPES.slice(1)) await filter.getByRole('button', { name }).click();
+    await expectAccessible(app, 'the filter screen with nothing selected');
+    await filter.getByRole('button', { name: 'Apply filters' }).click();
+    const results = topScreen(app);
+    await expect(results).toHaveAttribute('data-screen', 'pages/available-bookings');
+    await results.getByRole('tab', { name: 'List' }).click();
+    await expect(results.getByText('No vehicles match your criteria.')).toBeVisible();
+
+    filter = await openFilter(app);
+    for (const name of TYPES) {
+      await expect(filter.getByRole('button', { name })).toHaveAttribute('aria-pressed', 'false');
+    }
+    await filter.getByRole('button', { name: 'Estate' }).click();
+    await filter.getByRole('button', { name: 'Apply filters' }).click();
+    await topScreen(app).getByRole('tab', { name: 'List' }).click();
+    await expect(topScreen(app).getByText('No vehicles match your criteria.')).toHaveCount(0);
+    await expect(topScreen(app).locator('.results-vehicle').first()).toBeVisible();
+  });
+});
