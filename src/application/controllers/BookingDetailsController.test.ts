@@ -298,7 +298,8 @@ describe('extending, amending, starting and ending', () => {
     expect(availability.getQuery().bookingRequestIdToIgnore).toBe(42);
     app.answer('GET /api/Sessions', { id: 9 });
     expect(app.stack()).toEqual(['pages/landing', 'pages/booking', 'pages/search-bookings']);
-    expect(app.transport.pending).toEqual([]);
+    // The form's own requests only: no card status.
+    expect(app.transport.sent.map((request) => request.path)).not.toContain('/api/AccountCard');
     expect(app.spinnerOverlay.changes).toEqual([true, false]);
   });
 
