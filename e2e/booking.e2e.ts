@@ -89,7 +89,7 @@ test.describe('booking a car', () => {
     for (const text of found.vehicle.fuelTypeDetails ?? [])
       await expect(details.getByText(text)).toBeVisible();
     await expectAccessible(app, 'the vehicle details');
-    await details.getByRole('button', { name: 'Back', exact: true }).click();
+    await details.locator('ion-footer').getByRole('button', { name: 'Back' }).click();
     await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/available-bookings');
 
     await pickCar(app, found);
@@ -120,18 +120,25 @@ test.describe('booking a car', () => {
     const booking = (await (await saved).json()) as {
       vehicleDescription: string;
       vehicleRegistrationNumber: string;
+      bookedStartDateTime: string;
     };
     const complete = topScreen(app);
     await expect(
       complete.getByRole('heading', { name: 'You have successfully booked an Ondi' }),
     ).toBeVisible();
     await expect(complete.getByText('Warning:')).toHaveCount(0);
+    // The save answers the member's wall-clock time with a zone letter the app drops.
+    const start = booking.bookedStartDateTime;
+    const month = new Date(Date.UTC(2000, Number(start.slice(5, 7)) - 1)).toLocaleString('en-GB', {
+      month: 'long',
+      timeZone: 'UTC',
+    });
     await expect(
       complete.getByText(
-        new RegExp(
-          `^A ${booking.vehicleDescription} with vehicle registration plate ${booking.vehicleRegistrationNumber} ` +
-            `will be available from ${found.bay.vehicleBayLabel} at \\d\\d:00 on \\d{1,2} [A-Z][a-z]+\\.$`,
-        ),
+        `A ${booking.vehicleDescription} with vehicle registration plate ${booking.vehicleRegistrationNumber} ` +
+          `will be available from ${found.bay.vehicleBayLabel} at ${start.slice(11, 16)} on ` +
+          `${Number(start.slice(8, 10))} ${month}.`,
+        { exact: true },
       ),
     ).toBeVisible();
     for (const link of ['Directions to Vehicle', 'Plan your Trip', 'Learn about your Vehicle']) {
@@ -168,6 +175,36 @@ test.describe('booking a car', () => {
     await expect(
       topScreen(app).getByRole('heading', { name: 'You have successfully booked an Ondi' }),
     ).toBeVisible();
+  });
+
+  test('an amendment from the booking details: the same road, "Confirm amendments" and its message', async ({
+    app,
+  }) => {
+    await logIn(app);
+    await app.getByRole('button', { name: 'My bookings' }).click();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/my-bookings');
+    await topScreen(app).getByRole('tab', { name: 'Future' }).click();
+    await topScreen(app).getByRole('tabpanel').getByRole('listitem').first().click();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/booking');
+    await topScreen(app).getByRole('group', { name: 'Booking actions' }).getByText('Amend').click();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/search-bookings');
+    await expect(app.locator('#loading-indicator')).toBeHidden();
+    const answer = app.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/api/Availability',
+    );
+    await topScreen(app).getByRole('button', { name: 'Search vehicles' }).click();
+    const result = (await (await answer).json()) as AvailabilityResult;
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/available-bookings');
+    await expect(topScreen(app).locator('ion-title')).toHaveText('Amend booking');
+    await pickCar(app, findCar(result, electric));
+    await expect(topScreen(app).getByRole('button', { name: 'Confirm amendments' })).toBeVisible();
+    await confirm(app, 'Confirm amendments');
+    const complete = topScreen(app);
+    await expect(
+      complete.getByRole('heading', { name: 'You successfully amended your booking' }),
+    ).toBeVisible();
+    await expect(complete.getByText('Warning:')).toHaveCount(0);
+    await expectAccessible(app, 'the confirmation of an amendment');
   });
 
   test('a member whose card was declined is booked provisionally and warned', async ({ app }) => {
