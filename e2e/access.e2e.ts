@@ -15,14 +15,7 @@ const actions = (app: Page) =>
 
 async function at(app: Page, server: RunningServer, time: Date): Promise<void> {
   await server.reset('demo', NOW);
-  if (time !== NOW) {
-    const moved = await fetch(`${server.url}/__test/clock`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ now: time.toISOString() }),
-    });
-    expect(moved.ok).toBe(true);
-  }
+  if (time !== NOW) await server.setClock(time);
   await app.clock.install({ time });
   await app.reload();
   await logIn(app);

@@ -8,8 +8,10 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 export interface RunningServer {
   url: string;
-  /** Puts the club back to a named scenario, optionally at a set time. */
+  /** Puts the club back to a named scenario at a set time, or at the real time. */
   reset(scenario?: string, now?: Date): Promise<void>;
+  /** Moves the club's clock, which runs on from there; the next reset puts it back. */
+  setClock(now: Date): Promise<void>;
 }
 
 interface WorkerFixtures {
@@ -38,9 +40,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           const response = await fetch(`${running.url}/__test/reset`, {
             method: 'POST',
             headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ scenario, now: now?.toISOString() }),
+            // The real time unless told: a clock an earlier test set must not leak into the next.
+            body: JSON.stringify({ scenario, now: (now ?? new Date()).toISOString() }),
           });
           if (!response.ok) throw new Error(`Reset to ${scenario} failed: ${response.status}`);
+        },
+        async setClock(now) {
+          const response = await fetch(`${running.url}/__test/clock`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ now: now.toISOString() }),
+          });
+          if (!response.ok) throw new Error(`Setting the clock failed: ${response.status}`);
         },
       });
       await running.close();

@@ -172,16 +172,6 @@ test.describe('the pick-up and return pickers', () => {
   // A winter morning: both clocks are set, so the cells that can be chosen are known.
   const now = new Date('2027-01-12T09:50:00Z');
 
-  // A reset keeps the clock it finds, so the next test of this worker gets the real time back.
-  test.afterEach(async ({ server }) => {
-    const answer = await fetch(`${server.url}/__test/clock`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ offsetMs: 0 }),
-    });
-    expect(answer.ok).toBe(true);
-  });
-
   test('choose a pick-up, then a return no shorter than the minimum length', async ({ app, server }) => {
     const form = await openSearchForm(app, server, { now });
     const pickUp = form.getByRole('button', { name: /Pick-up/ });
