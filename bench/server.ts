@@ -4,6 +4,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import { openDatabase } from '../server/db.js';
 import { historyScenario, seedScenario } from '../server/scenarios/index.js';
+import { defaultSearchThreads } from '../server/searchPool.js';
 import { spawnServer, type ServerProcess } from '../server/testing/processes.js';
 import { wallText } from '../server/domain/wallClock.js';
 import { goal, median } from './report.js';
@@ -92,7 +93,8 @@ async function oneSearch(url: string, headers: Record<string, string>): Promise<
 }
 
 async function withServer<T>(file: string, run: (server: ServerProcess) => Promise<T>): Promise<T> {
-  const server = await spawnServer(file);
+  // Searches on as many threads as `npm start` gives them on this machine.
+  const server = await spawnServer(file, { ONDI_SEARCH_THREADS: String(defaultSearchThreads()) });
   try {
     return await run(server);
   } finally {

@@ -15,6 +15,7 @@ import { mapsRoutes } from './routes/maps.js';
 import { testRoutes } from './routes/testRoutes.js';
 import { pageHeaders } from './pageHeaders.js';
 import { strictInput } from './validation.js';
+import { SearchPool } from './searchPool.js';
 import { compression, staticFiles } from './staticFiles.js';
 
 export type ServerOptions = {
@@ -33,6 +34,8 @@ export type ServerOptions = {
    * read it once known. Unset, the address the connection came in on is used.
    */
   publicUrl?: string | (() => string | undefined);
+  /** Threads for availability searches (a data file only; 0, or a database in memory: in this thread). */
+  searchThreads?: number;
 };
 
 function trustedProxies(
@@ -60,7 +63,11 @@ const OWN_PATHS = /^\/(api|token|__test|demo-maps|VehicleModelFeatureIcons|Vehic
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const clock = settableClock(options.clock);
-  const ctx: Context = { db: options.db, clock };
+  const searchPool =
+    options.searchThreads && !options.db.memory
+      ? new SearchPool(options.db.name, options.searchThreads)
+      : undefined;
+  const ctx: Context = { db: options.db, clock, searchPool };
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
     // Bodies and queries are checked strictly: an unknown field is an error, never silently dropped.
@@ -68,6 +75,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     bodyLimit: 64 * 1024,
     trustProxy: trustedProxies(options.trustProxy),
   });
+  if (searchPool) app.addHook('onClose', () => searchPool.close());
   app.decorateRequest('memberId', 0);
   app.decorateRequest('tokenHash', '');
   const publicUrl = options.publicUrl ?? process.env.ONDI_PUBLIC_URL;

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { DEMO_MEMBERS } from './scenarios/index.js';
+import { searchThreadsSetting } from './searchPool.js';
 import { startServer } from './start.js';
 
 const args = new Set(process.argv.slice(2));
@@ -15,6 +16,7 @@ const server = await startServer({
   reseed: args.has('--reseed'),
   staticDir,
   logger: args.has('--log'),
+  searchThreads: searchThreadsSetting(),
 });
 
 console.log(

@@ -3,7 +3,6 @@ import { buildServer, type ServerOptions } from './app.js';
 import { systemClock, type Clock } from './clock.js';
 import { openDatabase } from './db.js';
 import { isSeeded, seedScenario } from './scenarios/index.js';
-
 export type StartOptions = {
   port?: number;
   host?: string;
@@ -15,6 +14,8 @@ export type StartOptions = {
   reseed?: boolean;
   logger?: boolean;
   publicUrl?: ServerOptions['publicUrl'];
+  /** Threads for availability searches, with a data file; none by default. */
+  searchThreads?: number;
 };
 
 export type RunningServer = { url: string; port: number; close(): Promise<void> };
@@ -31,6 +32,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     testRoutes: options.testRoutes,
     logger: options.logger,
     publicUrl: options.publicUrl,
+    searchThreads: options.searchThreads,
   });
   const host = options.host ?? '127.0.0.1';
   try {

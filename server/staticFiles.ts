@@ -1,8 +1,8 @@
 import path from 'node:path';
-import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { ANSWER_BROTLI, ANSWER_GZIP, COMPRESS_FROM } from './answerCompression.js';
 
 /** Vite names every file under assets/ by its content's hash, so a copy never goes stale. */
 const HASHED_DIR = 'assets';
@@ -18,13 +18,11 @@ export function compression(app: FastifyInstance): void {
   app.register(compress, {
     encodings: ['br', 'gzip'],
     globalDecompression: false,
-    // Answers are made per request: brotli's fastest setting, in one go rather than through a stream, costs a
-    // fifth of the default's time for about a third more bytes (84 KB of search answer: 6 KB against 4.5 KB).
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
-    zlibOptions: { level: 1 },
+    brotliOptions: ANSWER_BROTLI,
+    zlibOptions: ANSWER_GZIP,
+    // In one go rather than through a stream: an answer is in memory already.
     syncThreshold: 4 * 1024 * 1024,
-    // Below this a compressed answer saves less than its headers cost.
-    threshold: 1024,
+    threshold: COMPRESS_FROM,
   });
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { FUEL_TYPE_NAMES, FuelTypes, PRICE_OPTIONS } from '../domain/catalogue.js';
-import { sql } from '../db.js';
+import { sql, type Db } from '../db.js';
+import { chosenEncoding } from '../answerCompression.js';
 import {
   accountFlags,
   activeAccount,
@@ -11,6 +12,7 @@ import {
   periodsByCar,
   rangeAt,
   takenPeriods,
+  type FleetCar,
   type Period,
 } from '../domain/fleet.js';
 import { CITY_CENTRE, distanceInMiles, geocode } from '../domain/gazetteer.js';
@@ -58,8 +60,135 @@ function groupByDay(periods: Period[]) {
   return [...days].map(([date, unavailability]) => ({ date, unavailability }));
 }
 
+/** One availability search: the cars in range of the place, each with its price and when it is taken. */
+export function searchAvailability(
+  db: Db,
+  fleet: () => FleetCar[],
+  memberId: number,
+  q: AvailabilityQuery,
+  now: number,
+  base: string,
+) {
+  const start = parseDeviceTime(q.startDateTime, 'startDateTime');
+  const end = parseDeviceTime(q.endDateTime, 'endDateTime');
+  checkPeriod(start, end, now);
+  if ((q.latitude === undefined) !== (q.longitude === undefined)) {
+    throw badRequest('Give both latitude and longitude, or neither.');
+  }
+  const account = activeAccount(db, memberId, q.memberAccountId);
+  checkSession(db, memberId, q.searchSessionId, now);
+  if (q.bookingRequestIdToIgnore !== undefined) {
+    const own = sql(db, 'SELECT 1 FROM bookings WHERE id = ? AND member_id = ?').get(
+      q.bookingRequestIdToIgnore,
+      memberId,
+    );
+    if (!own) throw notFound(`There is no booking ${q.bookingRequestIdToIgnore} of yours to amend.`);
+  }
+
+  let from: { latitude: number; longitude: number } | undefined;
+  if (q.latitude !== undefined && q.longitude !== undefined)
+    from = { latitude: q.latitude, longitude: q.longitude };
+  else if (q.location?.trim()) from = geocode(q.location);
+  else throw badRequest('Give an address or a position to search from.');
+
+  const flags = accountFlags(account, q.affectsCharging, q.affectsBilling);
+  const answer = {
+    availability: [] as unknown[],
+    searchedFromLatitude: from?.latitude ?? CITY_CENTRE.latitude,
+    searchedFromLongitude: from?.longitude ?? CITY_CENTRE.longitude,
+    searchSessionId: q.searchSessionId ?? null,
+    affectsCharging: flags.charging,
+    affectsBilling: flags.billing,
+    estimatedMileage: q.estimatedMileage,
+    startDateTime: wallText(start),
+    endDateTime: wallText(end),
+  };
+  if (!from) return answer;
+
+  const cars = [];
+  for (const car of fleet()) {
+    const distance = distanceInMiles(from.latitude, from.longitude, car.latitude, car.longitude);
+    if (distance <= q.searchRadius) cars.push({ car, distance });
+  }
+  const periods = periodsByCar(
+    takenPeriods(
+      db,
+      cars.map((c) => c.car.vehicleId),
+      start - DAY,
+      end + DAY,
+      now,
+      q.bookingRequestIdToIgnore ?? null,
+    ),
+  );
+  const code = q.discountCode?.trim();
+  const discount = code ? findDiscount(db, code, memberId, now) : undefined;
+  const credit = flags.billing ? creditBalance(db, memberId) : 0;
+  const hours = (end - start) / 3_600_000;
+
+  const bays = new Map<number, { distance: number; record: Record<string, unknown>; vehicles: unknown[] }>();
+  for (const { car, distance } of cars) {
+    const own = periods.get(car.vehicleId) ?? NO_PERIODS;
+    const level = expectedLevel(car, own, start, now);
+    const range = rangeAt(car, level);
+    const p = flags.billing
+      ? price({
+          hourlyRate: car.hourlyRate,
+          mileageRate: car.mileageRate,
+          hours,
+          mileage: q.estimatedMileage,
+          discount,
+          creditAvailable: credit,
+        })
+      : FREE;
+    let bay = bays.get(car.bayId);
+    if (!bay) {
+      bay = {
+        distance,
+        vehicles: [],
+        record: {
+          vehicleBayLabel: car.bayLabel,
+          vehicleBayPostCode: car.bayPostCode,
+          distanceInMilesFromSpecifiedBay: round2(distance),
+          latitude: car.latitude,
+          longitude: car.longitude,
+        },
+      };
+      bays.set(car.bayId, bay);
+    }
+    bay.vehicles.push({
+      vehicleBayId: car.vehicleId,
+      vehicleTypeId: car.vehicleTypeId,
+      vehicleModel: car.modelName,
+      vehicleRegistrationNumber: car.registration,
+      vehicleColour: car.colour,
+      vehicleProfileImage: `${base}/VehicleImages/${car.vehicleId}.svg`,
+      fuelType: car.fuelType,
+      fuelTypeString: FUEL_TYPE_NAMES[car.fuelType],
+      hourlyRate: car.hourlyRate,
+      mileageRate: car.mileageRate,
+      estimatedCostPreDiscount: p.timeCost,
+      estimatedMileagePrice: p.mileagePrice,
+      discountedAmount: p.discount,
+      drivingCreditApplied: p.credit,
+      estimatedCost: p.total,
+      bookedHoursEstimatedCost: p.total,
+      expectedFuelLevel: level,
+      expectedMileageAtFuelLevel: range,
+      canVehicleChargeSufficientlySinceLastBooking:
+        car.fuelType !== FuelTypes.ELECTRIC || range >= q.estimatedMileage,
+      features: car.features,
+      fuelTypeDetails: PRICE_OPTIONS[car.fuelType] ?? [],
+      unavailabilityGroupedByDay: groupByDay(own),
+    });
+  }
+  answer.availability = [...bays.values()]
+    .sort((a, b) => a.distance - b.distance)
+    .map((bay) => ({ ...bay.record, vehicles: bay.vehicles }));
+  return answer;
+}
+
 export function availabilityRoutes(api: FastifyInstance, ctx: Context): void {
-  const { db, clock } = ctx;
+  const { db, clock, searchPool } = ctx;
   const fleet = fleetReader(db);
 
   api.get<{ Querystring: AvailabilityQuery }>(
@@ -89,130 +218,23 @@ export function availabilityRoutes(api: FastifyInstance, ctx: Context): void {
         response: { 200: availabilityAnswer },
       },
     },
-    (request) => {
-      const q = request.query;
-      const memberId = request.memberId;
+    async (request, reply) => {
       const now = clock.now().getTime();
-      const start = parseDeviceTime(q.startDateTime, 'startDateTime');
-      const end = parseDeviceTime(q.endDateTime, 'endDateTime');
-      checkPeriod(start, end, now);
-      if ((q.latitude === undefined) !== (q.longitude === undefined)) {
-        throw badRequest('Give both latitude and longitude, or neither.');
-      }
-      const account = activeAccount(db, memberId, q.memberAccountId);
-      checkSession(db, memberId, q.searchSessionId, now);
-      if (q.bookingRequestIdToIgnore !== undefined) {
-        const own = sql(db, 'SELECT 1 FROM bookings WHERE id = ? AND member_id = ?').get(
-          q.bookingRequestIdToIgnore,
-          memberId,
-        );
-        if (!own) throw notFound(`There is no booking ${q.bookingRequestIdToIgnore} of yours to amend.`);
-      }
-
-      let from: { latitude: number; longitude: number } | undefined;
-      if (q.latitude !== undefined && q.longitude !== undefined)
-        from = { latitude: q.latitude, longitude: q.longitude };
-      else if (q.location?.trim()) from = geocode(q.location);
-      else throw badRequest('Give an address or a position to search from.');
-
-      const flags = accountFlags(account, q.affectsCharging, q.affectsBilling);
-      const answer = {
-        availability: [] as unknown[],
-        searchedFromLatitude: from?.latitude ?? CITY_CENTRE.latitude,
-        searchedFromLongitude: from?.longitude ?? CITY_CENTRE.longitude,
-        searchSessionId: q.searchSessionId ?? null,
-        affectsCharging: flags.charging,
-        affectsBilling: flags.billing,
-        estimatedMileage: q.estimatedMileage,
-        startDateTime: wallText(start),
-        endDateTime: wallText(end),
-      };
-      if (!from) return answer;
-
-      const cars = [];
-      for (const car of fleet()) {
-        const distance = distanceInMiles(from.latitude, from.longitude, car.latitude, car.longitude);
-        if (distance <= q.searchRadius) cars.push({ car, distance });
-      }
-      const periods = periodsByCar(
-        takenPeriods(
-          db,
-          cars.map((c) => c.car.vehicleId),
-          start - DAY,
-          end + DAY,
-          now,
-          q.bookingRequestIdToIgnore ?? null,
-        ),
-      );
-      const code = q.discountCode?.trim();
-      const discount = code ? findDiscount(db, code, memberId, now) : undefined;
-      const credit = flags.billing ? creditBalance(db, memberId) : 0;
-      const hours = (end - start) / 3_600_000;
       const base = baseUrl(request);
-
-      const bays = new Map<
-        number,
-        { distance: number; record: Record<string, unknown>; vehicles: unknown[] }
-      >();
-      for (const { car, distance } of cars) {
-        const own = periods.get(car.vehicleId) ?? NO_PERIODS;
-        const level = expectedLevel(car, own, start, now);
-        const range = rangeAt(car, level);
-        const p = flags.billing
-          ? price({
-              hourlyRate: car.hourlyRate,
-              mileageRate: car.mileageRate,
-              hours,
-              mileage: q.estimatedMileage,
-              discount,
-              creditAvailable: credit,
-            })
-          : FREE;
-        let bay = bays.get(car.bayId);
-        if (!bay) {
-          bay = {
-            distance,
-            vehicles: [],
-            record: {
-              vehicleBayLabel: car.bayLabel,
-              vehicleBayPostCode: car.bayPostCode,
-              distanceInMilesFromSpecifiedBay: round2(distance),
-              latitude: car.latitude,
-              longitude: car.longitude,
-            },
-          };
-          bays.set(car.bayId, bay);
-        }
-        bay.vehicles.push({
-          vehicleBayId: car.vehicleId,
-          vehicleTypeId: car.vehicleTypeId,
-          vehicleModel: car.modelName,
-          vehicleRegistrationNumber: car.registration,
-          vehicleColour: car.colour,
-          vehicleProfileImage: `${base}/VehicleImages/${car.vehicleId}.svg`,
-          fuelType: car.fuelType,
-          fuelTypeString: FUEL_TYPE_NAMES[car.fuelType],
-          hourlyRate: car.hourlyRate,
-          mileageRate: car.mileageRate,
-          estimatedCostPreDiscount: p.timeCost,
-          estimatedMileagePrice: p.mileagePrice,
-          discountedAmount: p.discount,
-          drivingCreditApplied: p.credit,
-          estimatedCost: p.total,
-          bookedHoursEstimatedCost: p.total,
-          expectedFuelLevel: level,
-          expectedMileageAtFuelLevel: range,
-          canVehicleChargeSufficientlySinceLastBooking:
-            car.fuelType !== FuelTypes.ELECTRIC || range >= q.estimatedMileage,
-          features: car.features,
-          fuelTypeDetails: PRICE_OPTIONS[car.fuelType] ?? [],
-          unavailabilityGroupedByDay: groupByDay(own),
-        });
-      }
-      answer.availability = [...bays.values()]
-        .sort((a, b) => a.distance - b.distance)
-        .map((bay) => ({ ...bay.record, vehicles: bay.vehicles }));
-      return answer;
+      if (!searchPool) return searchAvailability(db, fleet, request.memberId, request.query, now, base);
+      // On a worker thread, which writes the answer from the same schema and compresses it.
+      const sent = await searchPool.search({
+        memberId: request.memberId,
+        query: request.query,
+        now,
+        base,
+        encoding: chosenEncoding(request.headers['accept-encoding']),
+      });
+      reply.header('content-type', 'application/json; charset=utf-8');
+      const vary = String(reply.getHeader('vary') ?? '');
+      reply.header('vary', vary ? `${vary}, accept-encoding` : 'accept-encoding');
+      if (sent.encoding) reply.header('content-encoding', sent.encoding);
+      return reply.send(sent.body);
     },
   );
 }

@@ -6,24 +6,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { newBooking } from '../testing/factories.js';
 import { NOW, send, testServer, type Client, type Json, type TestServer } from '../testing/harness.js';
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ondi-fresh-'));
 let server: TestServer;
 let alice: Client;
 /** A second connection to the same file, as another process of the club would hold. */
 let other: Database.Database;
-beforeAll(async () => {
-  server = await testServer('demo', NOW, { dataFile: path.join(dir, 'ondi.sqlite'), testRoutes: true });
-  other = new Database(path.join(dir, 'ondi.sqlite'));
-});
-afterAll(async () => {
-  other.close();
-  await server.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
-beforeEach(async () => {
-  await send(server.app, { method: 'POST', url: '/__test/reset', payload: { scenario: 'demo' } });
-  alice = await server.login('alice');
-});
 
 const search = async () =>
   (
@@ -42,7 +28,26 @@ const takenTimes = (body: Json, id: number) =>
     day.unavailability.map((p: Json) => `${p.startDateTime.slice(11, 16)}-${p.endDateTime.slice(11, 16)}`),
   );
 
-describe('a search after a change', () => {
+describe.each([
+  ['in the request thread', 0],
+  ['on search threads', 2],
+])('a search %s after a change', (_where, searchThreads) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ondi-fresh-'));
+  beforeAll(async () => {
+    const dataFile = path.join(dir, 'ondi.sqlite');
+    server = await testServer('demo', NOW, { dataFile, testRoutes: true, searchThreads });
+    other = new Database(dataFile);
+  });
+  afterAll(async () => {
+    other.close();
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  beforeEach(async () => {
+    await send(server.app, { method: 'POST', url: '/__test/reset', payload: { scenario: 'demo' } });
+    alice = await server.login('alice');
+  });
+
   it('shows a booking made since the last search, and no longer once it is cancelled', async () => {
     expect(takenTimes(await search(), 13)).toEqual([]);
     const booked = await alice.post('/api/Bookings', newBooking({ vehicleBayId: 13 }));

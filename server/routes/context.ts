@@ -1,8 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db.js';
+import type { SearchPool } from '../searchPool.js';
 
-export type Context = { db: Db; clock: Clock };
+export type Context = {
+  db: Db;
+  clock: Clock;
+  /** Where availability searches run when the data is in a file; in this thread otherwise. */
+  searchPool?: SearchPool;
+};
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -87,6 +87,8 @@ export type TestServerOptions = {
   testRoutes?: boolean;
   staticDir?: string;
   trustProxy?: ServerOptions['trustProxy'];
+  /** Search threads, for a data file. */
+  searchThreads?: number;
   /** Runs before the server is ready, to add hooks that watch it. */
   configure?(app: FastifyInstance): void;
 };
@@ -105,6 +107,7 @@ export async function testServer(
     testRoutes: options.testRoutes,
     staticDir: options.staticDir,
     trustProxy: options.trustProxy,
+    searchThreads: options.searchThreads,
   });
   options.configure?.(app);
   await app.ready();

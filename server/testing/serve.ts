@@ -6,6 +6,8 @@ const server = await startServer({
   scenario: process.env.ONDI_SCENARIO || 'minimal',
   reseed: process.env.ONDI_RESEED === '1',
   port: 0,
+  // Only when asked: the multi-process tests run several servers side by side.
+  searchThreads: Number(process.env.ONDI_SEARCH_THREADS) || 0,
 });
 process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);
 process.once('SIGTERM', () => void server.close().then(() => process.exit(0)));
