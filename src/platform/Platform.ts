@@ -5,10 +5,12 @@ import type { FacebookSignIn } from './facebook/FacebookSignIn';
 import type { Dialogs } from './dialogs/Dialogs';
 import type { HttpClient } from './http/HttpClient';
 import type { AppLifecycle } from './lifecycle/AppLifecycle';
+import type { FileShare } from './files/FileShare';
 import type { DeviceLocation } from './location/DeviceLocation';
 import type { SystemLinks } from './links/SystemLinks';
 import type { DebugLog } from './log/DebugLog';
 import type { Geocoder } from './maps/Geocoder';
+import type { LocalReminders } from './notifications/LocalReminders';
 import type { OverlayElements } from './overlay/Overlay';
 import type { KeyValueStorage } from './storage/KeyValueStorage';
 
@@ -30,4 +32,8 @@ export interface Platform {
   geocoder: Geocoder;
   log: DebugLog;
   overlays: OverlayElements;
+  /** Booking reminders at set times. */
+  reminders: LocalReminders;
+  /** Files the app makes for the member, such as a booking for the calendar. */
+  files: FileShare;
 }

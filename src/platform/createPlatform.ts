@@ -13,6 +13,8 @@ import { AnchorSystemLinks } from './links/AnchorSystemLinks';
 import { ConsoleDebugLog } from './log/ConsoleDebugLog';
 import { appMaps } from './maps/createMaps';
 import { DomOverlayElements } from './overlay/DomOverlayElements';
+import { DownloadFileShare } from './files/DownloadFileShare';
+import { WebReminders } from './notifications/WebReminders';
 import type { Platform } from './Platform';
 import { CachedStorage } from './storage/CachedStorage';
 import { KeychainBackend } from './secureStorage/KeychainBackend';
@@ -42,5 +44,11 @@ export async function createPlatform(): Promise<Platform> {
     geocoder: maps,
     log: new ConsoleDebugLog(),
     overlays: new DomOverlayElements(),
+    reminders: native
+      ? new (await import('./notifications/CapacitorReminders')).CapacitorReminders()
+      : new WebReminders(),
+    files: native
+      ? new (await import('./files/CapacitorFileShare')).CapacitorFileShare()
+      : new DownloadFileShare(),
   };
 }

@@ -4,9 +4,11 @@ import type { Clipboard } from '../platform/clipboard/Clipboard';
 import type { DeviceInfo } from '../platform/device/DeviceInfo';
 import { DEFAULT_CONFIRM_LABELS, type ConfirmAnswer, type Dialogs } from '../platform/dialogs/Dialogs';
 import type { FacebookSignIn } from '../platform/facebook/FacebookSignIn';
+import type { FileShare, SharedFile } from '../platform/files/FileShare';
 import type { AppLifecycle } from '../platform/lifecycle/AppLifecycle';
 import type { SystemLinks } from '../platform/links/SystemLinks';
 import type { DebugLog } from '../platform/log/DebugLog';
+import type { LocalReminders, Reminder } from '../platform/notifications/LocalReminders';
 import type { OverlayElement, OverlayElements } from '../platform/overlay/Overlay';
 import type { KeyValueStorage } from '../platform/storage/KeyValueStorage';
 import { FakeLocation } from './FakeLocation';
@@ -201,6 +203,41 @@ export class FakeOverlays implements OverlayElements {
   }
 }
 
+/** The phone's scheduled notifications: what is scheduled now, and the permission the member gives. */
+export class FakeReminders implements LocalReminders {
+  scheduled: Reminder[] = [];
+  /** What the member answers when asked; `undefined` keeps the question open until `answer`. */
+  permission: boolean | undefined = true;
+  asked = 0;
+  private readonly _waiting: ((allowed: boolean) => void)[] = [];
+
+  ensurePermission(onAnswer: (allowed: boolean) => void): void {
+    this.asked++;
+    if (this.permission === undefined) this._waiting.push(onAnswer);
+    else onAnswer(this.permission);
+  }
+
+  /** Answers every open permission question. */
+  answer(allowed: boolean): void {
+    this.permission = allowed;
+    for (const onAnswer of this._waiting.splice(0)) onAnswer(allowed);
+  }
+
+  replaceAll(reminders: readonly Reminder[]): void {
+    this.scheduled = [...reminders];
+  }
+}
+
+export class FakeFileShare implements FileShare {
+  readonly shared: SharedFile[] = [];
+  failing = false;
+  share(file: SharedFile, onDone: () => void, onFailure: (error: unknown) => void): void {
+    if (this.failing) return onFailure(new Error('No app to share with'));
+    this.shared.push(file);
+    onDone();
+  }
+}
+
 export interface FakePlatform extends Platform {
   http: FakeTransport;
   storage: MemoryStorage;
@@ -216,6 +253,8 @@ export interface FakePlatform extends Platform {
   geocoder: FakeMaps;
   log: CapturedLog;
   overlays: FakeOverlays;
+  reminders: FakeReminders;
+  files: FakeFileShare;
 }
 
 export function createFakePlatform(
@@ -240,5 +279,7 @@ export function createFakePlatform(
     geocoder: new FakeMaps(),
     log: new CapturedLog(),
     overlays: new FakeOverlays(),
+    reminders: new FakeReminders(),
+    files: new FakeFileShare(),
   };
 }

@@ -57,7 +57,7 @@ export class MenuController extends Controller<'pages/menu'> {
     this._services.shell.menu.close();
   }
 
-  /** No entry of the menu leads here. */
+  /** The member's name at the top of the menu leads here; none of the five entries does. */
   openAccount(): void {
     this._services.shell.myNavigator.push('pages/account');
     this._services.shell.menu.close();

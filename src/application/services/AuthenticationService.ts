@@ -7,6 +7,7 @@ import { Resources } from '../resources';
 import type { AppEvents } from '../shell/AppEvents';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
 import { ErrorService } from './ErrorService';
+import { ReminderService } from './ReminderService';
 
 export const AUTHORIZATION_DATA = 'authorizationData';
 export const FACEBOOK_PERMISSIONS = ['user_birthday', 'email'];
@@ -30,6 +31,7 @@ export class AuthenticationService {
   private readonly _events: AppEvents;
   private readonly _resources: Resources;
   private readonly _errorService: ErrorService;
+  private readonly _services: ServiceRegistry;
 
   constructor(services: ServiceRegistry) {
     this._platform = services.platform;
@@ -37,6 +39,7 @@ export class AuthenticationService {
     this._events = services.shell.events;
     this._errorService = services.get(ErrorService);
     this._resources = services.get(Resources);
+    this._services = services;
 
     this._http.defaultHeaders['api-version'] = '1.0';
     this._isAuth = false;
@@ -60,6 +63,8 @@ export class AuthenticationService {
     this._platform.secureStorage.remove(AUTHORIZATION_DATA);
     this._http.defaultHeaders.Authorization = '';
     this._isAuth = false;
+    // Nothing of this member's may pop up once they have gone.
+    this._services.get(ReminderService).clear();
     this._log('User is logged out.');
   }
 

@@ -9,6 +9,7 @@ import type { ServiceRegistry } from '../shell/ServiceRegistry';
 import { AvailabilityService } from './AvailabilityService';
 import { callResource, type ResourceCall } from './callResource';
 import { ErrorService } from './ErrorService';
+import { ReminderService } from './ReminderService';
 
 /** What the summary screen shows of the booking about to be made. */
 export interface BookingDescription {
@@ -39,6 +40,7 @@ export class BookingService extends ObservableService {
   private readonly _resources: Resources;
   private readonly _errorService: ErrorService;
   private readonly _availabilityService: AvailabilityService;
+  private readonly _services: ServiceRegistry;
 
   constructor(services: ServiceRegistry) {
     super();
@@ -46,6 +48,8 @@ export class BookingService extends ObservableService {
     this._availabilityService = services.get(AvailabilityService);
     this._resources = services.get(Resources);
     this._errorService = services.get(ErrorService);
+    // Reminders come to life with the first load, not at start-up.
+    this._services = services;
   }
 
   setVehicle(vehicle: Vehicle): void {
@@ -220,6 +224,9 @@ export class BookingService extends ObservableService {
       onSuccess: (result) => {
         if (result.success === true) {
           this._log.write('Successfully updated the end date time of the booking.');
+          this._services
+            .get(ReminderService)
+            .bookingExtended(this._booking.bookingRequestId, bookedEndDateTime);
           onCallbackSuccess();
         } else {
           this._log.write('Failed to update the booking.');
@@ -267,7 +274,11 @@ export class BookingService extends ObservableService {
       attempting: 'Attempting to get upcoming bookings.',
       send: (onSuccess, onFailure) => this._resources.Booking.get(onSuccess, onFailure),
       succeeded: 'Upcoming bookings were received from server.',
-      onSuccess: () => onSuccessCallback(),
+      onSuccess: () => {
+        // Every load moves the reminders with the bookings: after a cancel, an amendment or an extension too.
+        this._services.get(ReminderService).reschedule(this._bookings);
+        onSuccessCallback();
+      },
       failed: 'Failed to load upcoming bookings.',
       onFailure: onFailureCallback,
     });

@@ -1,0 +1,80 @@
+import type { Page } from '@playwright/test';
+import { ALICE, expect, expectAccessible, logIn, openMenu, test, topScreen } from './harness';
+
+const HOUR = 3_600_000;
+
+/** Records every notification the page shows, through the service worker or directly. */
+async function recordNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { shownNotifications: string[] }).shownNotifications = shown;
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      shown.push(`${title} | ${options?.body ?? ''}`);
+      return show.call(this, title, options);
+    };
+    const Plain = window.Notification;
+    window.Notification = class extends Plain {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push(`${title} | ${options?.body ?? ''}`);
+      }
+    } as typeof Notification;
+  });
+}
+
+function shownNotifications(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications);
+}
+
+test.describe('booking reminders in the browser', () => {
+  test('reminders allowed come before return and pick-up; turned off on the account screen, none come', async ({
+    app,
+    context,
+    server,
+  }) => {
+    await context.grantPermissions(['notifications'], { origin: server.url });
+    await recordNotifications(app);
+    await app.clock.install();
+    await app.reload();
+    await logIn(app, ALICE);
+    // Loading the bookings schedules the reminders: Alice's car is out until two hours after this hour.
+    await app.getByRole('button', { name: 'My bookings' }).click();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/my-bookings');
+    await expect(app.locator('#loading-indicator')).toBeHidden();
+
+    await app.clock.fastForward(2 * HOUR);
+    await expect
+      .poll(() => shownNotifications(app))
+      .toEqual([
+        expect.stringMatching(/^Your Ondi booking ends in 30 minutes \| Please return .+ by \d\d:00\.$/),
+      ]);
+
+    // The member's name at the top of the menu leads to the account screen and its switch.
+    await openMenu(app);
+    await app
+      .locator('ion-menu')
+      .getByRole('button', { name: `Your account: ${ALICE.name}` })
+      .click();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/account');
+    const reminders = topScreen(app).getByRole('switch', { name: 'Reminders' });
+    await expect(reminders).toBeChecked();
+    await expectAccessible(app, 'the account screen');
+    await reminders.click();
+    await expect(reminders).not.toBeChecked();
+
+    // Tomorrow's pick-up would have been announced within the day.
+    await app.clock.fastForward(24 * HOUR);
+    await app.waitForTimeout(300);
+    expect(await shownNotifications(app)).toHaveLength(1);
+
+    // The choice is kept across a restart.
+    await app.reload();
+    await openMenu(app);
+    await app
+      .locator('ion-menu')
+      .getByRole('button', { name: `Your account: ${ALICE.name}` })
+      .click();
+    await expect(topScreen(app).getByRole('switch', { name: 'Reminders' })).not.toBeChecked();
+  });
+});
