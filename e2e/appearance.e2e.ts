@@ -32,41 +32,46 @@ function animationOfTopScreen(page: Page): Promise<string> {
 test.describe('appearance follows the system settings', () => {
   test.describe.configure({ timeout: 90_000 });
 
-  for (const colorScheme of ['light', 'dark'] as const) {
-    test(`every screen passes the accessibility checks in ${colorScheme} mode`, async ({ app }) => {
-      await app.emulateMedia({ colorScheme });
-      await expectAccessible(app, `the login screen (${colorScheme})`);
-      await app.getByLabel('Password').fill('not-her-password');
-      await app.getByRole('button', { name: 'Log In' }).click();
-      const alert = app.getByRole('alertdialog');
-      await expect(alert).toContainText('Invalid username password.');
-      await expectAccessible(app, `the login alert (${colorScheme})`);
-      await alert.getByRole('button', { name: 'OK' }).click();
+  // Each check runs in the light and in the dark scheme.
+  test('every screen of the shell passes the accessibility checks in both schemes', async ({ app }) => {
+    await expectAccessible(app, 'the login screen');
+    await app.getByLabel('Password').fill('not-her-password');
+    await app.getByRole('button', { name: 'Log In' }).click();
+    const alert = app.getByRole('alertdialog');
+    await expect(alert).toContainText('Invalid username password.');
+    await expectAccessible(app, 'the login alert');
+    await alert.getByRole('button', { name: 'OK' }).click();
 
-      await logIn(app, ALICE);
-      await expectAccessible(app, `the dashboard (${colorScheme})`);
-      await openMenu(app);
-      await expectAccessible(app, `the side menu (${colorScheme})`);
-      await app.locator('ion-menu').getByRole('button', { name: 'Free credit' }).click();
-      await expect(topScreen(app).locator('.credit-balance-box')).toHaveText('£5.00');
-      await expect(topScreen(app).getByRole('button', { name: /ALICE-R7K2/ })).toBeVisible();
-      await expectAccessible(app, `the free driving credit screen (${colorScheme})`);
-      await topScreen(app).getByRole('button', { name: 'Back' }).click();
-      await app.getByRole('button', { name: 'My bookings' }).click();
-      await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/my-bookings');
-      await expect(app.locator('#loading-indicator')).toBeHidden();
-      await expectAccessible(app, `My bookings (${colorScheme})`);
+    await logIn(app, ALICE);
+    await expectAccessible(app, 'the dashboard');
+    await openMenu(app);
+    await expectAccessible(app, 'the side menu');
+    await app.locator('ion-menu').getByRole('button', { name: 'Free credit' }).click();
+    await expect(topScreen(app).locator('.credit-balance-box')).toHaveText('£5.00');
+    await expect(topScreen(app).getByRole('button', { name: /ALICE-R7K2/ })).toBeVisible();
+    await expectAccessible(app, 'the free driving credit screen');
+    await topScreen(app).getByRole('button', { name: 'Back' }).click();
+    await app.getByRole('button', { name: 'My bookings' }).click();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/my-bookings');
+    await expect(app.locator('#loading-indicator')).toBeHidden();
+    await expectAccessible(app, 'My bookings');
+    await openMenu(app);
+    await app
+      .locator('ion-menu')
+      .getByRole('button', { name: `Your account: ${ALICE.name}` })
+      .click();
+    await expect(topScreen(app).getByRole('switch', { name: 'Reminders' })).toBeVisible();
+    await expectAccessible(app, 'the account screen');
 
-      await openMenu(app);
-      await app.locator('ion-menu').getByRole('button', { name: 'Log out' }).click();
-      await app.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-      await logIn(app, ERIN);
-      await app.getByRole('button', { name: 'Book an ondi' }).click();
-      await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/update-payment-details');
-      await expect(app.locator('#loading-indicator')).toBeHidden();
-      await expectAccessible(app, `the payment details screen (${colorScheme})`);
-    });
-  }
+    await openMenu(app);
+    await app.locator('ion-menu').getByRole('button', { name: 'Log out' }).click();
+    await app.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await logIn(app, ERIN);
+    await app.getByRole('button', { name: 'Book an ondi' }).click();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/update-payment-details');
+    await expect(app.locator('#loading-indicator')).toBeHidden();
+    await expectAccessible(app, 'the payment details screen');
+  });
 
   test('dark mode and reduced motion switch the styles, and back', async ({ app }) => {
     await logIn(app);

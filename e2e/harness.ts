@@ -127,23 +127,40 @@ export async function storedText(page: Page): Promise<string> {
   });
 }
 
-/** Runs axe-core on what the member sees now and fails on any violation. */
+/**
+ * Runs axe-core on what the member sees now, in the light and in the dark colour scheme, and fails on any
+ * violation; the page is left in the scheme it was in.
+ */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   // Evaluated through the debugging protocol, so the page's own policy still holds for everything else.
   await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
-    const axe = (
-      globalThis as unknown as { axe: { run(context: unknown, options: unknown): Promise<AxeResults> } }
-    ).axe;
-    const results = await axe.run(document, { resultTypes: ['violations'] });
-    return results.violations.map((violation) => ({
-      id: violation.id,
-      impact: violation.impact,
-      help: violation.help,
-      targets: violation.nodes.map((node) => node.target.join(' ')).slice(0, 5),
-    }));
-  });
-  expect(violations, `accessibility violations on ${what}`).toEqual([]);
+  const wasDark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  const schemes = wasDark ? (['dark', 'light'] as const) : (['light', 'dark'] as const);
+  for (const colorScheme of schemes) {
+    await page.emulateMedia({ colorScheme });
+    // Colours that ease into the other scheme are read once they have arrived.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (one) => one.playState !== 'running' || one.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    );
+    const violations = await page.evaluate(async () => {
+      const axe = (
+        globalThis as unknown as { axe: { run(context: unknown, options: unknown): Promise<AxeResults> } }
+      ).axe;
+      const results = await axe.run(document, { resultTypes: ['violations'] });
+      return results.violations.map((violation) => ({
+        id: violation.id,
+        impact: violation.impact,
+        help: violation.help,
+        targets: violation.nodes.map((node) => node.target.join(' ')).slice(0, 5),
+      }));
+    });
+    expect(violations, `accessibility violations on ${what} (${colorScheme})`).toEqual([]);
+  }
+  await page.emulateMedia({ colorScheme: wasDark ? 'dark' : 'light' });
 }
 
 interface AxeResults {

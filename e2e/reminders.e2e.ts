@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 import { ALICE, expect, expectAccessible, logIn, openMenu, test, topScreen } from './harness';
 
 const HOUR = 3_600_000;
+// 10:05 in London's summer: Alice's car is out until 12:00; her next booking starts tomorrow at 10:00.
+const NOW = new Date('2026-07-01T09:05:00Z');
 
 /** Records every notification the page shows, through the service worker or directly. */
 async function recordNotifications(page: Page): Promise<void> {
@@ -35,10 +37,11 @@ test.describe('booking reminders in the browser', () => {
   }) => {
     await context.grantPermissions(['notifications'], { origin: server.url });
     await recordNotifications(app);
-    await app.clock.install();
+    await server.reset('demo', NOW);
+    await app.clock.install({ time: NOW });
     await app.reload();
     await logIn(app, ALICE);
-    // Loading the bookings schedules the reminders: Alice's car is out until two hours after this hour.
+    // Loading the bookings schedules the reminders.
     await app.getByRole('button', { name: 'My bookings' }).click();
     await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/my-bookings');
     await expect(app.locator('#loading-indicator')).toBeHidden();
@@ -47,7 +50,7 @@ test.describe('booking reminders in the browser', () => {
     await expect
       .poll(() => shownNotifications(app))
       .toEqual([
-        expect.stringMatching(/^Your Ondi booking ends in 30 minutes \| Please return .+ by \d\d:00\.$/),
+        expect.stringMatching(/^Your Ondi booking ends in 30 minutes \| Please return .+ by 12:00\.$/),
       ]);
 
     // The member's name at the top of the menu leads to the account screen and its switch.

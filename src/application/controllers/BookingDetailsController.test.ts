@@ -146,6 +146,27 @@ describe('the details tab', () => {
     expect(formatDeduction(details.discount)).toBe(text);
   });
 
+  it.each([
+    ['still to come', {}, true],
+    ['cancelled but still to come', { statusCode: BookingStatuses.CANCELLED }, true],
+    ['over', { bookedEndDateTime: '2026-07-01T11:00:00' }, false],
+  ])('offers "Add to calendar" for a booking %s: %s', (_name, fields, offered) => {
+    const { logic } = openBooking(fields);
+    expect(logic.canAddToCalendar()).toBe(offered);
+  });
+
+  it('hands the booking to the calendar, and says so when nothing could take it', () => {
+    const { app, logic } = openBooking({ bookingRequestId: 77 });
+    logic.addToCalendar();
+    expect(app.platform.files.shared.map((file) => file.name)).toEqual(['ondi-booking-77.ics']);
+    app.platform.files.failing = true;
+    logic.addToCalendar();
+    expect(app.lastAlert()).toEqual({
+      message: 'The booking could not be added to your calendar.',
+      title: 'Failed to add to calendar',
+    });
+  });
+
   it('opens the terms and conditions in the in-app browser', () => {
     const { app, logic } = openBooking();
     logic.openTermsAndConditions();

@@ -3,6 +3,7 @@ import { localFromText } from '../dates';
 import type { Booking, Id } from '../records';
 import { AvailabilityService } from '../services/AvailabilityService';
 import { BookingService } from '../services/BookingService';
+import { CalendarService } from '../services/CalendarService';
 import { Controller, type ScreenContext, type TabChoice } from '../shell/Controller';
 import { callTheClub, openExternalPage, showDirections } from '../shell/links';
 
@@ -150,6 +151,25 @@ export class BookingDetailsController extends Controller<BookingScreen> {
           title: 'Failed to load a session',
         },
       },
+    );
+  }
+
+  /** A booking still to come or under way can go in the member's calendar, a cancelled one to mark it so. */
+  canAddToCalendar(): boolean {
+    return this._window.finishesInFuture;
+  }
+
+  addToCalendar(): void {
+    this._services.get(CalendarService).addToCalendar(
+      this.booking,
+      () => undefined,
+      () =>
+        this._services.platform.dialogs.alert(
+          'The booking could not be added to your calendar.',
+          undefined,
+          'Failed to add to calendar',
+          'OK',
+        ),
     );
   }
 
