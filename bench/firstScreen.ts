@@ -54,12 +54,13 @@ type TraceEvent = {
     data?: { frame?: string; requestId?: string; url?: string; encodedDataLength?: number };
   };
 };
-type Load = { fcp: number; usable: number; bytes: number; files: number };
+type Load = { fcp: number; usable: number; bodies: number; wire: number; files: number };
 
 /**
  * Times and weighs one load from its own Chromium trace: navigation start, first contentful paint and
  * the usable mark, and the page's JS and CSS requests sent before its first screen was complete, with the
- * bytes each took on the wire (compressed, headers included). Requests sent later are left out however
+ * bytes each took on the wire: the compressed bodies as sent, and with this server's HTTP/1.1 headers
+ * (which HTTP/2 would mostly compress away). Requests sent later are left out however
  * early they finish; what the app loads once its first screen is drawn starts after that point.
  */
 function readTrace(events: TraceEvent[]): Load {
@@ -79,13 +80,22 @@ function readTrace(events: TraceEvent[]): Load {
       /\.(js|css)(\?|$)/.test(e.args?.data?.url ?? ''),
   );
   const ids = new Set(sent.map((e) => e.args!.data!.requestId));
-  const bytes = events
-    .filter((e) => e.name === 'ResourceFinish' && ids.has(e.args?.data?.requestId))
-    .reduce((sum, e) => sum + (e.args!.data!.encodedDataLength ?? 0), 0);
+  const finished = events.filter((e) => e.name === 'ResourceFinish' && ids.has(e.args?.data?.requestId));
+  const headers = new Map(
+    events
+      .filter((e) => e.name === 'ResourceReceiveResponse' && ids.has(e.args?.data?.requestId))
+      .map((e) => [e.args!.data!.requestId, e.args!.data!.encodedDataLength ?? 0]),
+  );
+  const wire = finished.reduce((sum, e) => sum + (e.args!.data!.encodedDataLength ?? 0), 0);
+  const bodies = finished.reduce(
+    (sum, e) => sum + (e.args!.data!.encodedDataLength ?? 0) - (headers.get(e.args!.data!.requestId) ?? 0),
+    0,
+  );
   return {
     fcp: (fcp.ts - navigation.ts) / 1000,
     usable: usable ? (usable.ts - navigation.ts) / 1000 : NaN,
-    bytes,
+    bodies,
+    wire,
     files: ids.size,
   };
 }
@@ -139,6 +149,7 @@ async function returningMember(browser: Browser, url: string): Promise<BrowserCo
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /**
  * The app's first paint and the moment its first screen can be used, beside a blank page's first paint,
@@ -180,7 +191,8 @@ export async function benchFirstScreen(): Promise<string[]> {
     for (const [index, visit] of visits.entries()) {
       const fcp = median(loads[index].map((l) => l.fcp));
       const usable = median(loads[index].map((l) => l.usable));
-      const bytes = median(loads[index].map((l) => l.bytes));
+      const bodies = median(loads[index].map((l) => l.bodies));
+      const wire = median(loads[index].map((l) => l.wire));
       const files = [...new Set(loads[index].map((l) => l.files))].join(' or ');
       lines.push(
         `${visit.label}:`,
@@ -195,8 +207,9 @@ export async function benchFirstScreen(): Promise<string[]> {
           'at most 3x',
         ),
         goal(
-          `  JS and CSS sent before it was usable: ${files} files, ${(bytes / 1024).toFixed(1)} KB on the wire`,
-          bytes <= BUDGET_BYTES,
+          `  JS and CSS sent before it was usable: ${files} files, ${kb(bodies)} compressed as sent ` +
+            `(${kb(wire)} with the HTTP/1.1 headers)`,
+          bodies <= BUDGET_BYTES,
           `at most ${BUDGET_BYTES / 1024} KB`,
         ),
       );
