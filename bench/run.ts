@@ -2,6 +2,7 @@ import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { benchAnnotation } from './annotation';
 import { benchFirstScreen } from './firstScreen';
+import { benchMyBookings } from './myBookings';
 import { benchViews } from './views';
 
 execSync('npx vite build', { stdio: 'inherit' });
@@ -14,6 +15,9 @@ for (const line of await benchViews()) console.log(line);
 
 console.log('\n# Search results');
 for (const line of benchAnnotation()) console.log(line);
+
+console.log('\n# My bookings');
+for (const line of await benchMyBookings()) console.log(line);
 
 if (existsSync(new URL('./server.ts', import.meta.url))) {
   const serverBench = './server.ts';
