@@ -35,6 +35,29 @@ async function alertSettled(app: Page): Promise<void> {
   await app.waitForFunction(() => document.getAnimations().every((one) => one.playState !== 'running'));
 }
 
+/**
+ * From the search form as it opened, through the results, to the confirmation: the first car that can
+ * be booked. Yields the saved booking as the club answered it.
+ */
+async function bookFirstCar(app: Page, confirmation: string): Promise<{ vehicleBayLabel: string }> {
+  await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/search-bookings');
+  await expect(app.locator('#loading-indicator')).toBeHidden();
+  await topScreen(app).getByRole('button', { name: 'Search vehicles' }).click();
+  await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/available-bookings');
+  await expect(app.locator('#loading-indicator')).toBeHidden();
+  await topScreen(app).locator('[data-part="pick"]:not([aria-disabled="true"])').first().tap();
+  await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/confirm-booking');
+  const saved = app.waitForResponse(
+    (response) =>
+      new URL(response.url()).pathname === '/api/Bookings' && response.request().method() === 'POST',
+  );
+  await topScreen(app).getByRole('button', { name: confirmation }).click();
+  const booking = (await (await saved).json()) as { vehicleBayLabel: string };
+  await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/booking-complete');
+  await expect(app.locator('#loading-indicator')).toBeHidden();
+  return booking;
+}
+
 test.describe('my bookings, one booking and its actions', () => {
   test('a future booking opened from My bookings and cancelled: back on the reloaded lists', async ({
     app,
@@ -143,7 +166,25 @@ test.describe('my bookings, one booking and its actions', () => {
     await expect(panel(app)).toContainText('13:30');
   });
 
-  test('amending a booking opens the search form for it', async ({ app, server }) => {
+  test('a booking cancelled from its confirmation: back to the dashboard alone', async ({ app, server }) => {
+    await atNow(app, server);
+    await app.getByRole('button', { name: 'Book an ondi' }).click();
+    await bookFirstCar(app, 'Confirm booking');
+    await topScreen(app).getByRole('button', { name: 'View details' }).click();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/booking');
+    await expect(actions(app)).toHaveText(['Cancel', 'Amend']);
+    await actions(app).getByText('Cancel').click();
+    await alert(app).getByRole('button', { name: 'Yes' }).click();
+    await expect(alert(app)).toContainText('Your booking is now cancelled.');
+    await alert(app).getByRole('button', { name: 'OK' }).click();
+    await expect(app.locator('.screen')).toHaveCount(1);
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/landing');
+  });
+
+  test('a booking amended end to end, from its own times to the amended booking in the list', async ({
+    app,
+    server,
+  }) => {
     await atNow(app, server);
     await openMyBookings(app);
     await tab(app, 'Future').click();
@@ -151,9 +192,25 @@ test.describe('my bookings, one booking and its actions', () => {
     const sent: string[] = [];
     app.on('request', (request) => sent.push(new URL(request.url()).pathname));
     await actions(app).getByText('Amend').click();
-    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/search-bookings');
-    expect(sent).toContain('/api/Sessions');
+
+    const form = topScreen(app);
+    await expect(form).toHaveAttribute('data-screen', 'pages/search-bookings');
+    await expect(title(app)).toHaveText('Amend booking');
+    await expect(form.locator('.search-date').first()).toContainText(/10:00\s*Thu 02\s*July 2026/);
+    await expect(form.locator('.search-date').last()).toContainText(/12:00\s*Thu 02\s*July 2026/);
+    const saved = await bookFirstCar(app, 'Confirm amendments');
     expect(sent).not.toContain('/api/AccountCard');
+    await expect(
+      topScreen(app).getByRole('heading', { name: 'You successfully amended your booking' }),
+    ).toBeVisible();
+
+    await topScreen(app).getByRole('button', { name: 'Home' }).click();
+    await expect(app.locator('.screen')).toHaveCount(1);
+    await openMyBookings(app);
+    await tab(app, 'Future').click();
+    await expect(rows(app, 'Future bookings')).toHaveCount(2);
+    await expect(rows(app, 'Future bookings').first()).toContainText('02/07/26 (10:00)');
+    await expect(rows(app, 'Future bookings').first()).toContainText(saved.vehicleBayLabel);
   });
 
   test('"Make a booking" from an empty future list', async ({ app, server }) => {
@@ -165,6 +222,7 @@ test.describe('my bookings, one booking and its actions', () => {
     await expectAccessible(app, 'an empty future tab');
     await tab(app, 'Past').click();
     await expect(panel(app)).toContainText('You have no historic bookings at the minute.');
+    await expectAccessible(app, 'an empty past tab');
     await tab(app, 'Future').click();
     await panel(app).getByRole('button', { name: 'Click here to make a booking' }).click();
     await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/search-bookings');
