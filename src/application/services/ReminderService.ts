@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import type { LocalReminders, Reminder } from '../../platform/notifications/LocalReminders';
 import type { DebugLog } from '../../platform/log/DebugLog';
 import type { KeyValueStorage } from '../../platform/storage/KeyValueStorage';
@@ -13,6 +12,11 @@ export const REMINDERS_ENABLED = 'remindersEnabled';
 const MINUTE_MS = 60_000;
 export const PICK_UP_LEAD_MS = 60 * MINUTE_MS;
 export const RETURN_LEAD_MS = 30 * MINUTE_MS;
+
+/** "HH:mm" in local time, without a date library in the first download. */
+function clockTime(date: Date): string {
+  return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
+}
 
 /** Bookings that no longer need the member anywhere. */
 const OVER: readonly number[] = [
@@ -59,13 +63,13 @@ export function remindersFor(
         id: reminderId(booking, 0),
         at: new Date(start.getTime() - PICK_UP_LEAD_MS),
         title: 'Your Ondi booking starts in an hour',
-        body: `${carOf(booking)} at ${bay}, from ${format(start, 'HH:mm')}.`,
+        body: `${carOf(booking)} at ${bay}, from ${clockTime(start)}.`,
       },
       {
         id: reminderId(booking, 1),
         at: new Date(end.getTime() - RETURN_LEAD_MS),
         title: 'Your Ondi booking ends in 30 minutes',
-        body: `Please return ${carOf(booking)} to ${bay} by ${format(end, 'HH:mm')}.`,
+        body: `Please return ${carOf(booking)} to ${bay} by ${clockTime(end)}.`,
       },
     ];
     for (const reminder of planned) {
