@@ -8,7 +8,7 @@ const START_TIME = new Date('2026-07-02T08:55:00Z');
 const AT_THE_BAY = { latitude: 51.4491, longitude: -2.5813 };
 const ALICE_PIN = '1234';
 
-const footer = (app: Page) => topScreen(app).locator('footer');
+const footer = (app: Page) => topScreen(app).getByRole('group', { name: 'Next steps' });
 const dialog = (app: Page) => topScreen(app).getByRole('dialog');
 const actions = (app: Page) =>
   topScreen(app).getByRole('group', { name: 'Booking actions' }).getByRole('button');
