@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../testing/createTestApp';
 import { FakeMapView } from '../../testing/FakeMaps';
 import { bay, vehicle } from '../../testing/records';
@@ -7,7 +7,11 @@ import type { BayAvailability, Booking } from '../records';
 import { AvailabilityService } from '../services/AvailabilityService';
 import { BookingService } from '../services/BookingService';
 import type { ScreenEntry } from '../shell/ScreenStack';
-import type { AvailableBookingsController, ListAnchors } from './AvailableBookingsController';
+import {
+  MARKERS_PER_TASK,
+  type AvailableBookingsController,
+  type ListAnchors,
+} from './AvailableBookingsController';
 import type { AvailableBookingsVehicleDetailsController } from './AvailableBookingsVehicleDetailsController';
 import type { ConfirmBookingController } from './ConfirmBookingController';
 
@@ -192,7 +196,11 @@ describe('a tap on a vehicle row', () => {
 });
 
 describe('the map tab', () => {
-  /** Shows the map tab and reports its map ready, as the map view does. */
+  // Bay markers go onto the map in batches, from the task after the map is ready.
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  /** Shows the map tab and reports its map ready, as the map view does; the batches all run. */
   function mapShown(bays: BayAvailability[] = fourBays()) {
     const setup = results(bays);
     setup.app.myNavigator.selectTab(setup.screen, 0);
@@ -204,10 +212,12 @@ describe('the map tab', () => {
     );
     const before = setup.app.platform.log.lines.length;
     view.ready();
+    const youAreHereFirst = view.markers.map((marker) => marker.options.icon);
+    vi.runAllTimers();
     const logged = setup.app.platform.log.lines.slice(before);
     const bayMarkers = () =>
       view.markers.filter((marker) => marker.options.icon === 'locator-pin' && !marker.removed);
-    return { ...setup, map, view, logged, bayMarkers };
+    return { ...setup, map, view, logged, bayMarkers, youAreHereFirst };
   }
 
   it('opens on the searched point at zoom 15, marks it and every bay, and fits them all in', () => {
@@ -216,7 +226,8 @@ describe('the map tab', () => {
       latitude: [51.45, 51.46, 51.47, 51.48][index],
       longitude: -2.6,
     }));
-    const { map, view, logged, bayMarkers } = mapShown(bays);
+    const { map, view, logged, bayMarkers, youAreHereFirst } = mapShown(bays);
+    expect(youAreHereFirst).toEqual(['current-location-pin']);
     expect([map.logic.mapCenter, map.logic.mapZoom]).toEqual([{ lat: 51.4545, lng: -2.5879 }, 15]);
     expect(logged).toEqual(['Map is ready.']);
     expect(view.markers[0].options).toMatchObject({
@@ -255,8 +266,10 @@ describe('the map tab', () => {
     const { app, view, bayMarkers } = mapShown();
     const fitted = view.fittedTo;
     app.events.broadcast('vehicleTypeFilterChanged', [2, 4]);
+    vi.runAllTimers();
     expect(bayMarkers().map((marker) => marker.options.data)).toEqual([1, 3]);
     app.events.broadcast('vehicleTypeFilterChanged', []);
+    vi.runAllTimers();
     expect(bayMarkers()).toEqual([]);
     expect(view.markers.filter((marker) => !marker.removed).map((marker) => marker.options.icon)).toEqual([
       'current-location-pin',
@@ -272,6 +285,34 @@ describe('the map tab', () => {
     expect(bayMarkers().map((marker) => marker.options.data)).toEqual([1]);
     expect(view.fittedTo).toEqual({ south: 51.4545, west: -2.5995, north: 51.4571, east: -2.5879 });
     expect(map.logic.mapCenter).toEqual({ lat: 51.4545, lng: -2.5879 });
+  });
+
+  it('adds hundreds of markers a batch per task; a filter meanwhile starts them again, leaving the screen stops them', () => {
+    const many = Array.from({ length: 2 * MARKERS_PER_TASK + 10 }, (_, index) =>
+      bay({ vehicleBayLabel: `Bay ${index}`, vehicles: [vehicle({ vehicleTypeId: (index % 2) + 1 })] }),
+    );
+    const { app, screen } = results(many);
+    app.myNavigator.selectTab(screen, 0);
+    const map = shownTab(screen);
+    const view = new FakeMapView({} as HTMLElement, { center: map.logic.mapCenter, zoom: 15 }, (ready) =>
+      app.events.sendTo(map.tab.scope, 'mapInitialized', ready),
+    );
+    view.ready();
+    const shown = () =>
+      view.markers.filter((marker) => marker.options.icon === 'locator-pin' && !marker.removed);
+    vi.advanceTimersToNextTimer();
+    expect(shown()).toHaveLength(MARKERS_PER_TASK);
+    app.events.broadcast('vehicleTypeFilterChanged', [2]);
+    expect(shown()).toHaveLength(0);
+    vi.runAllTimers();
+    expect(shown()).toHaveLength(many.length / 2);
+    expect(shown().every((marker) => (marker.options.data as number) % 2 === 1)).toBe(true);
+    app.events.broadcast('vehicleTypeFilterChanged', [1, 2]);
+    vi.advanceTimersToNextTimer();
+    const drawnBefore = view.markers.length;
+    app.myNavigator.selectTab(screen, 1);
+    vi.runAllTimers();
+    expect(view.markers.length).toBe(drawnBefore);
   });
 
   it('opens the filter', () => {

@@ -35,6 +35,9 @@ export function anchorName(bay: BayAvailability): string {
   return `anchor${String(bay.index)}`;
 }
 
+/** Bay markers added to the map in one task; the rest follow in later ones. */
+export const MARKERS_PER_TASK = 100;
+
 /** The map opens this close on the searched point, before it is fitted to the bays. */
 export const MAP_ZOOM = 15;
 
@@ -58,7 +61,12 @@ export class AvailableBookingsController extends Controller<ResultsScreen> {
   readonly mapZoom = MAP_ZOOM;
   private _anchors: ListAnchors | null = null;
   /** Drawing handles, kept out of the reactive state. */
-  private readonly _drawn = markRaw({ map: null as AppMap | null, bayMarkers: [] as MapMarker[] });
+  private readonly _drawn = markRaw({
+    map: null as AppMap | null,
+    bayMarkers: [] as MapMarker[],
+    /** Batches still to add; a new drawing or the screen's end stops them. */
+    pending: undefined as ReturnType<typeof setTimeout> | undefined,
+  });
 
   constructor(context: ScreenContext<ResultsScreen>) {
     super(context);
@@ -186,12 +194,13 @@ export class AvailableBookingsController extends Controller<ResultsScreen> {
   get mapCenter(): LatLng {
     const result = this.availableBookings;
     const bays = Array.isArray(result.availability) ? result.availability : [];
-    const firstBay = bays
-      .map((bay) => placeOf(bay?.latitude, bay?.longitude))
-      .find((place) => place !== null);
-    return (
-      placeOf(result.searchedFromLatitude, result.searchedFromLongitude) ?? firstBay ?? { lat: 0, lng: 0 }
-    );
+    const searched = placeOf(result.searchedFromLatitude, result.searchedFromLongitude);
+    if (searched) return searched;
+    for (const bay of bays) {
+      const place = placeOf(bay?.latitude, bay?.longitude);
+      if (place) return place;
+    }
+    return { lat: 0, lng: 0 };
   }
 
   private _onMapReady(map: AppMap): void {
@@ -202,34 +211,49 @@ export class AvailableBookingsController extends Controller<ResultsScreen> {
     if (searched) {
       map.addMarker({ position: searched, icon: 'current-location-pin', title: 'You are here', data: null });
     }
-    this._drawBayMarkers();
     // Hidden bays too: the view stays put when the filter changes.
     const bays = Array.isArray(result.availability) ? result.availability : [];
     const places = bays.map((bay) => placeOf(bay?.latitude, bay?.longitude));
     if (searched) places.push(searched);
     const box = boundsOf(places.filter((place): place is LatLng => place !== null));
     if (box) map.fitBounds(box);
+    this._drawBayMarkers();
   }
 
+  /** One marker per bay shown, added a batch per task from the next one on, so that hundreds never hold up a tap. */
   private _drawBayMarkers(): void {
     const drawn = this._drawn;
     const map = drawn.map;
+    clearTimeout(drawn.pending);
+    drawn.pending = undefined;
     if (!map) return;
     for (const marker of drawn.bayMarkers) marker.remove();
     drawn.bayMarkers = [];
-    for (const bay of this.visibleBays) {
-      const position = placeOf(bay.latitude, bay.longitude);
-      if (!position || typeof bay.index !== 'number') continue;
-      drawn.bayMarkers.push(
-        map.addMarker({
-          position,
-          icon: 'locator-pin',
-          title: `${bay.vehicleBayLabel ?? ''}, ${bay.vehicleBayPostCode ?? ''}`,
-          data: bay.index,
-          onTap: (index) => this.onMapLocationClick(index),
-        }),
-      );
-    }
+    const bays = this.visibleBays;
+    const addFrom = (start: number) => {
+      const end = Math.min(bays.length, start + MARKERS_PER_TASK);
+      for (const bay of bays.slice(start, end)) {
+        const position = placeOf(bay.latitude, bay.longitude);
+        if (!position || typeof bay.index !== 'number') continue;
+        drawn.bayMarkers.push(
+          map.addMarker({
+            position,
+            icon: 'locator-pin',
+            title: `${bay.vehicleBayLabel ?? ''}, ${bay.vehicleBayPostCode ?? ''}`,
+            data: bay.index,
+            onTap: (index) => this.onMapLocationClick(index),
+          }),
+        );
+      }
+      drawn.pending = end < bays.length ? setTimeout(() => addFrom(end), 0) : undefined;
+    };
+    // Not in the task that made the map: that one has enough to do already.
+    drawn.pending = setTimeout(() => addFrom(0), 0);
+  }
+
+  override dispose(): void {
+    clearTimeout(this._drawn.pending);
+    this._drawn.map = null;
   }
 
   private _anyBayShown(): boolean {
