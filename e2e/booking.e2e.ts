@@ -39,13 +39,21 @@ function findCar(result: AvailabilityResult, matches: (vehicle: Vehicle) => bool
 const electric = (vehicle: Vehicle) => vehicle.fuelType === 100;
 const petrolOrHybrid = (vehicle: Vehicle) => vehicle.fuelType !== 100 && vehicle.mileageRate !== null;
 
-/** The row of a car in the list. */
-function row(app: Page, found: { bay: BayAvailability; position: number }): Locator {
-  return list(app).locator(`#anchor${found.bay.index} .results-vehicle`).nth(found.position);
+/** The row of a car in the list, scrolled to: the list builds only the bays near its view. */
+async function row(app: Page, found: { bay: BayAvailability; position: number }): Promise<Locator> {
+  const group = list(app).locator(`#anchor${found.bay.index}`);
+  for (let step = 0; step < 50 && (await group.count()) === 0; step++) {
+    await list(app)
+      .locator('.results')
+      .evaluate((scroller) => scroller.scrollBy(0, scroller.clientHeight / 2));
+    await app.waitForTimeout(50);
+  }
+  await group.scrollIntoViewIfNeeded();
+  return group.locator('.results-vehicle').nth(found.position);
 }
 
 async function pickCar(app: Page, found: { bay: BayAvailability; position: number }): Promise<void> {
-  await row(app, found).locator('[data-part="pick"]').tap();
+  await (await row(app, found)).locator('[data-part="pick"]').tap();
   await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/confirm-booking');
   await expect(topScreen(app).locator('.summary-prices')).toBeVisible();
 }
@@ -79,7 +87,7 @@ test.describe('booking a car', () => {
 
     const found = findCar(result, (vehicle) => electric(vehicle) && vehicle.vehicleModel !== undefined);
     // The left part of a row opens the details, with a mouse as with a finger.
-    await row(app, found).click({ position: { x: 20, y: 20 } });
+    await (await row(app, found)).click({ position: { x: 20, y: 20 } });
     const details = topScreen(app);
     await expect(details).toHaveAttribute('data-screen', 'pages/available-bookings-vehicle-details');
     await expect(details.getByRole('heading', { name: found.vehicle.vehicleModel })).toBeVisible();
@@ -152,7 +160,7 @@ test.describe('booking a car', () => {
   test('a petrol or hybrid car: its own table, both notes, the price from the server', async ({ app }) => {
     const result = await searchFromHere(app);
     const found = findCar(result, petrolOrHybrid);
-    const shown = row(app, found);
+    const shown = await row(app, found);
     await expect(shown).toContainText(found.vehicle.fuelTypeString!);
     await expect(shown).toContainText('Petrol/hybrid vehicles are charged fuel on a per mile basis.');
     await expect(shown.locator('.results-battery')).toHaveCount(0);
@@ -271,11 +279,11 @@ test.describe('the results map', () => {
       .poll(async () => {
         const [top, groupTop] = await Promise.all([
           list(app)
-            .locator('ion-content')
-            .evaluate((content) => content.getBoundingClientRect().top),
+            .locator('.results')
+            .evaluate((scroller) => scroller.getBoundingClientRect().top),
           group.evaluate((element) => element.getBoundingClientRect().top),
         ]);
-        return Math.round(groupTop - top);
+        return Math.abs(Math.round(groupTop - top));
       })
       .toBe(0);
   });
