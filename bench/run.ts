@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { benchAnnotation } from './annotation';
 import { benchFirstScreen } from './firstScreen';
 import { benchMyBookings } from './myBookings';
+import { benchResults } from './results';
 import { benchViews } from './views';
 
 execSync('npx vite build', { stdio: 'inherit' });
@@ -15,6 +16,7 @@ for (const line of await benchViews()) console.log(line);
 
 console.log('\n# Search results');
 for (const line of benchAnnotation()) console.log(line);
+for (const line of await benchResults()) console.log(line);
 
 console.log('\n# My bookings');
 for (const line of await benchMyBookings()) console.log(line);

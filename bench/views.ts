@@ -72,7 +72,11 @@ interface TraceEvent {
 }
 
 /** The longest task on the page's main thread while `work` runs, in milliseconds, from Chromium's trace. */
-async function longestTask(browser: Browser, page: Page, work: () => Promise<unknown>): Promise<number> {
+export async function longestTask(
+  browser: Browser,
+  page: Page,
+  work: () => Promise<unknown>,
+): Promise<number> {
   await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
   await work();
   const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
