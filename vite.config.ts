@@ -77,17 +77,22 @@ function precompressed(): Plugin {
 }
 
 /**
- * Moves the built page's stylesheets from the head to just before the app root: a stylesheet in the body
- * holds back only what follows it, so the static first paint in index.html is drawn before they arrive.
+ * Moves the built page's stylesheets, module script and module preloads from the head to just before the app
+ * root: the static first paint in index.html is then parsed and drawn before the page spends any time on
+ * them (a stylesheet in the body holds back only what follows it; the preload scanner still finds them all at
+ * once).
  */
-function stylesAfterFirstPaint(): Plugin {
+function firstPaintFirst(): Plugin {
   return {
-    name: 'ondi-styles-after-first-paint',
+    name: 'ondi-first-paint-first',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const links = html.match(/[ \t]*<link rel="stylesheet"[^>]*>\n?/g) ?? [];
+        const links =
+          html.match(
+            /[ \t]*<(link rel="(stylesheet|modulepreload)"[^>]*|script type="module"[^>]*><\/script)>\n?/g,
+          ) ?? [];
         if (links.length === 0 || !html.includes('<ion-app')) return html;
         const rest = links.reduce((page, link) => page.replace(link, ''), html);
         return rest.replace(
@@ -165,7 +170,7 @@ export default defineConfig(({ mode }) => {
       vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
       shellPolicy((devServer) => contentSecurityPolicy(settings, { devServer })),
       standInPages([settings.siteUrl, settings.chargeMapUrl]),
-      stylesAfterFirstPaint(),
+      firstPaintFirst(),
       precompressed(),
       ...(settings.apiUrl === '' ? [embeddedClubServer()] : []),
       installableApp(CLUB_PATHS),
