@@ -230,6 +230,9 @@ test.describe('booking a car', () => {
       ),
     ).toBeVisible();
     await expectAccessible(app, 'the confirmation with the warning box');
+    await complete.getByRole('button', { name: 'Home' }).click();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/landing');
+    await expect(app.locator('.screen')).toHaveCount(1);
   });
 
   test('a car taken meanwhile by another member: the server’s message, then the dashboard', async ({
