@@ -286,9 +286,10 @@ test.describe('the results map', () => {
             .evaluate((scroller) => scroller.getBoundingClientRect().top),
           group.evaluate((element) => element.getBoundingClientRect().top),
         ]);
-        return Math.abs(Math.round(groupTop - top));
+        return Math.abs(groupTop - top);
       })
-      .toBe(0);
+      // Within a device pixel: scroll positions come in those.
+      .toBeLessThan(1);
   });
 });
 
