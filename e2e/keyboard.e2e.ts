@@ -41,7 +41,7 @@ test('a booking from the dashboard to its confirmation with the keyboard alone',
 
   await settled(app, 'pages/confirm-booking');
   await expect(topScreen(app).locator('.summary-prices')).toBeVisible();
-  await tabTo(app, topScreen(app).locator('ion-button', { hasText: 'Confirm booking' }));
+  await tabTo(app, topScreen(app).getByRole('button', { name: 'Confirm booking' }));
   await app.keyboard.press('Enter');
   await settled(app, 'pages/booking-complete');
   await expect(topScreen(app).getByRole('heading', { level: 1 })).toBeFocused();
