@@ -75,7 +75,8 @@ export function bookingRecord(b: BookingRow, now: number, base: string, zoneLett
     vehicleModelName: b.model_name,
     vehicleRegistrationNumber: b.registration,
     vehicleProfileImage: `${base}/VehicleImages/${b.vehicle_id}.svg`,
-    vehicleDescription: `the ${b.colour.toLowerCase()} ${b.model_name} (${b.registration})`,
+    // Read in "A … with vehicle registration plate …", where the plate has its own place.
+    vehicleDescription: `${b.colour.toLowerCase()} ${b.model_name}`,
     chargingMessage: chargingMessage(b),
     estimatedMileage: b.estimated_mileage,
     discountCode: b.discount_code,

@@ -85,7 +85,7 @@ describe('saving a booking', () => {
       bookedEndDateTime: '2026-06-10T15:00:00Z',
       statusCode: 100,
       vehicleModelName: 'Renault Zoe',
-      vehicleDescription: 'the silver Renault Zoe (WR22 OAB)',
+      vehicleDescription: 'silver Renault Zoe',
       chargingMessage: expect.any(String),
     });
     const row = server.db

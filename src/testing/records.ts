@@ -25,7 +25,7 @@ export function booking(overrides: Partial<Booking> = {}): Booking {
     vehicleModelName: 'Renault Zoe',
     vehicleRegistrationNumber: 'WR21 KZE',
     vehicleProfileImage: '/VehicleImages/3.svg',
-    vehicleDescription: 'the white Renault Zoe (WR21 KZE)',
+    vehicleDescription: 'white Renault Zoe',
     chargingMessage: 'Please plug it back in to its charge point when you return it.',
     estimatedCost: 13,
     discountedAmountPostTax: 0,
