@@ -1,11 +1,18 @@
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import type { Database } from 'better-sqlite3';
 import { settableClock, type Clock } from './clock.js';
 import { HttpError } from './errors.js';
-import { authenticate, logoutRoute, tokenRoutes } from './routes/auth.js';
+import {
+  authenticate,
+  logoutRoute,
+  PASSWORD_CHECKS_AT_ONCE,
+  PASSWORD_CHECKS_WAITING,
+  tokenRoutes,
+} from './routes/auth.js';
+import { CheckQueue } from './domain/checkQueue.js';
 import { availabilityRoutes } from './routes/availability.js';
 import { bookingRoutes } from './routes/bookings.js';
 import { clubRoutes, imageRoutes } from './routes/club.js';
@@ -59,6 +66,30 @@ const ORIGINS: (string | RegExp)[] = [
     .filter(Boolean),
 ];
 
+/** Answers that may be personal: kept out of every cache, the browser's included, so none outlives a logout. */
+const PRIVATE_PATHS = /^\/(api|token|__test)(\/|\?|$)/i;
+
+/**
+ * A server fault, on standard error whether or not requests are logged: the request id, its route (its
+ * pattern, never its query or body, which may hold secrets) and the error.
+ */
+function logFault(request: FastifyRequest, status: number, error: unknown): void {
+  const fault = error instanceof Error ? error : undefined;
+  const line = {
+    time: new Date().toISOString(),
+    level: 'error',
+    reqId: request.id,
+    status,
+    route: `${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]}`,
+    error: fault ? `${fault.name}: ${fault.message}` : undefined,
+    stack: fault?.stack
+      ?.split('\n')
+      .slice(1, 6)
+      .map((frame) => frame.trim()),
+  };
+  process.stderr.write(`${JSON.stringify(line)}\n`);
+}
+
 const OWN_PATHS = /^\/(api|token|__test|demo-maps|VehicleModelFeatureIcons|VehicleImages)(\/|\?|$)/i;
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -67,7 +98,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     options.searchThreads && !options.db.memory
       ? new SearchPool(options.db.name, options.searchThreads)
       : undefined;
-  const ctx: Context = { db: options.db, clock, searchPool };
+  const ctx: Context = {
+    db: options.db,
+    clock,
+    searchPool,
+    passwordChecks: new CheckQueue(PASSWORD_CHECKS_AT_ONCE, PASSWORD_CHECKS_WAITING),
+  };
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
     // Bodies and queries are checked strictly: an unknown field is an error, never silently dropped.
@@ -81,6 +117,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const publicUrl = options.publicUrl ?? process.env.ONDI_PUBLIC_URL;
   const fixedBase = typeof publicUrl === 'function' ? undefined : publicBase(publicUrl);
   app.decorate('publicUrl', () => (typeof publicUrl === 'function' ? publicBase(publicUrl()) : fixedBase));
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (PRIVATE_PATHS.test(request.url)) reply.header('cache-control', 'no-store');
+  });
+  const faults = new WeakMap<FastifyRequest, unknown>();
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode >= 500) logFault(request, reply.statusCode, faults.get(request));
+  });
 
   app.register(cors, { origin: ORIGINS });
   app.register(formbody);
@@ -99,6 +143,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       return reply.code(error.statusCode).send({ message: error.message });
     }
     request.log.error({ err: error }, 'unexpected fault');
+    faults.set(request, error);
     return reply
       .code(500)
       .send({ message: 'Sorry, something went wrong on our side. Please try again later.' });

@@ -50,6 +50,12 @@ CREATE TABLE IF NOT EXISTS failed_attempts (
   last_at INTEGER NOT NULL
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS failed_attempts_by_age ON failed_attempts(last_at);
+CREATE TABLE IF NOT EXISTS device_proofs (
+  proof_hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  last_used_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS device_proofs_by_member ON device_proofs(member_id, last_used_at);
 CREATE TABLE IF NOT EXISTS vehicle_types (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -179,6 +185,7 @@ export const TABLES = [
   'vehicle_blocks',
   'search_sessions',
   'tokens',
+  'device_proofs',
   'failed_attempts',
   'account_members',
   'accounts',

@@ -5,7 +5,7 @@ type Schema = { type?: string; anyOf?: Schema[]; properties?: Record<string, Sch
 type Part = 'body' | 'querystring' | 'params';
 
 const INTEGER_TEXT = /^-?(0|[1-9]\d*)$/;
-const NUMBER_TEXT = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
+const NUMBER_TEXT = /^-?(0|[1-9]\d*)(\.\d+)?$/;
 
 const WANTED: Record<string, string> = {
   integer: 'a whole number',
@@ -19,8 +19,11 @@ const WANTED: Record<string, string> = {
  * Whether a field arrived in a plain form of its type. The schema's coercion would otherwise read "Infinity"
  * or "1e400" as a number, " 3", "0x3" or true as an id, and null as 0.
  */
-function plain(value: unknown, schema: Schema): boolean {
-  if (schema.anyOf) return schema.anyOf.some((branch) => plain(value, branch));
+function plain(value: unknown, schema: Schema, typed: boolean): boolean {
+  if (schema.anyOf) return schema.anyOf.some((branch) => plain(value, branch, typed));
+  // JSON has numbers and flags of its own, so one written as text there is a mistake; forms and queries
+  // have only text.
+  if (typed && typeof value === 'string' && schema.type !== 'string') return false;
   switch (schema.type) {
     case 'integer':
       return typeof value === 'number'
@@ -51,11 +54,12 @@ export function plainFieldProblem(
   part: Part,
   schema: Schema | undefined,
   fields: unknown,
+  typed = false,
 ): string | undefined {
   if (!schema?.properties || typeof fields !== 'object' || fields === null) return undefined;
   for (const [name, value] of Object.entries(fields)) {
     const field = schema.properties[name];
-    if (field && value !== undefined && !plain(value, field)) {
+    if (field && value !== undefined && !plain(value, field, typed)) {
       return `Invalid request: ${part}/${name} must be ${wanted(field)}.`;
     }
   }
@@ -97,6 +101,8 @@ export function hasDuplicateKeys(text: string): boolean {
   return false;
 }
 
+const isJson = (contentType: string | undefined) => /^application\/json\b/i.test(contentType ?? '');
+
 function hasNonFinite(value: unknown): boolean {
   if (typeof value === 'number') return !Number.isFinite(value);
   if (typeof value !== 'object' || value === null) return false;
@@ -128,7 +134,7 @@ export function strictInput(app: FastifyInstance): void {
     const problem =
       plainFieldProblem('params', schema.params, request.params) ??
       plainFieldProblem('querystring', schema.querystring, request.query) ??
-      plainFieldProblem('body', schema.body, request.body);
+      plainFieldProblem('body', schema.body, request.body, isJson(request.headers['content-type']));
     if (problem) throw badRequest(problem);
   });
 }

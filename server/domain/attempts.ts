@@ -28,17 +28,54 @@ function waitFor(row: Row | undefined, rule: Rule, now: number): number {
   return Math.max(0, row.last_at + delay - now);
 }
 
+/** Why an attempt is held back: the key whose rule holds it, and for how long. */
+export type Hold = { key: string; waitMs: number };
+
+/** How long a promised turn stays open once it is due. */
+const PROMISE_KEPT_MS = 15 * 60_000;
+
 /**
  * Takes one attempt under every key before the slow check of the secret, counted as a failure until
- * `succeeded` says otherwise, so that requests in flight together are counted together. Answers 0 when the
- * attempt may be judged; otherwise how many milliseconds it must wait, and nothing is taken.
+ * `succeeded` says otherwise, so that requests in flight together are counted together. Answers nothing when
+ * the attempt may be judged; otherwise the hold, and nothing is taken.
+ *
+ * With `promiseKey` (one caller's place), a caller held back by a `slowing` rule is promised the turn it was
+ * told to wait for: coming back then, it is judged even if callers elsewhere took the key's turns meanwhile,
+ * so that hammering a key from one place cannot keep everyone else waiting for ever.
  */
-export function reserveAttempt(db: Db, limits: [key: string, rule: Rule][], now: number): number {
+export function reserveAttempt(
+  db: Db,
+  limits: [key: string, rule: Rule][],
+  now: number,
+  { promiseKey }: { promiseKey?: string } = {},
+): Hold | undefined {
   return immediate(db, () => {
     const find = sql(db, 'SELECT failures, first_at, last_at FROM failed_attempts WHERE key = ?');
     const rows = limits.map(([key, rule]) => ({ key, rule, row: find.get(key) as Row | undefined }));
-    const wait = Math.max(0, ...rows.map(({ row, rule }) => waitFor(row, rule, now)));
-    if (wait > 0) return wait;
+    // A promise's row holds its due time in first_at; one long past its turn is no promise.
+    const promiseRow = promiseKey ? (find.get(promiseKey) as Row | undefined) : undefined;
+    const promise = promiseRow && now < promiseRow.first_at + PROMISE_KEPT_MS ? promiseRow : undefined;
+    const holds: (Hold & { slowing: boolean })[] = [];
+    for (const { key, rule, row } of rows) {
+      if (promise && promise.first_at <= now && rule.kind === 'slowing') continue;
+      const waitMs = waitFor(row, rule, now);
+      if (waitMs > 0) holds.push({ key, waitMs, slowing: rule.kind === 'slowing' });
+    }
+    if (promise && promise.first_at > now) {
+      holds.push({ key: promiseKey!, waitMs: promise.first_at - now, slowing: true });
+    }
+    if (holds.length > 0) {
+      const { key, waitMs } = holds.reduce((a, b) => (b.waitMs > a.waitMs ? b : a));
+      // Only a turn is promised: a shut window opens by itself, for everyone.
+      if (promiseKey && !promise && holds.every((h) => h.slowing)) {
+        sql(
+          db,
+          'INSERT OR REPLACE INTO failed_attempts (key, failures, first_at, last_at) VALUES (?, 0, ?, ?)',
+        ).run(promiseKey, now + waitMs, now);
+      }
+      return { key, waitMs };
+    }
+    if (promiseRow) sql(db, 'DELETE FROM failed_attempts WHERE key = ?').run(promiseKey);
     sql(db, 'DELETE FROM failed_attempts WHERE last_at < ?').run(now - LONGEST_MEMORY_MS);
     const save = sql(
       db,
@@ -49,7 +86,7 @@ export function reserveAttempt(db: Db, limits: [key: string, rule: Rule][], now:
       const fresh = !row || lapsed(row, rule, now);
       save.run({ key, failures: fresh ? 1 : row.failures + 1, first: fresh ? now : row.first_at, now });
     }
-    return 0;
+    return undefined;
   });
 }
 

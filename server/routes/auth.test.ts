@@ -18,6 +18,7 @@ describe('password login at /token', () => {
       token_type: 'bearer',
       expires_in: TOKEN_LIFETIME_SECONDS,
       username: 'alice@example.com',
+      device_proof: expect.stringMatching(/^[\w-]{43}$/),
     });
   });
 
@@ -83,7 +84,7 @@ describe('guessing passwords', () => {
       await tokenRequest(server.app, 'alice@example.com', 'wrong', from(`192.0.2.${i}`));
     const waits: string[] = [];
     for (let i = 0; i < 4; i++) {
-      const held = await tokenRequest(server.app, 'alice@example.com', alicePassword, from('198.51.100.1'));
+      const held = await tokenRequest(server.app, 'alice@example.com', 'wrong', from('192.0.2.9'));
       expect(held.status).toBe(429);
       waits.push(held.headers['retry-after'] as string);
       later(Number(held.headers['retry-after']) * 1000);
@@ -92,9 +93,12 @@ describe('guessing passwords', () => {
       );
     }
     expect(waits).toEqual(['1', '2', '4', '8']);
-    later(16_000);
     const member = await tokenRequest(server.app, 'alice@example.com', alicePassword, from('198.51.100.1'));
-    expect(member.status).toBe(200);
+    expect(member.status).toBe(429);
+    later(Number(member.headers['retry-after']) * 1000);
+    expect(
+      (await tokenRequest(server.app, 'alice@example.com', alicePassword, from('198.51.100.1'))).status,
+    ).toBe(200);
     expect((await tokenRequest(server.app, 'alice@example.com', 'wrong')).status).toBe(400);
   });
 
@@ -115,7 +119,7 @@ describe('guessing passwords', () => {
         .status,
     ).toBe(429);
     expect(
-      (await tokenRequest(server.app, 'ben@example.com', DEMO_MEMBERS.ben.password, from('192.0.2.2')))
+      (await tokenRequest(server.app, 'ben@example.com', DEMO_MEMBERS.ben.password, from('198.51.100.2')))
         .status,
     ).toBe(200);
     later(FAILURE_WINDOW_MS);
@@ -142,7 +146,7 @@ describe('guessing passwords', () => {
           server.app,
           'ben@example.com',
           DEMO_MEMBERS.ben.password,
-          forwarded('203.0.113.99'),
+          forwarded('198.51.100.99'),
         )
       ).status,
     ).toBe(429);
@@ -167,7 +171,7 @@ describe('guessing passwords', () => {
             proxied.app,
             'ben@example.com',
             DEMO_MEMBERS.ben.password,
-            forwarded('203.0.113.2'),
+            forwarded('198.51.100.2'),
           )
         ).status,
       ).toBe(200);

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.js';
+import { addressGroup } from '../domain/addresses.js';
 import { reserveAttempt, succeeded, waitText, type Rule } from '../domain/attempts.js';
 import { newToken, tokenHash, verifySecret } from '../domain/secrets.js';
 import { immediate, sql } from '../db.js';
@@ -11,6 +12,14 @@ export const TOKEN_LIFETIME_SECONDS = Number(process.env.ONDI_TOKEN_LIFETIME_SEC
 export const FAILURE_WINDOW_MS = 15 * MINUTE;
 export const FREE_GUESSES_PER_USER = 5;
 export const MAX_FAILURES_PER_ADDRESS = 20;
+/** Sent with a login by a device that logged in as that member before; the answer's `device_proof`. */
+export const DEVICE_PROOF_HEADER = 'ondi-device-proof';
+/** Devices a member is remembered on; a new one beyond these retires the one unused longest. */
+export const MAX_DEVICES_PER_MEMBER = 20;
+const DEVICE_FORGOTTEN_MS = 365 * 24 * 60 * MINUTE;
+/** Password checks at once, server-wide, and how many from unknown places may wait for one. */
+export const PASSWORD_CHECKS_AT_ONCE = 2;
+export const PASSWORD_CHECKS_WAITING = 32;
 
 /**
  * A user name is slowed, never shut: anyone can type it, so a refusal would let anyone lock its member out.
@@ -31,9 +40,41 @@ export const ADDRESS_RULE: Rule = {
 
 type MemberRow = { id: number; username: string; password_hash: string; facebook_token_hash: string | null };
 
-function holdBack(reply: FastifyReply, waitMs: number): never {
+function holdBack(reply: FastifyReply, waitMs: number, why = 'Too many failed attempts.'): never {
   reply.header('retry-after', String(Math.ceil(waitMs / SECOND)));
-  throw new HttpError(429, `Too many failed attempts. Please wait ${waitText(waitMs)} and try again.`);
+  throw new HttpError(429, `${why} Please wait ${waitText(waitMs)} and try again.`);
+}
+
+/** The hash of the device proof `header`, when it names a device that logged in as `username` before. */
+function knownDevice(ctx: Context, header: unknown, username: string, now: number): string | undefined {
+  if (typeof header !== 'string' || header === '' || header.length > 100) return undefined;
+  const hash = tokenHash(header);
+  const row = sql(
+    ctx.db,
+    `SELECT 1 FROM device_proofs d JOIN members m ON m.id = d.member_id
+     WHERE d.proof_hash = ? AND m.username = ? AND d.last_used_at > ?`,
+  ).get(hash, username, now - DEVICE_FORGOTTEN_MS);
+  return row ? hash : undefined;
+}
+
+/** Remembers the device a member has just logged in on: its proof, the same one when it had one. */
+function rememberDevice(ctx: Context, memberId: number, header: unknown, known: string | undefined): string {
+  const now = ctx.clock.now().getTime();
+  const proof = known ? (header as string) : newToken();
+  immediate(ctx.db, () => {
+    sql(ctx.db, 'DELETE FROM device_proofs WHERE last_used_at <= ?').run(now - DEVICE_FORGOTTEN_MS);
+    sql(
+      ctx.db,
+      `INSERT INTO device_proofs (proof_hash, member_id, last_used_at) VALUES (?, ?, ?)
+       ON CONFLICT (proof_hash) DO UPDATE SET last_used_at = excluded.last_used_at`,
+    ).run(tokenHash(proof), memberId, now);
+    sql(
+      ctx.db,
+      `DELETE FROM device_proofs WHERE member_id = @member AND proof_hash NOT IN
+         (SELECT proof_hash FROM device_proofs WHERE member_id = @member ORDER BY last_used_at DESC LIMIT @keep)`,
+    ).run({ member: memberId, keep: MAX_DEVICES_PER_MEMBER });
+  });
+  return proof;
 }
 
 /** Logins on a member's phones, tablets and browsers; a new one beyond these retires the oldest. */
@@ -84,27 +125,43 @@ export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
     },
     async (request, reply) => {
       const { username, password } = request.body;
-      const userKey = `user:${username.trim().toLowerCase()}`;
-      const addressKey = `address:${request.ip}`;
-      const wait = reserveAttempt(
-        ctx.db,
-        [
-          [userKey, USER_NAME_RULE],
-          [addressKey, ADDRESS_RULE],
-        ],
-        ctx.clock.now().getTime(),
-      );
-      if (wait > 0) holdBack(reply, wait);
+      const name = username.trim();
+      const now = ctx.clock.now().getTime();
+      const proof = request.headers[DEVICE_PROOF_HEADER];
+      const device = knownDevice(ctx, proof, name, now);
+      // A known device is held back by its own failures only, so that nobody elsewhere can keep it out.
+      const deviceKey = `device:${device}`;
+      const userKey = `user:${name.toLowerCase()}`;
+      const place = addressGroup(request.ip);
+      const addressKey = `address:${place}`;
+      if (!device && !ctx.passwordChecks.hasRoom()) {
+        holdBack(reply, SECOND, 'The server is busy checking passwords.');
+      }
+      const hold = device
+        ? reserveAttempt(ctx.db, [[deviceKey, USER_NAME_RULE]], now)
+        : reserveAttempt(
+            ctx.db,
+            [
+              [userKey, USER_NAME_RULE],
+              [addressKey, ADDRESS_RULE],
+            ],
+            now,
+            { promiseKey: `turn:${name.toLowerCase()}@${place}` },
+          );
+      if (hold) holdBack(reply, hold.waitMs);
       const member = ctx.db
         .prepare('SELECT id, username, password_hash, facebook_token_hash FROM members WHERE username = ?')
-        .get(username.trim()) as MemberRow | undefined;
-      if (!(await verifySecret(password, member?.password_hash)) || !member) {
+        .get(name) as MemberRow | undefined;
+      const right = await ctx.passwordChecks.run(device !== undefined, () =>
+        verifySecret(password, member?.password_hash),
+      );
+      if (!right || !member) {
         return reply
           .code(400)
           .send({ error: 'invalid_grant', message: 'The user name or password is incorrect.' });
       }
-      succeeded(ctx.db, { clear: [userKey], giveBack: [addressKey] });
-      return issueToken(ctx, member);
+      succeeded(ctx.db, device ? { clear: [deviceKey] } : { clear: [userKey], giveBack: [addressKey] });
+      return { ...issueToken(ctx, member), device_proof: rememberDevice(ctx, member.id, proof, device) };
     },
   );
 
@@ -121,9 +178,9 @@ export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
       },
     },
     (request, reply) => {
-      const addressKey = `address:${request.ip}`;
-      const wait = reserveAttempt(ctx.db, [[addressKey, ADDRESS_RULE]], ctx.clock.now().getTime());
-      if (wait > 0) holdBack(reply, wait);
+      const addressKey = `address:${addressGroup(request.ip)}`;
+      const hold = reserveAttempt(ctx.db, [[addressKey, ADDRESS_RULE]], ctx.clock.now().getTime());
+      if (hold) holdBack(reply, hold.waitMs);
       // Facebook's tokens are long and random, so a fast hash keeps them as safe as our own.
       const member = ctx.db
         .prepare(

@@ -306,11 +306,11 @@ export function bookingRoutes(api: FastifyInstance, ctx: Context): void {
     }
     if (newEnd <= booking.end_at)
       return { ok: false, reason: 'The new return time must be after the booked return.' };
+    // Refused as bad input, like an over-long new booking: the stored booking could not hold it anyway.
     if (newEnd - booking.start_at > ORGANISATION_SETTINGS.maximumBookingLengthInDays * DAY) {
-      return {
-        ok: false,
-        reason: `A booking can last at most ${ORGANISATION_SETTINGS.maximumBookingLengthInDays} days.`,
-      };
+      throw badRequest(
+        `A booking can last at most ${ORGANISATION_SETTINGS.maximumBookingLengthInDays} days, so it cannot be kept until then.`,
+      );
     }
     const clash = firstClash(booking.vehicle_id, booking.end_at, newEnd, at, booking.id);
     if (clash) {

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db.js';
+import type { CheckQueue } from '../domain/checkQueue.js';
 import type { SearchPool } from '../searchPool.js';
 
 export type Context = {
@@ -8,6 +9,8 @@ export type Context = {
   clock: Clock;
   /** Where availability searches run when the data is in a file; in this thread otherwise. */
   searchPool?: SearchPool;
+  /** Where password checks wait their turn, known devices first. */
+  passwordChecks: CheckQueue;
 };
 
 declare module 'fastify' {
@@ -45,5 +48,6 @@ export function publicBase(url: string | undefined): string | undefined {
   return parsed.href.replace(/\/+$/, '');
 }
 
-export const id = { type: 'integer', minimum: 1, maximum: 2 ** 31 } as const;
+/** Ids are SQLite rowids the club keeps within 32 signed bits. */
+export const id = { type: 'integer', minimum: 1, maximum: 2 ** 31 - 1 } as const;
 export const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;

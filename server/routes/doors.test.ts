@@ -63,18 +63,18 @@ describe('unlocking the car', () => {
     });
   });
 
-  it('stops taking PINs after five wrong ones', async () => {
-    for (let i = 0; i < 5; i++) await door('/api/UnlockVehicle', 1, '0000');
+  it('stops taking PINs for a booking after three wrong ones in a day', async () => {
+    for (let i = 0; i < 3; i++) await door('/api/UnlockVehicle', 1, '0000');
     expect((await door('/api/UnlockVehicle', 1, '1234')).body.reason).toMatch(/Too many wrong PINs/);
   });
 
-  it('judges no more than five of 200 wrong PINs sent together', async () => {
+  it('judges no more than three of 200 wrong PINs sent together', async () => {
     const replies = await Promise.all(
       Array.from({ length: 200 }, (_, k) => door('/api/UnlockVehicle', 1, String(k).padStart(4, '0'))),
     );
     const reasons = replies.map((r) => r.body.reason as string);
-    expect(reasons.filter((r) => /PIN is not correct/.test(r))).toHaveLength(5);
-    expect(reasons.filter((r) => /Too many wrong PINs/.test(r))).toHaveLength(195);
+    expect(reasons.filter((r) => /PIN is not correct/.test(r))).toHaveLength(3);
+    expect(reasons.filter((r) => /Too many wrong PINs/.test(r))).toHaveLength(197);
   });
 
   it('answers 404 for another member’s booking', async () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { immediate } from '../db.js';
-import { reserveAttempt, succeeded, waitText, type Rule } from '../domain/attempts.js';
+import { reserveAttempt, succeeded, type Rule } from '../domain/attempts.js';
 import { ownBooking, type BookingRow } from '../domain/bookingRecord.js';
 import { distanceInMiles } from '../domain/gazetteer.js';
 import { verifySecret } from '../domain/secrets.js';
@@ -13,8 +13,15 @@ type DoorRequest = { bookingRequestId: number; pinCode?: string; latitude: numbe
 
 /** How close to the bay the phone must be: GPS in a street is good to a few tens of metres. */
 export const NEAR_BAY_MILES = 150 / 1609.344;
-/** Only the member's own token reaches this check, so wrong PINs may shut it for a while. */
-const PIN_RULE: Rule = { kind: 'window', limit: 5, windowMs: 15 * 60_000 };
+/**
+ * Only the member's own token reaches this check, so wrong PINs may shut it: a few a day per booking and per
+ * member, so that a token's fourteen days allow at most 56 guesses, well under 1 % of the 10,000 PINs.
+ */
+export const WRONG_PINS_A_DAY_PER_MEMBER = 4;
+export const WRONG_PINS_A_DAY_PER_BOOKING = 3;
+const DAY_MS = 24 * 3_600_000;
+const MEMBER_DAY_RULE: Rule = { kind: 'window', limit: WRONG_PINS_A_DAY_PER_MEMBER, windowMs: DAY_MS };
+const BOOKING_DAY_RULE: Rule = { kind: 'window', limit: WRONG_PINS_A_DAY_PER_BOOKING, windowMs: DAY_MS };
 
 const doorBody = {
   type: 'object',
@@ -88,10 +95,20 @@ export function doorRoutes(api: FastifyInstance, ctx: Context): void {
       if (!booking) throw notFound(`There is no booking ${body.bookingRequestId} of yours.`);
       const refusal = precheck(booking, body, allowed, verb);
       if (refusal) return { success: false, reason: refusal };
-      const pinKey = `pin:${memberId}`;
-      const wait = reserveAttempt(db, [[pinKey, PIN_RULE]], clock.now().getTime());
-      if (wait > 0) {
-        return { success: false, reason: `Too many wrong PINs. Please wait ${waitText(wait)}, or call us.` };
+      const pinKeys = [`pin:${memberId}`, `pin:booking:${booking.id}`];
+      const hold = reserveAttempt(
+        db,
+        [
+          [pinKeys[0], MEMBER_DAY_RULE],
+          [pinKeys[1], BOOKING_DAY_RULE],
+        ],
+        clock.now().getTime(),
+      );
+      if (hold) {
+        return {
+          success: false,
+          reason: `Too many wrong PINs today. Please use your 'Membership Card' instead, or give us a call.`,
+        };
       }
       const { pin_hash } = db.prepare('SELECT pin_hash FROM members WHERE id = ?').get(memberId) as {
         pin_hash: string;
@@ -99,7 +116,8 @@ export function doorRoutes(api: FastifyInstance, ctx: Context): void {
       if (!(await verifySecret(body.pinCode!, pin_hash))) {
         return { success: false, reason: 'The PIN is not correct.' };
       }
-      succeeded(db, { clear: [pinKey] });
+      // The counts keep failures only: a right PIN takes back its own, not a guesser's before it.
+      succeeded(db, { giveBack: pinKeys });
       // The PIN check waited on scrypt, so look again before writing.
       return immediate(db, () => {
         const fresh = ownBooking(db, memberId, booking.id)!;

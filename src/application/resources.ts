@@ -38,6 +38,8 @@ type Query = Record<string, unknown>;
 function queryValue(value: unknown): string {
   if (value instanceof Date) return value.toISOString();
   if (typeof value === 'string') return value;
+  // The server reads plain decimals only; String() writes a tiny longitude such as 1e-7 with an exponent.
+  if (typeof value === 'number' && /e-/.test(String(value))) return value.toFixed(20).replace(/\.?0+$/, '');
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
 }
