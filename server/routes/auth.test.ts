@@ -102,6 +102,22 @@ describe('guessing passwords', () => {
     expect((await tokenRequest(server.app, 'alice@example.com', 'wrong')).status).toBe(400);
   });
 
+  it('counts a user name however it is cased or spaced', async () => {
+    const spellings = [
+      'alice@example.com',
+      'ALICE@example.com',
+      ' alice@example.com',
+      'Alice@Example.COM ',
+      '\talice@EXAMPLE.com',
+    ];
+    for (const [i, name] of spellings.entries()) {
+      expect((await tokenRequest(server.app, name, 'wrong', from(`192.0.${i}.1`))).status).toBe(400);
+    }
+    expect((await tokenRequest(server.app, ' ALICE@EXAMPLE.COM', 'wrong', from('192.0.9.1'))).status).toBe(
+      429,
+    );
+  });
+
   it('never makes a user name wait more than fifteen minutes', async () => {
     for (let i = 0; i < 30; i++) {
       await tokenRequest(server.app, 'alice@example.com', 'wrong', from(`192.0.2.${i}`));
