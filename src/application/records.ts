@@ -239,6 +239,8 @@ export interface TokenResponse {
   expires_in?: unknown;
   token_type?: string;
   username?: string;
+  /** This device's proof of the login, from a server that issues them: sent with the next login. */
+  device_proof?: unknown;
 }
 
 export interface FailureBody {

@@ -75,6 +75,9 @@ const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
 /** What the answer must be: an object, a list, or anything at all for an answer that is not read. */
 type Shape = 'record' | 'list' | 'unread';
 
+/** A login's proof that this device logged in as that member before; a server that does not know it ignores it. */
+export const DEVICE_PROOF_HEADER = 'Ondi-Device-Proof';
+
 const JSON_HEADERS = { Accept: 'application/json, text/plain, */*' };
 const JSON_BODY_HEADERS = { ...JSON_HEADERS, 'Content-Type': 'application/json;charset=utf-8' };
 const FORM_HEADERS = { ...JSON_HEADERS, 'Content-Type': 'application/x-www-form-urlencoded' };
@@ -93,6 +96,8 @@ export class ApiClient {
     query?: Query;
     body?: unknown;
     form?: [string, string][];
+    /** Beside the shared ones, for this request alone. */
+    headers?: Record<string, string>;
     shape?: Shape;
     /** The record to fill; a new empty one when not given. */
     into?: R;
@@ -110,7 +115,10 @@ export class ApiClient {
       : options.body === undefined
         ? undefined
         : JSON.stringify(options.body);
-    const headers = options.form ? FORM_HEADERS : body === undefined ? JSON_HEADERS : JSON_BODY_HEADERS;
+    const headers = {
+      ...(options.form ? FORM_HEADERS : body === undefined ? JSON_HEADERS : JSON_BODY_HEADERS),
+      ...options.headers,
+    };
     this._http.send({ method: options.method, url, headers, body }, (response) => {
       const answer = bodyOf(response);
       const fits =
@@ -174,8 +182,13 @@ export class Resources {
   readonly Unavailability: { get: Action<BookingById, UnavailabilityResult> };
   readonly AccountCard: { get: NoArgumentAction<CardDetails> };
   /** The two token endpoints, posted with form bodies. */
+  readonly Account: {
+    /** Revokes the token it is sent with; its answer is not read. */
+    logout: NoArgumentAction<Record<string, unknown>>;
+  };
   readonly Token: {
-    request: Action<{ username: string; password: string }, TokenResponse>;
+    /** `deviceProof`: this device's proof of an earlier login as `username`, sent in a header of its own. */
+    request: Action<{ username: string; password: string; deviceProof?: string }, TokenResponse>;
     obtainLocalAccessToken: Action<{ externalAccessToken: string }, TokenResponse>;
   };
 
@@ -249,8 +262,12 @@ export class Resources {
         }),
     };
     this.AccountCard = { get: get('/api/AccountCard') };
+    this.Account = {
+      logout: (onSuccess, onFailure) =>
+        api.request({ method: 'POST', path: '/api/Account/Logout', shape: 'unread', onSuccess, onFailure }),
+    };
     this.Token = {
-      request: ({ username, password }, onSuccess, onFailure) =>
+      request: ({ username, password, deviceProof }, onSuccess, onFailure) =>
         api.request({
           method: 'POST',
           path: '/token',
@@ -259,6 +276,7 @@ export class Resources {
             ['grant_type', 'password'],
             ['username', username],
           ],
+          headers: deviceProof ? { [DEVICE_PROOF_HEADER]: deviceProof } : undefined,
           onSuccess,
           onFailure,
         }),

@@ -3,7 +3,7 @@ import { createTestApp } from '../../testing/createTestApp';
 import { ErrorMessages, FacebookOauthDetails } from '../app';
 import { Resources } from '../resources';
 import type { ErrorRecord } from '../errors';
-import { AUTHORIZATION_DATA, AuthenticationService } from './AuthenticationService';
+import { AUTHORIZATION_DATA, AuthenticationService, DEVICE_PROOFS } from './AuthenticationService';
 import { ErrorService } from './ErrorService';
 
 const stored = { token: 'stored-token', expires: 1209599, type: 'bearer', username: 'Ada@Example.com' };
@@ -151,7 +151,65 @@ describe('logout', () => {
     expect(app.platform.log.lines.at(-1)).toBe('User is logged out.');
 
     app.get(Resources).Booking.get();
-    expect(app.transport.next().headers).toMatchObject({ 'api-version': '1.0', Authorization: '' });
+    expect(app.transport.next('GET', '/api/Bookings').headers).toMatchObject({
+      'api-version': '1.0',
+      Authorization: '',
+    });
+  });
+
+  it.each([200, 404, 500, 0])(
+    'asks the server once to revoke the token it is sent with, and is logged out whatever it answers (%s)',
+    (status) => {
+      const { app, auth } = loggingIn({ secureStorage: { [AUTHORIZATION_DATA]: stored } });
+      auth.logout();
+      const revoke = app.transport.next('POST', '/api/Account/Logout');
+      expect(revoke.headers.Authorization).toBe('Bearer stored-token');
+      revoke.respond(status, status === 200 ? { success: true } : { message: 'No route' });
+      expect(auth.isAuthenticated()).toBe(false);
+      expect(app.transport.sent.filter((r) => r.request.url.endsWith('/api/Account/Logout'))).toHaveLength(1);
+      expect(app.platform.dialogs.shown).toEqual([]);
+      expect(app.platform.log.lines.join('\n')).not.toContain('stored-token');
+    },
+  );
+
+  it('sends nothing when nobody is logged in', () => {
+    const { app, auth } = loggingIn();
+    auth.logout();
+    expect(app.transport.sent).toEqual([]);
+  });
+});
+
+describe('device proofs', () => {
+  const withProof = { ...tokenAnswer, device_proof: 'proof-of-ada' };
+
+  it('keeps the proof a login answers with, past a logout, and sends it with the next login of that member', () => {
+    const { app, auth, login } = loggingIn();
+    login();
+    const first = app.transport.next('POST', '/token');
+    expect(first.headers['Ondi-Device-Proof']).toBeUndefined();
+    first.respond(200, withProof);
+    auth.logout();
+    login(' ada@EXAMPLE.com', 'p');
+    expect(app.transport.next('POST', '/token').headers['Ondi-Device-Proof']).toBe('proof-of-ada');
+    expect(app.platform.secureStorage.get(DEVICE_PROOFS)).toEqual({ 'ada@example.com': 'proof-of-ada' });
+  });
+
+  it('sends no proof for another member, nor from a server that issues none', () => {
+    const { app, login } = loggingIn({
+      secureStorage: { [DEVICE_PROOFS]: { 'ada@example.com': 'proof-of-ada' } },
+    });
+    login('ben@example.com', 'p');
+    const ben = app.transport.next('POST', '/token');
+    expect(ben.headers['Ondi-Device-Proof']).toBeUndefined();
+    ben.respond(200, tokenAnswer);
+    expect(app.platform.secureStorage.get(DEVICE_PROOFS)).toEqual({ 'ada@example.com': 'proof-of-ada' });
+  });
+
+  it('never writes a proof to the log', () => {
+    const { app, login } = loggingIn();
+    login();
+    app.transport.next().respond(200, withProof);
+    expect(app.platform.log.lines.join('\n')).not.toContain('proof-of-ada');
   });
 });
 

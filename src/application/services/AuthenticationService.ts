@@ -10,6 +10,9 @@ import { ErrorService } from './ErrorService';
 import { ReminderService } from './ReminderService';
 
 export const AUTHORIZATION_DATA = 'authorizationData';
+/** This device's proofs of earlier logins, by user name: they outlive a logout, as the device stays known. */
+export const DEVICE_PROOFS = 'deviceProofs';
+const MAX_DEVICE_PROOFS = 5;
 export const FACEBOOK_PERMISSIONS = ['user_birthday', 'email'];
 export const EXTERNAL_USER_NOT_REGISTERED = 'External user is not registered';
 
@@ -20,6 +23,9 @@ export interface AuthorizationData {
   type?: string;
   username?: string;
 }
+
+/** The server counts a user name however it is cased or spaced, and so do the proofs kept for it. */
+const proofKey = (username: string): string => username.trim().toLowerCase();
 
 /** A server fault during login reads as a refused login, as the club's server has always answered. */
 const loginStatus = (status: unknown): unknown => (status === 500 ? 400 : status);
@@ -60,6 +66,9 @@ export class AuthenticationService {
   }
 
   logout(): void {
+    // The server forgets the token too, so a copy left anywhere opens nothing; whatever it answers (a club
+    // server without the route says 404), the phone forgets it as well.
+    if (this._isAuth) this._resources.Account.logout();
     this._platform.secureStorage.remove(AUTHORIZATION_DATA);
     this._http.defaultHeaders.Authorization = '';
     this._isAuth = false;
@@ -75,10 +84,12 @@ export class AuthenticationService {
     onFailureCallback: (error: ErrorRecord) => void,
   ): void {
     this._log('Attempting to get access token.');
+    const proofs = this._deviceProofs();
     this._resources.Token.request(
-      { username, password },
+      { username, password, deviceProof: proofs[proofKey(username)] },
       (response) => {
         this._log('An access token was received from server');
+        if (typeof response.device_proof === 'string') this._keepDeviceProof(username, response.device_proof);
         this._signedIn(response, username, response.username);
         onSuccessCallback();
       },
@@ -136,6 +147,23 @@ export class AuthenticationService {
     this._events.broadcast('usernameChanged', shownUsername as string);
     this._http.defaultHeaders.Authorization = `Bearer ${response.access_token}`;
     this._isAuth = true;
+  }
+
+  private _deviceProofs(): Record<string, string> {
+    const stored = this._platform.secureStorage.get<Record<string, unknown>>(DEVICE_PROOFS);
+    const proofs: Record<string, string> = {};
+    if (stored && typeof stored === 'object') {
+      for (const [name, proof] of Object.entries(stored)) if (typeof proof === 'string') proofs[name] = proof;
+    }
+    return proofs;
+  }
+
+  /** The newest proofs first, a few user names at most: a shared phone keeps each member's own. */
+  private _keepDeviceProof(username: string, proof: string): void {
+    const key = proofKey(username);
+    const others = Object.entries(this._deviceProofs()).filter(([name]) => name !== key);
+    const kept = [[key, proof], ...others].slice(0, MAX_DEVICE_PROOFS);
+    this._platform.secureStorage.set(DEVICE_PROOFS, Object.fromEntries(kept));
   }
 
   private _log(line: string): void {

@@ -10,7 +10,14 @@ export class FetchHttpClient implements HttpClient {
 
   send(request: HttpRequest, onAnswer: (response: HttpResponse) => void): void {
     const headers = { ...(request.withoutDefaultHeaders ? {} : this.defaultHeaders), ...request.headers };
-    fetch(request.url, { method: request.method, headers, body: request.body, credentials: 'omit' })
+    // No answer of the club's is kept in the browser's cache, where it would outlive a logout.
+    fetch(request.url, {
+      method: request.method,
+      headers,
+      body: request.body,
+      credentials: 'omit',
+      cache: 'no-store',
+    })
       .then(async (response) => ({
         status: response.status,
         body: await response.text(),

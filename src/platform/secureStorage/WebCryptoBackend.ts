@@ -44,10 +44,7 @@ export class WebCryptoBackend implements StorageBackend {
       const database = await this._open();
       const stored = await promised(database.transaction(KEYS).objectStore(KEYS).get(KEY_ID));
       if (stored instanceof CryptoKey) return stored;
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
+      const key = await newKey();
       await promised(database.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, KEY_ID));
       return key;
     })());
@@ -79,15 +76,41 @@ export class WebCryptoBackend implements StorageBackend {
   }
 
   async write(name: string, text: string): Promise<void> {
-    const key = await this._cryptoKey();
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text));
+    const sealed = await seal(await this._cryptoKey(), text);
     const database = await this._open();
-    await promised(database.transaction(RECORDS, 'readwrite').objectStore(RECORDS).put({ iv, data }, name));
+    await promised(database.transaction(RECORDS, 'readwrite').objectStore(RECORDS).put(sealed, name));
   }
 
+  /**
+   * Drops the record and seals what is left under a new key, the old one dropped with it: the browser may keep
+   * a deleted record in its files for a while, and this leaves it sealed under a key that is gone.
+   */
   async delete(name: string): Promise<void> {
     const database = await this._open();
     await promised(database.transaction(RECORDS, 'readwrite').objectStore(RECORDS).delete(name));
+    const kept = await this.readAll();
+    const key = await newKey();
+    const resealed = await Promise.all(
+      [...kept].map(async ([n, text]) => [n, await seal(key, text)] as const),
+    );
+    const transaction = database.transaction([KEYS, RECORDS], 'readwrite');
+    transaction.objectStore(KEYS).put(key, KEY_ID);
+    for (const [n, sealed] of resealed) transaction.objectStore(RECORDS).put(sealed, n);
+    await new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onerror = () => reject(transaction.error);
+      transaction.onabort = () => reject(transaction.error);
+    });
+    this._key = Promise.resolve(key);
   }
+}
+
+function newKey(): Promise<CryptoKey> {
+  return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+}
+
+async function seal(key: CryptoKey, text: string): Promise<SealedRecord> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text));
+  return { iv, data };
 }
