@@ -2,6 +2,7 @@ import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { benchAnnotation } from './annotation';
 import { benchFirstScreen } from './firstScreen';
+import { benchLogins } from './logins';
 import { benchMyBookings } from './myBookings';
 import { benchResults } from './results';
 import { benchViews } from './views';
@@ -26,4 +27,5 @@ if (existsSync(new URL('./server.ts', import.meta.url))) {
   const { benchServer } = (await import(serverBench)) as { benchServer: () => Promise<string[]> };
   console.log('\n# Reference server');
   for (const line of await benchServer()) console.log(line);
+  for (const line of await benchLogins()) console.log(line);
 }
