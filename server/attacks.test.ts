@@ -39,7 +39,8 @@ describe('a guesser hammering one user name from one address', () => {
     const proof = (await login(ALICE.password, home)).body.device_proof as string;
     const attacker: Reply[] = [];
     const hammer = async (untilMs: number) => {
-      while (nowMs() < untilMs) {
+      // Up to and including the moment given, so that the guesser takes a turn the instant it opens.
+      while (nowMs() <= untilMs) {
         attacker.push(await login('guess', '203.0.113.7'));
         later(250);
       }
