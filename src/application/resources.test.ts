@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../testing/createTestApp';
 import type { ErrorRecord } from './errors';
 import type { NewBookingRequest, SearchQuery } from './records';
-import { Resources } from './resources';
+import { queryString, Resources } from './resources';
 
 function setUp() {
   const app = createTestApp();
@@ -194,6 +194,17 @@ describe('the web API actions', () => {
   it('names the feature icons after the feature, outside the JSON actions', () => {
     const { resources } = setUp();
     expect(resources.featureIconUrl(12)).toBe('/VehicleModelFeatureIcons/Get/12');
+  });
+});
+
+describe('query numbers', () => {
+  it.each<[number, string]>([
+    [-2.5813, '-2.5813'],
+    [0.0000001, '0.0000001'],
+    [-0.00000123, '-0.00000123'],
+    [10, '10'],
+  ])('writes %s in plain decimal, as the server reads numbers', (value, text) => {
+    expect(queryString({ longitude: value })).toBe(`longitude=${text}`);
   });
 });
 
