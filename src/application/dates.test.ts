@@ -3,7 +3,10 @@ import {
   convertToUTC,
   localFromText,
   localFromWallClock,
-  standardTimeAsUTC,
+  clubPassName,
+  deviceKeepsClubTime,
+  instantsOfWallClock,
+  setClubTimeZone,
   utcMillisFromText,
   wallClockAsUTC,
   wallClockOccurs,
@@ -76,20 +79,48 @@ describe('wall-clock values for the date-time pickers (Europe/London)', () => {
   });
 });
 
-describe("an instant on the zone's standard-time clock", () => {
-  afterEach(() => vi.unstubAllEnvs());
+describe("the club's clock, whatever the phone's zone", () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    setClubTimeZone('Europe/London');
+  });
 
   it.each([
-    ['Europe/London', '2026-01-15T14:50:00Z', '2026-01-15T14:50:00Z'],
-    ['Europe/London', '2026-07-15T13:50:00Z', '2026-07-15T13:50:00Z'],
-    ['America/New_York', '2026-07-15T18:50:00Z', '2026-07-15T13:50:00Z'],
-    ['America/New_York', '2026-01-15T19:50:00Z', '2026-01-15T14:50:00Z'],
-    // Summer in the south falls in January.
-    ['Australia/Sydney', '2026-01-15T03:50:00Z', '2026-01-15T13:50:00Z'],
-    ['Australia/Lord_Howe', '2026-01-15T03:50:00Z', '2026-01-15T14:20:00Z'],
-    ['Asia/Tokyo', '2026-07-15T05:50:00Z', '2026-07-15T14:50:00Z'],
-  ])('in %s, %s reads %s', (zone, instant, reading) => {
-    vi.stubEnv('TZ', zone);
-    expect(standardTimeAsUTC(new Date(instant)).toISOString()).toBe(new Date(reading).toISOString());
+    ['Europe/London', '2026-10-25T01:30:00Z', ['2026-10-25T00:30:00.000Z', '2026-10-25T01:30:00.000Z']],
+    ['Europe/London', '2026-03-29T01:30:00Z', []],
+    ['Europe/London', '2026-07-01T14:00:00Z', ['2026-07-01T13:00:00.000Z']],
+    ['America/New_York', '2026-11-01T01:15:00Z', ['2026-11-01T05:15:00.000Z', '2026-11-01T06:15:00.000Z']],
+    ['America/New_York', '2026-03-08T02:45:00Z', []],
+    ['Australia/Sydney', '2026-04-05T02:30:00Z', ['2026-04-04T15:30:00.000Z', '2026-04-04T16:30:00.000Z']],
+    ['Australia/Sydney', '2026-10-04T02:00:00Z', []],
+    ['Asia/Tokyo', '2026-12-25T04:00:00Z', ['2026-12-24T19:00:00.000Z']],
+  ])('for a club in %s, the reading %s happens at %j', (zone, reading, instants) => {
+    setClubTimeZone(zone);
+    expect(instantsOfWallClock(new Date(reading)).map((one) => one.toISOString())).toEqual(instants);
+  });
+
+  it.each(['Asia/Tokyo', 'America/New_York', 'Europe/London'])(
+    'reads server text and writes the wire on London time on a phone in %s',
+    (zone) => {
+      vi.stubEnv('TZ', zone);
+      const pickUp = localFromText('2026-12-25T04:00:00');
+      expect(pickUp.toISOString()).toBe('2026-12-25T04:00:00.000Z');
+      expect(convertToUTC(pickUp).toISOString()).toBe('2026-12-25T04:00:00.000Z');
+      expect(wallClockAsUTC(localFromText('2026-07-01T09:15:00')).toISOString()).toBe(
+        '2026-07-01T09:15:00.000Z',
+      );
+      expect(deviceKeepsClubTime(pickUp)).toBe(zone === 'Europe/London');
+    },
+  );
+
+  it('names which time a repeated reading means', () => {
+    expect(clubPassName(new Date('2026-10-25T00:30:00Z'))).toEqual({
+      zone: 'BST',
+      words: 'the first time, before the clocks go back',
+    });
+    expect(clubPassName(new Date('2026-10-25T01:30:00Z'))).toEqual({
+      zone: 'GMT',
+      words: 'the second time, after the clocks go back',
+    });
   });
 });

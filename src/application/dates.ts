@@ -1,70 +1,143 @@
-/** Date arithmetic on the club's conventions: server times are wall-clock text, read in local time. */
+/** Date arithmetic on the club's conventions: server times are wall-clock text on the club's clock. */
+import { compiledSettings } from './settings';
 
 export const HOUR_MS = 3_600_000;
+const MINUTE_MS = 60_000;
+const DAY_MS = 24 * HOUR_MS;
 
-/** The wall-clock reading of a local date-time, as a UTC value with the same digits, to the minute. */
-export function convertToUTC(date: Date): Date {
-  return new Date(
-    Date.UTC(date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()),
-  );
+/*
+ * Every time the app shows, lets a member pick or writes on the wire is a reading of the club's clock
+ * (its zone a setting), whatever the phone's zone. A "wall-clock value" is such a reading written as a UTC
+ * value with the same digits (14:00 on the club's clock is 14:00Z); a Date the app holds is an instant.
+ * This file is the one place that turns one into the other.
+ */
+let clubZone = compiledSettings().clubTimeZone;
+const offsetsByQuarter = new Map<number, number>();
+let readings: Intl.DateTimeFormat | null = null;
+let zoneNames: Intl.DateTimeFormat | null = null;
+
+/** The club's time zone, an IANA name such as "Europe/London". */
+export function clubTimeZone(): string {
+  return clubZone;
 }
 
-/**
- * The wall-clock reading of an instant in the device's zone, as a UTC value with those digits, to the
- * millisecond: in summer time it holds the daylight-saving hour. Date-time pickers build their bounds
- * with it, so that a bound reads as the local time it stands for, whatever the device's zone.
- */
+/** Puts the club's clock in another zone: the settings do at start-up, and tests. */
+export function setClubTimeZone(zone: string): void {
+  readings = new Intl.DateTimeFormat('en-GB', clockOptions(zone));
+  clubZone = zone;
+  zoneNames = null;
+  offsetsByQuarter.clear();
+}
+
+function clockOptions(zone: string): Intl.DateTimeFormatOptions {
+  return {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  };
+}
+
+/** How far the club's clock is ahead of UTC at an instant, in milliseconds. */
+function clubOffset(instant: number): number {
+  // Zones change their offsets on quarter hours, so one reading serves a whole quarter.
+  const quarter = Math.floor(instant / (15 * MINUTE_MS));
+  let offset = offsetsByQuarter.get(quarter);
+  if (offset === undefined) {
+    readings ??= new Intl.DateTimeFormat('en-GB', clockOptions(clubZone));
+    const at = quarter * 15 * MINUTE_MS;
+    const fields: Record<string, number> = {};
+    for (const part of readings.formatToParts(new Date(at))) fields[part.type] = Number(part.value);
+    const wall = new Date(0);
+    wall.setUTCFullYear(fields.year, fields.month - 1, fields.day);
+    wall.setUTCHours(fields.hour, fields.minute, fields.second, 0);
+    offset = wall.getTime() - at;
+    if (offsetsByQuarter.size > 100_000) offsetsByQuarter.clear();
+    offsetsByQuarter.set(quarter, offset);
+  }
+  return offset;
+}
+
+/** The club's clock reading at an instant, as a UTC value with those digits, to the millisecond. */
 export function wallClockAsUTC(instant: Date): Date {
-  const value = new Date(0);
-  value.setUTCFullYear(instant.getFullYear(), instant.getMonth(), instant.getDate());
-  value.setUTCHours(
-    instant.getHours(),
-    instant.getMinutes(),
-    instant.getSeconds(),
-    instant.getMilliseconds(),
-  );
-  return value;
+  const time = instant.getTime();
+  return Number.isNaN(time) ? new Date(Number.NaN) : new Date(time + clubOffset(time));
+}
+
+/** The club's clock reading at an instant to the minute, as the wire writes it: 14:30 becomes 14:30Z. */
+export function convertToUTC(instant: Date): Date {
+  const wall = wallClockAsUTC(instant).getTime();
+  return new Date(wall - (((wall % MINUTE_MS) + MINUTE_MS) % MINUTE_MS));
 }
 
 /**
- * The reading of an instant on the device zone's standard-time clock (its winter time, without any
- * daylight-saving shift), as a UTC value with those digits. In a zone on UTC in winter it is the UTC time.
+ * The instants at which the club's clock shows a wall-clock value, earliest first: none for a reading
+ * skipped when the clocks go forward, two for one shown twice when they go back.
  */
-export function standardTimeAsUTC(instant: Date): Date {
-  const year = instant.getFullYear();
-  // Standard time is the offset furthest behind among the year's two halves; daylight saving only adds.
-  const standardOffset = Math.max(
-    new Date(year, 0, 1).getTimezoneOffset(),
-    new Date(year, 6, 1).getTimezoneOffset(),
-  );
-  const shiftMinutes = standardOffset - instant.getTimezoneOffset();
-  return new Date(wallClockAsUTC(instant).getTime() - Math.max(0, shiftMinutes) * 60_000);
+export function instantsOfWallClock(value: Date): Date[] {
+  const wall = value.getTime();
+  if (Number.isNaN(wall)) return [];
+  // The offsets a day either side cover any one change of the clocks.
+  const offsets = new Set([clubOffset(wall - DAY_MS), clubOffset(wall), clubOffset(wall + DAY_MS)]);
+  return [...offsets]
+    .map((offset) => wall - offset)
+    .filter((instant) => instant + clubOffset(instant) === wall)
+    .sort((a, b) => a - b)
+    .map((instant) => new Date(instant));
 }
 
 /**
- * The local date-time whose reading is the digits of a wall-clock value. A reading the clocks skip
- * comes out moved on by the skipped length (01:30 becomes 02:30 when they go forward at 01:00); a
- * reading that happens twice when they go back is its first occurrence.
+ * The instant of a wall-clock value on the club's clock. A reading the clocks skip comes out moved on by
+ * the skipped length (01:30 becomes 02:30 when they go forward at 01:00); a reading that happens twice
+ * when they go back is its first occurrence.
  */
 export function localFromWallClock(value: Date): Date {
-  const year = value.getUTCFullYear();
-  const local = new Date(
-    year,
-    value.getUTCMonth(),
-    value.getUTCDate(),
-    value.getUTCHours(),
-    value.getUTCMinutes(),
-    value.getUTCSeconds(),
-    value.getUTCMilliseconds(),
-  );
-  // The constructor reads years 0 to 99 as 1900 to 1999.
-  if (year >= 0 && year < 100) local.setFullYear(year);
-  return local;
+  const [first] = instantsOfWallClock(value);
+  if (first) return first;
+  const wall = value.getTime();
+  return Number.isNaN(wall) ? new Date(Number.NaN) : new Date(wall - clubOffset(wall - DAY_MS));
 }
 
-/** Whether a wall-clock value is a reading the device's clock shows at all (not skipped when clocks go forward). */
+/** Whether the club's clock shows a wall-clock value at all (not skipped when the clocks go forward). */
 export function wallClockOccurs(value: Date): boolean {
-  return wallClockAsUTC(localFromWallClock(value)).getTime() === value.getTime();
+  return instantsOfWallClock(value).length > 0;
+}
+
+/** Whether a wall-clock value is shown twice, when the clocks go back. */
+export function wallClockRepeats(value: Date): boolean {
+  return instantsOfWallClock(value).length > 1;
+}
+
+/**
+ * For a reading the clocks show twice, which time an instant is: the zone's short name on the club's
+ * clock then ("BST", "GMT" in London; "GMT-4", "GMT-5" where English has no name) and in words.
+ */
+export function clubPassName(instant: Date): { zone: string; words: string } {
+  zoneNames ??= new Intl.DateTimeFormat('en-GB', { timeZone: clubZone, timeZoneName: 'short' });
+  const zone = zoneNames.formatToParts(instant).find((part) => part.type === 'timeZoneName')?.value ?? '';
+  const [first] = instantsOfWallClock(wallClockAsUTC(instant));
+  const words =
+    first && first.getTime() === instant.getTime()
+      ? 'the first time, before the clocks go back'
+      : 'the second time, after the clocks go back';
+  return { zone, words };
+}
+
+/** The place that names the club's zone: "London" for Europe/London, "New York" for America/New_York. */
+export function clubTimePlace(): string {
+  return (clubZone.split('/').pop() ?? clubZone).replace(/_/g, ' ');
+}
+
+/** Whether the phone keeps the club's time: the same offset now and half a year either side. */
+export function deviceKeepsClubTime(now: Date): boolean {
+  return [-182, 0, 182].every((days) => {
+    const at = new Date(now.getTime() + days * DAY_MS);
+    return -at.getTimezoneOffset() * MINUTE_MS === clubOffset(at.getTime());
+  });
 }
 
 const WALL_CLOCK = /^(\d{4})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:\.(\d{1,3})\d*)?)?)?$/;
@@ -72,17 +145,20 @@ const WALL_CLOCK = /^(\d{4})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:\.(\d
 const millisecondsOf = (fraction: string | undefined) => Number((fraction ?? '0').padEnd(3, '0'));
 
 /**
- * Server wall-clock text read as the device's local time; text with a zone keeps its instant. An
- * unreadable text gives an invalid date, which every display shows as empty.
+ * Server wall-clock text read on the club's clock; text with a zone keeps its instant. An unreadable
+ * text gives an invalid date, which every display shows as empty.
  */
 export function localFromText(text: string | null | undefined): Date {
   if (typeof text !== 'string') return new Date(Number.NaN);
   const parts = WALL_CLOCK.exec(text);
   if (!parts) return /\d(?:Z|[+-]\d\d:?\d\d)$/i.test(text) ? new Date(text) : new Date(Number.NaN);
   const [year, month, day, hour, minute, second] = parts.slice(1, 7).map((part) => Number(part ?? 0));
-  const date = new Date(year, month - 1, day, hour, minute, second, millisecondsOf(parts[7]));
+  const wall = new Date(0);
+  wall.setUTCFullYear(year, month - 1, day);
+  wall.setUTCHours(hour, minute, second, millisecondsOf(parts[7]));
   // Reject what the Date constructor would silently roll over, such as 31 February.
-  return date.getMonth() === month - 1 && date.getDate() === day ? date : new Date(Number.NaN);
+  const valid = wall.getUTCMonth() === month - 1 && wall.getUTCDate() === day && hour < 24 && minute < 60;
+  return valid ? localFromWallClock(wall) : new Date(Number.NaN);
 }
 
 const digit = (text: string, at: number) => text.charCodeAt(at) - 48;

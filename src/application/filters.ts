@@ -1,5 +1,4 @@
-import { format } from 'date-fns';
-import { localFromText } from './dates';
+import { localFromText, wallClockAsUTC } from './dates';
 
 export function ifEmpty<T, D>(input: T | null | undefined | '', defaultValue: D): T | D {
   return input === undefined || input === null || input === '' ? defaultValue : input;
@@ -24,10 +23,45 @@ export function toDate(value: Date | string | number | null | undefined): Date |
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-/** A date in local time in one of the display patterns; an unreadable date shows as empty. */
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const two = (value: number) => String(value).padStart(2, '0');
+const PATTERN_TOKENS = /'[^']*'|EEEE|EEE|MMMM|MM|yyyy|yy|HH|mm|dd|d/g;
+
+/**
+ * A date on the club's clock in one of the display patterns (date-fns patterns, written here because
+ * date-fns reads the phone's zone); an unreadable date shows as empty.
+ */
 export function formatDate(value: Date | string | number | null | undefined, pattern: DateFormat): string {
   const date = toDate(value);
-  return date ? format(date, pattern) : '';
+  if (!date) return '';
+  const wall = wallClockAsUTC(date);
+  const fields: Record<string, string> = {
+    EEEE: WEEKDAYS[wall.getUTCDay()],
+    EEE: WEEKDAYS[wall.getUTCDay()].slice(0, 3),
+    MMMM: MONTHS[wall.getUTCMonth()],
+    MM: two(wall.getUTCMonth() + 1),
+    yyyy: String(wall.getUTCFullYear()).padStart(4, '0'),
+    yy: two(wall.getUTCFullYear() % 100),
+    HH: two(wall.getUTCHours()),
+    mm: two(wall.getUTCMinutes()),
+    dd: two(wall.getUTCDate()),
+    d: String(wall.getUTCDate()),
+  };
+  return pattern.replace(PATTERN_TOKENS, (token) => fields[token] ?? token.slice(1, -1));
 }
 
 const pounds = new Intl.NumberFormat('en-GB', { style: 'currency', currency: 'GBP' });

@@ -10,6 +10,8 @@ export interface Settings {
   phone: string;
   facebookClientId: string;
   mapsApiKey: string;
+  /** The zone of the club's clock: every time the app shows or sends reads on it. */
+  clubTimeZone: string;
 }
 
 export type SettingsEnvironment = Partial<Record<string, string | undefined>>;
@@ -22,6 +24,7 @@ export const SETTING_VARIABLES: Record<keyof Settings, string> = {
   phone: 'ONDI_PHONE',
   facebookClientId: 'ONDI_FACEBOOK_CLIENT_ID',
   mapsApiKey: 'ONDI_MAPS_API_KEY',
+  clubTimeZone: 'ONDI_CLUB_TIME_ZONE',
 };
 
 // An empty host means "the origin that served the app", which is how the embedded server runs.
@@ -34,6 +37,7 @@ export const DEFAULT_SETTINGS: Settings = {
   phone: '01632960123',
   facebookClientId: '',
   mapsApiKey: '',
+  clubTimeZone: 'Europe/London',
 };
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -57,6 +61,15 @@ export function originProblem(value: string): string | null {
   return 'must use https (plain http is admitted for loopback addresses only)';
 }
 
+function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-GB', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Reads the settings, failing loudly on a value that would make the app talk to the wrong place. */
 export function readSettings(env: SettingsEnvironment): Settings {
   const settings = { ...DEFAULT_SETTINGS };
@@ -77,6 +90,9 @@ export function readSettings(env: SettingsEnvironment): Settings {
   }
   if (settings.mapsApiKey !== '' && !/^[A-Za-z0-9_-]{39}$/.test(settings.mapsApiKey)) {
     problems.push('ONDI_MAPS_API_KEY must be the 39-character key of the maps service');
+  }
+  if (!isTimeZone(settings.clubTimeZone)) {
+    problems.push('ONDI_CLUB_TIME_ZONE must be an IANA time zone such as Europe/London');
   }
   if (problems.length > 0) throw new Error(`Invalid settings: ${problems.join('; ')}`);
   return settings;

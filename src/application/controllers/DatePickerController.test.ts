@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../testing/createTestApp';
+import { localFromText } from '../dates';
 import { AUTHORIZATION_DATA } from '../services/AuthenticationService';
 import { AvailabilityService } from '../services/AvailabilityService';
 import { ORGANISATION_CONFIGURATION } from '../services/OrganisationService';
@@ -9,7 +10,7 @@ import { logicOf } from '../shell/ScreenStack';
 type PickerScreen = 'pages/start-date-time-picker' | 'pages/end-date-time-picker';
 
 interface Opening {
-  /** The device's clock. */
+  /** The device's clock; times without a zone, here and below, read on the club's clock. */
   now: string;
   start?: string;
   end?: string;
@@ -18,14 +19,14 @@ interface Opening {
 
 /** The dashboard, with a search period held, and then a picker screen opened on top. */
 function openPicker(screen: PickerScreen, { now, start, end, length = 1 }: Opening) {
-  vi.setSystemTime(new Date(now));
+  vi.setSystemTime(localFromText(now));
   const app = createTestApp({
     secureStorage: { [AUTHORIZATION_DATA]: { token: 't' } },
     storage: { [ORGANISATION_CONFIGURATION]: { minimumBookingLength: length } },
   }).start();
   const availability = app.get(AvailabilityService);
-  if (start) availability.setStartDateTime(new Date(start));
-  if (end) availability.setEndDateTime(new Date(end));
+  if (start) availability.setStartDateTime(localFromText(start));
+  if (end) availability.setEndDateTime(localFromText(end));
   const logic = logicOf(app.myNavigator.push(screen));
   const broadcasts: unknown[] = [];
   app.events.createScope('test').add('searchDatesChanged', (payload) => broadcasts.push(payload));
@@ -38,7 +39,7 @@ function draw(opened: ReturnType<typeof openPicker>, view: PickerView, page: str
   const picker = new DateTimePicker({
     startView: view,
     minuteStep: 15,
-    value: new Date(page),
+    value: localFromText(page),
     beforeRender: (drawn, cells) =>
       opened.app.top().id === 'pages/start-date-time-picker'
         ? logic.beforeStartDatePickerRender(drawn, cells)
@@ -80,9 +81,9 @@ describe('the pick-up picker', () => {
     },
   );
 
-  it('from 14:59 on, no quarter hour of 14:00 is left, though the hour can still be opened', () => {
+  it('from 14:59 on, no quarter hour of 14:00 is left, and the hour is closed with them', () => {
     const opened = openPicker('pages/start-date-time-picker', { now: '2026-07-15T14:59:00' });
-    expect(draw(opened, 'hour', '2026-07-15T14:00:00').firstSelectable).toBe('14:00');
+    expect(draw(opened, 'hour', '2026-07-15T14:00:00').firstSelectable).toBe('15:00');
     expect(draw(opened, 'minute', '2026-07-15T14:00:00').unselectable).toEqual([
       '14:00',
       '14:15',
@@ -91,11 +92,11 @@ describe('the pick-up picker', () => {
     ]);
   });
 
-  it('between 00:00 and 01:00 in summer, yesterday can be opened but none of its hours chosen', () => {
+  it('between 00:00 and 01:00 in summer, yesterday is closed and today open from 00:30', () => {
     const opened = openPicker('pages/start-date-time-picker', { now: '2026-07-15T00:30:00' });
     expect(draw(opened, 'day', '2026-07-15T00:30:00')).toEqual({
-      unselectable: days(1, 13),
-      firstSelectable: '14',
+      unselectable: days(1, 14),
+      firstSelectable: '15',
     });
     expect(draw(opened, 'hour', '2026-07-14T12:00:00').unselectable).toEqual(hours(0, 23));
     expect(draw(opened, 'hour', '2026-07-15T00:00:00').unselectable).toEqual([]);
@@ -132,28 +133,28 @@ describe('the return picker', () => {
     },
   );
 
-  it('for a pick-up at 23:30 in winter: the pick-up day opens, and nothing before 00:30 next day', () => {
+  it('for a pick-up at 23:30 in winter: nothing before 00:30 next day, so the pick-up day is closed', () => {
     const opened = openPicker('pages/end-date-time-picker', {
       now: '2026-01-15T20:00:00',
       start: '2026-01-15T23:30:00',
       end: '2026-01-16T00:30:00',
     });
-    expect(draw(opened, 'day', '2026-01-15T23:30:00').firstSelectable).toBe('15');
+    expect(draw(opened, 'day', '2026-01-15T23:30:00').firstSelectable).toBe('16');
     expect(draw(opened, 'hour', '2026-01-15T12:00:00').unselectable).toEqual(hours(0, 23));
     expect(draw(opened, 'hour', '2026-01-16T12:00:00').unselectable).toEqual([]);
     expect(draw(opened, 'minute', '2026-01-16T00:00:00').unselectable).toEqual(['00:00', '00:15']);
   });
 });
 
-describe('on a device outside London', () => {
+describe("on a device outside London, the cells read on the club's clock", () => {
   it.each([
-    // 14:50 in New York's summer: the cells read as New York's own clock.
-    ['America/New_York', '2026-07-15T18:50:00Z', '2026-07-15T14:00:00', ['14:00', '14:15', '14:30']],
-    // 21:20 in New York is 01:20 UTC the next day: today's late hours must stay open.
-    ['America/New_York', '2026-07-16T01:20:00Z', '2026-07-15T21:00:00', ['21:00']],
-    // 08:20 in Tokyo is 23:20 UTC the day before: this morning's past hours must be closed.
-    ['Asia/Tokyo', '2026-07-14T23:20:00Z', '2026-07-15T08:00:00', ['08:00']],
-  ])('in %s at %s the bound is the local time', (zone, now, hour, quarters) => {
+    // 14:50 in New York's summer is 19:50 in London.
+    ['America/New_York', '2026-07-15T18:50:00Z', '2026-07-15T19:00:00', ['19:00', '19:15', '19:30']],
+    // 21:20 in New York is 02:20 the next day in London: the London evening before is over.
+    ['America/New_York', '2026-07-16T01:20:00Z', '2026-07-16T02:00:00', ['02:00']],
+    // 08:20 in Tokyo is 00:20 in London: London's day has only just begun.
+    ['Asia/Tokyo', '2026-07-14T23:20:00Z', '2026-07-15T00:00:00', ['00:00']],
+  ])('in %s at %s the bounds are London time', (zone, now, hour, quarters) => {
     vi.stubEnv('TZ', zone);
     const opened = openPicker('pages/start-date-time-picker', { now });
     const [today, time] = hour.split('T');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../testing/createTestApp';
 import { booking } from '../../testing/records';
+import { localFromText } from '../dates';
 import { DateFormats, formatDate } from '../filters';
 import type { Booking } from '../records';
 import { AUTHORIZATION_DATA } from '../services/AuthenticationService';
@@ -9,7 +10,8 @@ import { DateTimePicker, type PickerCell } from '../shell/DateTimePicker';
 import type { ScreenId } from '../shell/screens';
 import type { ExtendBookingController } from './ExtendBookingController';
 
-const local = (text: string) => new Date(text);
+/** A time on the club's clock. */
+const local = (text: string) => localFromText(text);
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: local('2026-07-01T15:00:00') }));
 afterEach(() => {
@@ -149,22 +151,25 @@ describe('the return-time picker', () => {
     expect(selectable(quarterToFour)).toEqual([]);
   });
 
-  it('in summer, for a booking ending at 00:30, keeps the day before openable, with none of its hours', () => {
+  it('in summer, for a booking ending at 00:30, closes the day before, none of whose times is left', () => {
     vi.setSystemTime(local('2026-07-02T23:00:00'));
     const { logic } = extension({ bookedEndDateTime: '2026-07-03T00:30:00' });
     const picker = pickerOf(logic);
     expect(selectable(picker)).toEqual(hours(0, 23));
     expect(minutesOf(picker, '00:00')).toEqual(['00:30', '00:45']);
     picker.up();
-    expect(['1', '2', '3'].map((day) => cell(picker, day).selectable)).toEqual([false, true, true]);
-    picker.choose(cell(picker, '2'));
-    expect([picker.title, selectable(picker)]).toEqual(['Thursday 2 July 2026', []]);
+    expect(['1', '2', '3', '4'].map((day) => cell(picker, day).selectable)).toEqual([
+      false,
+      false,
+      true,
+      true,
+    ]);
   });
 
   it.each([
     ['New York', 'America/New_York'],
     ['Tokyo', 'Asia/Tokyo'],
-  ])('in %s, bounds read as the local times they stand for', (_city, zone) => {
+  ])("in %s, bounds read on the club's clock", (_city, zone) => {
     vi.stubEnv('TZ', zone);
     vi.setSystemTime(local('2026-07-01T15:00:00'));
     const { logic } = extension({

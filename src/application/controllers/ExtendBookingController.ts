@@ -1,3 +1,4 @@
+import { isExtensionAllowed, restrictCells } from '../bookingPeriod';
 import { localFromText, wallClockAsUTC } from '../dates';
 import type { Booking } from '../records';
 import { BookingService } from '../services/BookingService';
@@ -8,43 +9,7 @@ type ExtendScreen =
   'pages/booking-extend' | 'pages/booking-extend-date-time-picker' | 'pages/booking-extend-confirm';
 
 const isValid = (date: Date) => !Number.isNaN(date.getTime());
-
-function startOfUTCDay(date: Date): number {
-  const day = new Date(date.getTime());
-  day.setUTCHours(0, 0, 0, 0);
-  return day.getTime();
-}
-
-function startOfUTCHour(date: Date): number {
-  const hour = new Date(date.getTime());
-  hour.setUTCMinutes(0, 0, 0);
-  return hour.getTime();
-}
-
-/** The limits of the return-time picker, as wall-clock values carried as UTC, like its cells. */
-export interface ExtensionBounds {
-  minimumDay: number;
-  minimumHour: number;
-  minimumMinute: number;
-  /** None when no later booking limits the extension. */
-  maximum: number | null;
-}
-
-/**
- * The picker's limits for a booking ending at `end` and a car next taken at `unavailableFrom`. Each
- * bound is the local wall-clock time it stands for, in the device's own zone. The day bound is the
- * earlier of the end's UTC date and its local date: in summer a return just after midnight keeps the
- * day before openable (none of its hours can be chosen), and west of UTC the end's own day stays open.
- */
-export function extensionBounds(end: Date, unavailableFrom: Date | null): ExtensionBounds {
-  const wallEnd = wallClockAsUTC(end);
-  return {
-    minimumDay: Math.min(startOfUTCDay(end), startOfUTCDay(wallEnd)),
-    minimumHour: startOfUTCHour(wallEnd),
-    minimumMinute: wallEnd.getTime(),
-    maximum: unavailableFrom ? wallClockAsUTC(unavailableFrom).getTime() : null,
-  };
-}
+const clubDay = (instant: Date) => wallClockAsUTC(instant).toISOString().slice(0, 10);
 
 /** The extension of a running booking: the screen, the return-time picker and the summary. */
 export class ExtendBookingController extends Controller<ExtendScreen> {
@@ -52,7 +17,7 @@ export class ExtendBookingController extends Controller<ExtendScreen> {
   /** When the car is next taken after this booking; none when nothing limits an extension. */
   readonly unavailableFrom: Date | null;
   readonly canExtend: boolean;
-  /** Whether the car is next taken today, local time. */
+  /** Whether the car is next taken today, on the club's clock. */
   readonly isToday: boolean;
   /** The value the picker starts from. */
   readonly modifiedEndDateTime: Date;
@@ -69,7 +34,7 @@ export class ExtendBookingController extends Controller<ExtendScreen> {
     // An end or a limit that cannot be read allows no extension rather than an unbounded one.
     this.canExtend =
       isValid(this._bookedEnd) && (from === null || from.getTime() > this._bookedEnd.getTime());
-    this.isToday = from !== null && isValid(from) && from.toDateString() === new Date().toDateString();
+    this.isToday = from !== null && isValid(from) && clubDay(from) === clubDay(new Date());
     this.modifiedEndDateTime = this._bookedEnd;
   }
 
@@ -78,14 +43,7 @@ export class ExtendBookingController extends Controller<ExtendScreen> {
   }
 
   beforeEndDatePickerRender(view: PickerView, cells: PickerCell[]): void {
-    if (view !== 'day' && view !== 'hour' && view !== 'minute') return;
-    const bounds = extensionBounds(this._bookedEnd, this.unavailableFrom);
-    const minimum = { day: bounds.minimumDay, hour: bounds.minimumHour, minute: bounds.minimumMinute }[view];
-    for (const cell of cells) {
-      const value = cell.value.getTime();
-      // Both limits themselves may be chosen.
-      if (value < minimum || (bounds.maximum !== null && value > bounds.maximum)) cell.selectable = false;
-    }
+    restrictCells(view, cells, (ret) => isExtensionAllowed(ret, this._bookedEnd, this.unavailableFrom));
   }
 
   onEndDateSet(value: Date, _previous?: Date | null): void {

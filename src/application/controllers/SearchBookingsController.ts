@@ -1,5 +1,6 @@
 import { effectScope, markRaw, toRaw, watch } from '@vue/reactivity';
 import { AccountTypes } from '../app';
+import { clubTimePlace, deviceKeepsClubTime } from '../dates';
 import type { ErrorRecord } from '../errors';
 import type { AvailabilityResult, Booking, ChosenPlace, MemberAccount, SearchQuery } from '../records';
 import { AvailabilityService, DEFAULT_ESTIMATED_MILEAGE } from '../services/AvailabilityService';
@@ -58,6 +59,8 @@ export class SearchBookingsController extends Controller<'pages/search-bookings'
   displayAccount = false;
   /** The stored member record holds no account (its last load failed): the form says so and loads it again. */
   hasNoAccounts = false;
+  /** Where the club's clock is ("London"), when the phone keeps another zone's time; else null. */
+  readonly clubTimePlace: string | null = deviceKeepsClubTime(new Date()) ? null : clubTimePlace();
 
   private _accountsDialog: TemplateDialog | null = null;
   private _reloadingAccounts = false;

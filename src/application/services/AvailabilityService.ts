@@ -2,7 +2,8 @@ import { reactive } from '@vue/reactivity';
 import { ObservableService } from '../shell/ObservableService';
 import type { DebugLog } from '../../platform/log/DebugLog';
 import { ErrorMessages } from '../app';
-import { convertToUTC, HOUR_MS, localFromText, utcMillisFromText } from '../dates';
+import { defaultSearchPeriod } from '../bookingPeriod';
+import { convertToUTC, localFromText, utcMillisFromText } from '../dates';
 import type { ErrorRecord } from '../errors';
 import type {
   AvailabilityResult,
@@ -259,14 +260,10 @@ export class AvailabilityService extends ObservableService {
       this._period.start = localFromText(booking.bookedStartDateTime);
       this._period.end = localFromText(booking.bookedEndDateTime);
     } else {
-      const now = new Date();
-      const start = new Date(now.getTime() + HOUR_MS);
-      start.setMinutes(0, 0, 0);
-      const end = new Date(now.getTime());
-      end.setMinutes(0, 0, 0);
       const length = this._organisation.getMinimumBookingLengthInHours() ?? 1;
+      const { start, end } = defaultSearchPeriod(new Date(), length);
       this._period.start = start;
-      this._period.end = new Date(end.getTime() + HOUR_MS + length * HOUR_MS);
+      this._period.end = end;
     }
     this._events.broadcast('searchDatesChanged', true);
   }

@@ -2,7 +2,7 @@ import type { LocalReminders, Reminder } from '../../platform/notifications/Loca
 import type { DebugLog } from '../../platform/log/DebugLog';
 import type { KeyValueStorage } from '../../platform/storage/KeyValueStorage';
 import { BookingStatuses } from '../app';
-import { localFromText } from '../dates';
+import { localFromText, wallClockAsUTC } from '../dates';
 import type { Booking, BookingsRecord } from '../records';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
 
@@ -15,7 +15,8 @@ export const RETURN_LEAD_MS = 30 * MINUTE_MS;
 
 /** "HH:mm" in local time, without a date library in the first download. */
 function clockTime(date: Date): string {
-  return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
+  const wall = wallClockAsUTC(date);
+  return `${String(wall.getUTCHours()).padStart(2, '0')}:${String(wall.getUTCMinutes()).padStart(2, '0')}`;
 }
 
 /** Bookings that no longer need the member anywhere. */

@@ -2,17 +2,17 @@
  * A date-time picker without its view: the pages of five views of wall-clock time, the year, month,
  * day (the weeks of a month), hour (the hours of a day) and minute (the steps of an hour) views.
  *
- * Every cell carries the wall-clock date-time that it shows as a UTC value with the same digits: the
- * cell that shows 14:00 on 5 May carries 14:00Z on 5 May. Compare cells with bounds built by
- * `wallClockAsUTC` from `dates.ts`, so that a bound reads as the local time it stands for.
+ * Every cell carries the club's wall-clock date-time that it shows as a UTC value with the same digits
+ * (the cell that shows 14:00 on 5 May carries 14:00Z on 5 May), and the instants it covers: a hook
+ * judges those, never the digits, so a rule holds where the clocks repeat or skip a reading.
  *
  * Before any view is drawn (at creation, on every navigation, on each choice and on `refresh`)
  * `beforeRender` receives the view's name and its cells and may set a cell's `selectable` to false.
  * Choosing a selectable cell opens its page in the next finer view; choosing one in the minute view
- * sets the value to the local date-time with the digits the cell shows and calls `onSet` with the new
- * and the former value. A cell that is not selectable is never chosen, and neither is a reading the
- * clocks skip when they go forward (its `occurs` is false). A reading that happens twice when the
- * clocks go back is shown once and stands for its first occurrence.
+ * sets the value to the cell's `instant` and calls `onSet` with the new and the former value. A cell that
+ * is not selectable is never chosen, and neither is a reading the clocks skip when they go forward (its
+ * `occurs` is false). A reading that happens twice when the clocks go back is shown once; it stands for
+ * its first occurrence unless the hook picks the second, and then says which one it is.
  *
  *   const picker = new DateTimePicker({ startView: 'day', minuteStep: 15, value, beforeRender, onSet });
  *   picker.view, picker.title, picker.cells, picker.columns, picker.weekdays, picker.activeIndex
@@ -21,7 +21,7 @@
  *
  * A view wraps the picker in `reactive()` and reads it; the picker itself knows nothing of views.
  */
-import { localFromWallClock, wallClockAsUTC, wallClockOccurs } from '../dates';
+import { clubPassName, instantsOfWallClock, localFromWallClock, wallClockAsUTC } from '../dates';
 
 export type PickerView = 'year' | 'month' | 'day' | 'hour' | 'minute';
 
@@ -43,8 +43,18 @@ export interface PickerCell {
   readonly selected: boolean;
   /** The cell holds the present moment: this year, today, this hour, this step. */
   readonly current: boolean;
-  /** False for a reading that the device's clock never shows (skipped when the clocks go forward). */
+  /** False for a reading that the club's clock never shows (skipped when the clocks go forward). */
   readonly occurs: boolean;
+  /**
+   * The instants the cell covers, earliest first: for a minute cell those at which the club's clock
+   * shows it (two when the clocks go back), for an hour or a day cell those of its minute steps; none
+   * in the year and month views, which no hook restricts.
+   */
+  readonly instants: readonly Date[];
+  /** What a minute cell means when chosen: one of its `instants`, the first unless the hook picks another. */
+  instant: Date | null;
+  /** For a reading shown twice, the club zone's name at the time the cell means ("BST", "GMT"); else null. */
+  readonly pass: string | null;
 }
 
 export interface DateTimePickerOptions {
@@ -52,7 +62,7 @@ export interface DateTimePickerOptions {
   startView?: PickerView;
   /** Minutes between the minute view's cells; divides 60. 15 when absent: :00, :15, :30 and :45. */
   minuteStep?: number;
-  /** The picker's value, a local date-time; none opens on the present moment. */
+  /** The picker's value, an instant; none opens on the present moment. */
   value?: Date | null;
   /** Runs before each view is drawn; may set cells' `selectable` to false. */
   beforeRender?(view: PickerView, cells: PickerCell[]): void;
@@ -166,7 +176,7 @@ export class DateTimePicker {
     this._draw(view, this._page, this._cellStart(view, opening));
   }
 
-  /** The picker's value: the local date-time last chosen, or the one it was given. */
+  /** The picker's value: the instant last chosen, or the one it was given. */
   get value(): Date | null {
     return this._value;
   }
@@ -239,7 +249,8 @@ export class DateTimePicker {
       return true;
     }
     const previous = this._value;
-    const value = localFromWallClock(new Date(time));
+    const meant = this._cells[this._activeIndex].instant;
+    const value = meant ? new Date(meant.getTime()) : localFromWallClock(new Date(time));
     this._value = value;
     this._markSelected();
     this._onSet?.(value, previous);
@@ -313,7 +324,8 @@ export class DateTimePicker {
     const selected = this._value ? this._cellStart(view, wallClockAsUTC(this._value).getTime()) : null;
     const current = this._cellStart(view, wallClockAsUTC(this._now()).getTime());
     const cells: PickerCell[] = times.map((time) => {
-      const occurs = this._occurs(view, time);
+      const instants = this._instantsOf(view, time);
+      const occurs = view === 'year' || view === 'month' || instants.length > 0;
       return {
         value: new Date(time),
         selectable: occurs,
@@ -325,17 +337,27 @@ export class DateTimePicker {
         selected: time === selected,
         current: time === current,
         occurs,
+        instants,
+        instant: view === 'minute' ? (instants[0] ?? null) : null,
+        pass: null,
       };
     });
-    // The hook may only take choices away: it cannot move, add or drop a cell.
+    // The hook may only take choices away and pick a cell's pass: it cannot move, add or drop a cell.
     this._beforeRender?.(view, cells.slice());
-    const drawn = cells.map((cell, index) =>
-      Object.freeze({
+    const drawn = cells.map((cell, index) => {
+      const instants = this._instantsOf(view, times[index]);
+      const meant = instants.find((instant) => instant.getTime() === cell.instant?.getTime()) ?? null;
+      const pass = view === 'minute' && instants.length > 1 && meant ? clubPassName(meant) : null;
+      return Object.freeze({
         ...cell,
         value: new Date(times[index]),
-        selectable: cell.selectable === true && cell.occurs,
-      }),
-    );
+        selectable: cell.selectable === true && cell.occurs && (view !== 'minute' || meant !== null),
+        name: pass ? `${cell.name} ${pass.zone}, ${pass.words}` : cell.name,
+        pass: pass?.zone ?? null,
+        instants: Object.freeze(instants),
+        instant: meant,
+      });
+    });
     this._view = view;
     this._page = page;
     this._cells = drawn;
@@ -463,15 +485,16 @@ export class DateTimePicker {
     return false;
   }
 
-  /** Whether the clock shows some minute step of the cell (the clocks skip an hour, or a day, at most). */
-  private _occurs(view: PickerView, time: number): boolean {
-    if (view === 'year' || view === 'month') return true;
-    if (view === 'minute') return wallClockOccurs(new Date(time));
+  /** The instants of a cell: a minute cell's occurrences, or those of every minute step of an hour or a day. */
+  private _instantsOf(view: PickerView, time: number): Date[] {
+    if (view === 'year' || view === 'month') return [];
+    if (view === 'minute') return instantsOfWallClock(new Date(time));
     const end = time + (view === 'day' ? DAY_MS : HOUR_MS);
+    const instants: Date[] = [];
     for (let step = time; step < end; step += this.minuteStep * MINUTE_MS) {
-      if (wallClockOccurs(new Date(step))) return true;
+      instants.push(...instantsOfWallClock(new Date(step)));
     }
-    return false;
+    return instants.sort((a, b) => a.getTime() - b.getTime());
   }
 
   private _label(view: PickerView, time: number): string {

@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { wallClockAsUTC } from '../dates';
+import { setClubTimeZone, wallClockAsUTC } from '../dates';
 import { DateTimePicker, type PickerCell, type PickerView } from './DateTimePicker';
 
 // Node reads TZ afresh whenever it is set, so each case runs in its own zone and the default comes back.
-function inZone(zone: string) {
+function inZone(zone: string, club = zone) {
   beforeEach(() => {
     vi.stubEnv('TZ', zone);
+    setClubTimeZone(club);
   });
   afterEach(() => {
     vi.unstubAllEnvs();
+    setClubTimeZone('Europe/London');
   });
 }
 
@@ -16,7 +18,7 @@ const labels = (picker: DateTimePicker, which: (cell: PickerCell) => boolean = (
   picker.cells.filter(which).map((cell) => cell.label);
 const cell = (picker: DateTimePicker, label: string) => picker.cells.find((one) => one.label === label)!;
 
-describe('a picker on a device in New York', () => {
+describe('a picker for a club in New York', () => {
   inZone('America/New_York');
 
   it('compares its cells with bounds that read as the local time they stand for', () => {
@@ -49,7 +51,7 @@ describe('a picker on a device in New York', () => {
   });
 });
 
-describe('a picker on Lord Howe Island, whose clocks go forward by half an hour', () => {
+describe('a picker for a club on Lord Howe Island, whose clocks go forward by half an hour', () => {
   inZone('Australia/Lord_Howe');
 
   it('keeps the hour of the change, without the quarter hours the clocks skip', () => {
@@ -60,5 +62,18 @@ describe('a picker on Lord Howe Island, whose clocks go forward by half an hour'
     expect(labels(picker, (one) => !one.selectable)).toEqual(['02:00', '02:15']);
     picker.choose(cell(picker, '02:30'));
     expect((onSet.mock.calls[0][0] as Date).toISOString()).toBe('2026-10-03T15:30:00.000Z');
+  });
+});
+
+describe('a picker for a London club on a phone in Tokyo', () => {
+  inZone('Asia/Tokyo', 'Europe/London');
+
+  it("shows London's clock, and hands on the instant of the London time chosen", () => {
+    const now = new Date('2026-12-24T19:00:00Z'); // 04:00 on the 25th in Tokyo
+    const onSet = vi.fn();
+    const picker = new DateTimePicker({ startView: 'minute', value: now, now: () => now, onSet });
+    expect(picker.title).toBe('Thursday 24 December 2026, 19:00');
+    picker.choose(cell(picker, '19:30'));
+    expect((onSet.mock.calls[0][0] as Date).toISOString()).toBe('2026-12-24T19:30:00.000Z');
   });
 });
