@@ -3,13 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../testing/createTestApp';
 import { fakePositionError } from '../../testing/FakeLocation';
 import { ErrorMessages } from '../app';
+import { localFromText } from '../dates';
 import type { ErrorRecord } from '../errors';
 import type { AvailabilityResult, SearchQuery } from '../records';
 import { annotateAvailability, AvailabilityService, dateRangeOverlaps } from './AvailabilityService';
 import { ErrorService } from './ErrorService';
 import { ORGANISATION_CONFIGURATION } from './OrganisationService';
 
-const local = (text: string) => new Date(text);
+/** A time on the club's clock. */
+const local = (text: string) => localFromText(text);
 const at = (text: string) => Date.parse(`${text}Z`);
 
 function service(options: { now?: string; minimumBookingLength?: number } = {}) {
@@ -43,7 +45,10 @@ const vehicle = (vehicleTypeId: number, periods: ReturnType<typeof period>[] = [
 });
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllEnvs();
+});
 
 describe('the search period', () => {
   it.each([
@@ -193,6 +198,39 @@ describe('search', () => {
     expect(app.transport.pending).toEqual([]);
     expect(app.get(ErrorService).errorLog).toHaveLength(logged);
   });
+
+  it.each(['Asia/Tokyo', 'America/New_York'])(
+    'on a phone in %s, searches, marks and proposes on London time',
+    (zone) => {
+      vi.stubEnv('TZ', zone);
+      const { app, availability, run } = searching();
+      expect([availability.getStartDateTime(), availability.getEndDateTime()]).toEqual([
+        local('2026-06-30T09:00:00'),
+        local('2026-06-30T10:00:00'),
+      ]);
+      run(false);
+      const request = app.transport.next('GET', '/api/Availability');
+      expect([request.query.get('startDateTime'), request.query.get('endDateTime')]).toEqual([
+        '2026-07-01T09:00:00.000Z',
+        '2026-07-01T11:00:00.000Z',
+      ]);
+      request.respond(200, {
+        availability: [
+          {
+            vehicles: [
+              vehicle(1, [period('2026-07-01T10:00:00', '2026-07-01T11:00:00')]),
+              vehicle(1, [period('2026-07-01T12:00:00', '2026-07-01T13:00:00')]),
+            ],
+          },
+        ],
+      });
+      expect(
+        availability
+          .getAvailableBookings()
+          .availability?.[0].vehicles?.map((car) => car.isAvailableDuringQueriedDateTime),
+      ).toEqual([false, true]);
+    },
+  );
 
   it('annotates the result in place: positions, hidden flags and the cars taken during the period', () => {
     const { app, availability, run, outcome } = searching({ startDateTime: local('2026-07-01T10:00:45') });

@@ -2,12 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../testing/createTestApp';
 import { booking, bookingsRecord } from '../../testing/records';
 import { BookingStatuses, ErrorMessages } from '../app';
+import { localFromText } from '../dates';
 import type { ErrorRecord } from '../errors';
 import type { Booking, BookingsRecord } from '../records';
 import { AvailabilityService } from './AvailabilityService';
 import { BookingService } from './BookingService';
 
-const local = (text: string) => new Date(text);
+/** A time on the club's clock. */
+const local = (text: string) => localFromText(text);
 
 function chosen(options: { amend?: Booking } = {}) {
   const app = createTestApp();
@@ -41,7 +43,10 @@ function chosen(options: { amend?: Booking } = {}) {
 }
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: local('2026-06-30T08:00:00') }));
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllEnvs();
+});
 
 describe('createBooking', () => {
   it('posts a new booking key by key, the wall-clock times written as UTC', () => {
@@ -64,6 +69,25 @@ describe('createBooking', () => {
     );
     expect(app.platform.log.lines).toEqual(['Attempting to save booking.']);
   });
+
+  it.each(['Asia/Tokyo', 'America/New_York'])(
+    'on a phone in %s, saves the London times the member chose and reads the answer on that clock',
+    (zone) => {
+      vi.stubEnv('TZ', zone);
+      const { app, bookings, create } = chosen();
+      create();
+      const save = app.transport.next('POST', '/api/Bookings');
+      expect(JSON.parse(save.request.body as string)).toMatchObject({
+        startDateTime: '2026-07-01T09:00:00.000Z',
+        endDateTime: '2026-07-01T10:30:00.000Z',
+      });
+      save.respond(200, booking({ bookedStartDateTime: '2026-07-01T09:00:00Z' }));
+      expect(localFromText(bookings.getSelectedBooking().bookedStartDateTime)).toEqual(
+        local('2026-07-01T09:00:00'),
+      );
+      expect(local('2026-07-01T09:00:00').toISOString()).toBe('2026-07-01T08:00:00.000Z');
+    },
+  );
 
   it('adds the amended booking id last when amending', () => {
     const { app, create } = chosen({ amend: { bookingRequestId: 42 } });

@@ -323,8 +323,9 @@ export class DateTimePicker {
     const times = this._timesOf(view, page);
     const selected = this._value ? this._cellStart(view, wallClockAsUTC(this._value).getTime()) : null;
     const current = this._cellStart(view, wallClockAsUTC(this._now()).getTime());
-    const cells: PickerCell[] = times.map((time) => {
-      const instants = this._instantsOf(view, time);
+    const instantsOfCells = times.map((time) => this._instantsOf(view, time));
+    const cells: PickerCell[] = times.map((time, index) => {
+      const instants = instantsOfCells[index].slice();
       const occurs = view === 'year' || view === 'month' || instants.length > 0;
       return {
         value: new Date(time),
@@ -345,7 +346,7 @@ export class DateTimePicker {
     // The hook may only take choices away and pick a cell's pass: it cannot move, add or drop a cell.
     this._beforeRender?.(view, cells.slice());
     const drawn = cells.map((cell, index) => {
-      const instants = this._instantsOf(view, times[index]);
+      const instants = instantsOfCells[index];
       const meant = instants.find((instant) => instant.getTime() === cell.instant?.getTime()) ?? null;
       const pass = view === 'minute' && instants.length > 1 && meant ? clubPassName(meant) : null;
       return Object.freeze({
