@@ -80,7 +80,10 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-07-01T14:20:00'));
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllEnvs();
+});
 
 describe('opening the search form', () => {
   it('starts from a fresh period, all types selected, mileage 70 and then the server default', () => {
@@ -146,6 +149,18 @@ describe('opening the search form', () => {
     expect(form.startDate).toEqual(new Date('2026-07-01T15:00:00'));
     app.events.broadcast('searchDatesChanged', true);
     expect(form.startDate).toEqual(new Date('2026-07-02T08:00:00'));
+  });
+
+  it.each([
+    ['Europe/London', null],
+    ['Europe/Dublin', null],
+    ['Asia/Tokyo', 'London'],
+    ['America/New_York', 'London'],
+    // Casablanca keeps London's clock in summer only.
+    ['Africa/Casablanca', 'London'],
+  ])("on a phone in %s names the club's clock as %j", (zone, place) => {
+    vi.stubEnv('TZ', zone);
+    expect(openForm().form.clubTimePlace).toBe(place);
   });
 
   it('pushes the pickers with the "slide" animation', () => {
