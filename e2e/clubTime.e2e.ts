@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, logIn, test, topScreen, type RunningServer } from './harness';
+import { expect, expectAccessible, logIn, test, topScreen, type RunningServer } from './harness';
 
 /** Sets both clocks, logs in and opens the search form. */
 async function openSearchForm(app: Page, server: RunningServer, now: Date) {
@@ -70,6 +70,7 @@ for (const [city, zone] of [
       // 18:50 on Christmas Eve in London: 03:50 on Christmas Day in Tokyo, 13:50 in New York.
       const { token } = await openSearchForm(app, server, new Date('2026-12-24T18:50:00Z'));
       await expect(topScreen(app).getByText("Times are the club's local time (London).")).toBeVisible();
+      await expectAccessible(app, 'the search form on a phone abroad');
       await expect(pickUpButton(app)).toContainText('19:00');
       await expect(pickUpButton(app)).toContainText('Thu 24');
       await expect(returnButton(app)).toContainText('20:00');
@@ -88,6 +89,11 @@ for (const [city, zone] of [
       expect(await search(app)).toEqual(['2026-12-24T18:45:00.000Z', '2026-12-24T20:00:00.000Z']);
       expect(await bookFirstFreeCar(app)).toEqual(['2026-12-24T18:45:00.000Z', '2026-12-24T20:00:00.000Z']);
       await expect(topScreen(app)).toContainText('18:45');
+      await topScreen(app).getByRole('button', { name: 'View details' }).click();
+      await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/booking');
+      await expect(topScreen(app)).toContainText('18:45');
+      await expect(topScreen(app)).toContainText('20:00');
+      await expect(topScreen(app)).toContainText('Thu 24');
       expect(await storedBookingTimes(server, token)).toContainEqual([
         '2026-12-24T18:45:00',
         '2026-12-24T20:00:00',
@@ -121,6 +127,7 @@ test.describe('the night the clocks go back in London', () => {
       name: '01:45 BST, the first time, before the clocks go back',
     });
     await expect(firstTime).toContainText('BST');
+    await expectAccessible(app, 'the pick-up picker in the repeated hour');
     await firstTime.click();
 
     await expect(pickUpButton(app)).toContainText('01:45');
