@@ -16,12 +16,7 @@ const offsetsByQuarter = new Map<number, number>();
 let readings: Intl.DateTimeFormat | null = null;
 let zoneNames: Intl.DateTimeFormat | null = null;
 
-/** The club's time zone, an IANA name such as "Europe/London". */
-export function clubTimeZone(): string {
-  return clubZone;
-}
-
-/** Puts the club's clock in another zone: the settings do at start-up, and tests. */
+/** Puts the club's clock in another zone than the build's setting, which is read when this loads: for tests. */
 export function setClubTimeZone(zone: string): void {
   readings = new Intl.DateTimeFormat('en-GB', clockOptions(zone));
   clubZone = zone;
@@ -105,11 +100,6 @@ export function localFromWallClock(value: Date): Date {
 /** Whether the club's clock shows a wall-clock value at all (not skipped when the clocks go forward). */
 export function wallClockOccurs(value: Date): boolean {
   return instantsOfWallClock(value).length > 0;
-}
-
-/** Whether a wall-clock value is shown twice, when the clocks go back. */
-export function wallClockRepeats(value: Date): boolean {
-  return instantsOfWallClock(value).length > 1;
 }
 
 /**

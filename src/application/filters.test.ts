@@ -46,6 +46,19 @@ describe('date formats in local time (Europe/London)', () => {
   });
 });
 
+describe("date formats on the club's clock, on a phone elsewhere", () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it.each(['Asia/Tokyo', 'America/New_York', 'Australia/Lord_Howe'])('in %s reads London time', (zone) => {
+    vi.stubEnv('TZ', zone);
+    expect(formatDate('2026-12-24T19:00:00', DateFormats.DATE_TIME)).toBe('24/12/26 (19:00)');
+    expect(formatDate(new Date('2026-07-01T23:30:00Z'), DateFormats.TIME_ON_DAY)).toBe(
+      '00:30 on Thursday 2 July',
+    );
+    expect(formatDate(new Date('2026-12-24T19:00:00Z'), DateFormats.WEEKDAY_DAY)).toBe('Thu 24');
+  });
+});
+
 describe('money and distance', () => {
   beforeEach(() => vi.useFakeTimers({ now: new Date('2026-03-29T01:30:00Z') }));
   afterEach(() => vi.useRealTimers());
