@@ -1,5 +1,5 @@
-import { BookingStatuses, ExternalLinks, PhoneNumbers } from '../app';
-import { localFromText } from '../dates';
+import { ExternalLinks, PhoneNumbers } from '../app';
+import { bookingActions, type BookingActions } from '../bookingActions';
 import type { Booking, Id } from '../records';
 import { AvailabilityService } from '../services/AvailabilityService';
 import { BookingService } from '../services/BookingService';
@@ -9,61 +9,18 @@ import { callTheClub, openExternalPage, showDirections } from '../shell/links';
 
 type BookingScreen = 'pages/booking' | 'pages/booking-details' | 'pages/booking-guide';
 
-const MINUTE_MS = 60_000;
-const S = BookingStatuses;
-
-/** The statuses of a booking that is the member's booking of the moment, while inside its window. */
-const CURRENT_STATUSES: readonly number[] = [
-  S.AWAITING_PIN_NUMBER,
-  S.TRIP_STARTED,
-  S.PIN_NUMBER_ACCEPTED_AWAITING_IGNITION,
-  S.TRIP_ENDED,
-];
-const UNDER_WAY: readonly number[] = [S.TRIP_STARTED, S.PIN_NUMBER_ACCEPTED_AWAITING_IGNITION];
-const CANCELLABLE: readonly number[] = [S.PENDING, S.AWAITING_PIN_NUMBER, S.PRE_AUTH_FAILED];
-const STARTABLE: readonly number[] = [S.PENDING, S.AWAITING_PIN_NUMBER];
-const ENDABLE: readonly number[] = [
-  S.TRIP_STARTED,
-  S.PIN_NUMBER_ACCEPTED_AWAITING_IGNITION,
-  S.OVERDUE_RETURN,
-  S.OVERDUE_RETURN_WITH_CONFLICT,
-];
-const NO_OPTIONS: readonly number[] = [S.CANCELLED, S.TRIP_ENDED];
-
-/** Where now lies against a booking's window, read once; an unreadable time makes every test false. */
-interface Window {
-  finishesInFuture: boolean;
-  withinBookingTimes: boolean;
-  startsInPast: boolean;
-}
-
-/** The window runs from the booked start less the minutes allowed in early to the booked end, ends excluded. */
-export function bookingWindow(booking: Booking, now: Date): Window {
-  const early = Number.isFinite(booking.minutesAllowedInEarly) ? Number(booking.minutesAllowedInEarly) : 0;
-  const start = localFromText(booking.bookedStartDateTime).getTime() - early * MINUTE_MS;
-  const end = localFromText(booking.bookedEndDateTime).getTime();
-  const at = now.getTime();
-  return {
-    finishesInFuture: at < end,
-    withinBookingTimes: start < at && at < end,
-    startsInPast: at > start,
-  };
-}
-
 /** One booking and what its status and the time allow: the screen and its two tabs. */
 export class BookingDetailsController extends Controller<BookingScreen> {
   readonly booking: Booking;
   readonly phoneNumber = PhoneNumbers.ONDI_WITH_SPACES;
   bookingRequestIdToCancel: Id = 0;
   // Every test is made once, at creation: the screen does not follow the clock while it is open.
-  private readonly _window: Window;
-  private readonly _status: number | undefined;
+  private readonly _actions: BookingActions;
 
   constructor(context: ScreenContext<BookingScreen>) {
     super(context);
     this.booking = this._services.get(BookingService).getSelectedBooking();
-    this._window = bookingWindow(this.booking, new Date());
-    this._status = typeof this.booking.statusCode === 'number' ? this.booking.statusCode : undefined;
+    this._actions = bookingActions(this.booking, new Date());
   }
 
   override tabChoice(): TabChoice {
@@ -73,33 +30,33 @@ export class BookingDetailsController extends Controller<BookingScreen> {
   }
 
   get title(): string {
-    if (this._isCurrentBooking()) return 'Current Booking';
-    if (this._window.finishesInFuture) return 'Future Bookings';
+    if (this._actions.isCurrentBooking) return 'Current Booking';
+    if (this._actions.finishesInFuture) return 'Future Bookings';
     return 'Past Bookings';
   }
 
   isOptionsAvailable(): boolean {
-    return this._window.finishesInFuture && !this._statusIn(NO_OPTIONS);
+    return this._actions.optionsAvailable;
   }
 
   isCancelButtonVisible(): boolean {
-    return this.isOptionsAvailable() && this._statusIn(CANCELLABLE);
+    return this._actions.cancel;
   }
 
   isExtendButtonVisible(): boolean {
-    return this.isOptionsAvailable() && this._window.withinBookingTimes && this._statusIn(UNDER_WAY);
+    return this._actions.extend;
   }
 
   isAmendButtonVisible(): boolean {
-    return this.isOptionsAvailable() && !this._window.startsInPast && this._status === S.PENDING;
+    return this._actions.amend;
   }
 
   isStartButtonVisible(): boolean {
-    return this.isOptionsAvailable() && this._window.withinBookingTimes && this._statusIn(STARTABLE);
+    return this._actions.start;
   }
 
   isEndButtonVisible(): boolean {
-    return this.isOptionsAvailable() && this._window.startsInPast && this._statusIn(ENDABLE);
+    return this._actions.end;
   }
 
   /** The discount shown; a booking without one shows a deduction of nothing. */
@@ -156,7 +113,7 @@ export class BookingDetailsController extends Controller<BookingScreen> {
 
   /** A booking still to come or under way can go in the member's calendar, a cancelled one to mark it so. */
   canAddToCalendar(): boolean {
-    return this._window.finishesInFuture;
+    return this._actions.finishesInFuture;
   }
 
   addToCalendar(): void {
@@ -224,13 +181,5 @@ export class BookingDetailsController extends Controller<BookingScreen> {
         },
       },
     );
-  }
-
-  private _isCurrentBooking(): boolean {
-    return this._window.withinBookingTimes && this._statusIn(CURRENT_STATUSES);
-  }
-
-  private _statusIn(statuses: readonly number[]): boolean {
-    return this._status !== undefined && statuses.includes(this._status);
   }
 }

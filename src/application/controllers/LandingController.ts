@@ -1,10 +1,14 @@
+import { markRaw } from '@vue/reactivity';
 import { ExternalLinks } from '../app';
 import type { ErrorRecord } from '../errors';
+import { nextTripChange, nextTripOf, type NextTrip } from '../nextTrip';
+import type { BookingsRecord } from '../records';
 import { AccountCardService } from '../services/AccountCardService';
 import { AuthenticationService } from '../services/AuthenticationService';
 import { AvailabilityService } from '../services/AvailabilityService';
 import { BookingService } from '../services/BookingService';
 import { MemberAccountService } from '../services/MemberAccountService';
+import { ResumeService } from '../services/ResumeService';
 import { Spinner } from '../services/Spinner';
 import { Controller, type ScreenContext } from '../shell/Controller';
 import { openExternalPage } from '../shell/links';
@@ -12,6 +16,13 @@ import { openNewSearch } from './openNewSearch';
 
 /** The home screen: where the member must log in first, and the four ways on. */
 export class LandingController extends Controller<'pages/landing'> {
+  /** The bookings the next trip is read from: the last record that loaded, never one still on its way. */
+  private _bookings: BookingsRecord | undefined = undefined;
+  /** Moved on by the timer, so the trip follows its window and its countdown while the dashboard shows. */
+  private _now = new Date();
+  private readonly _timer = markRaw({ handle: undefined as ReturnType<typeof setTimeout> | undefined });
+  private readonly _stopListening = markRaw({ toResume: () => {} });
+
   constructor(context: ScreenContext<'pages/landing'>) {
     super(context);
     // Every service the dashboard uses comes to life before its first request.
@@ -24,6 +35,45 @@ export class LandingController extends Controller<'pages/landing'> {
     if (!authentication.isAuthenticated()) this._toLogin();
     // Every time, logged in or not: a failure here shows nothing and is not recorded.
     members.loadMemberAccounts();
+    this._listen('bookingsChanged', () => this._readBookings());
+  }
+
+  /**
+   * The dashboard has been drawn: now its trip loads, so the request never competes with the first paint.
+   * A member who is not logged in has no trip to show.
+   */
+  drawn(): void {
+    const authentication = this._services.get(AuthenticationService);
+    if (authentication.isAuthenticated()) this._loadNextTrip();
+    this._stopListening.toResume();
+    // Back from elsewhere, the trip may have moved on (ended at the car, changed on the club's website).
+    this._stopListening.toResume = this._services.get(ResumeService).listen(() => {
+      if (this._services.shell.myNavigator.top === this._context.screen && authentication.isAuthenticated()) {
+        this._loadNextTrip();
+      }
+    });
+  }
+
+  /** The current booking or the next one, with its one action now; none when there is nothing to show. */
+  get nextTrip(): NextTrip | null {
+    return nextTripOf(this._bookings, this._now);
+  }
+
+  /** The trip's action opens the flow the booking screen's button would. */
+  openNextTrip(): void {
+    const trip = this.nextTrip;
+    if (!trip) return;
+    this._services.get(BookingService).setSelectedBooking(trip.booking);
+    const navigator = this._services.shell.myNavigator;
+    if (trip.action === 'Start') navigator.push('pages/start-booking');
+    else if (trip.action === 'End') navigator.push('pages/end-booking-step1');
+    else navigator.push('pages/booking');
+  }
+
+  override dispose(): void {
+    this._stopListening.toResume();
+    if (this._timer.handle !== undefined) clearTimeout(this._timer.handle);
+    this._timer.handle = undefined;
   }
 
   gotoSearchBookings(): void {
@@ -57,6 +107,29 @@ export class LandingController extends Controller<'pages/landing'> {
     if (error.status !== 401) return;
     this._services.get(AuthenticationService).logout();
     this._toLogin();
+  }
+
+  /** Silent on failure: the dashboard then shows what it always has, and a refused token shows at the next tap. */
+  private _loadNextTrip(): void {
+    this._services.get(BookingService).loadBookings(
+      () => this._readBookings(),
+      () => undefined,
+    );
+  }
+
+  private _readBookings(): void {
+    if (this._context.scope.disposed) return;
+    this._bookings = this._services.get(BookingService).getBookings();
+    this._tick();
+  }
+
+  private _tick(): void {
+    if (this._timer.handle !== undefined) clearTimeout(this._timer.handle);
+    this._now = new Date();
+    const trip = this.nextTrip;
+    this._timer.handle = trip
+      ? setTimeout(() => this._tick(), nextTripChange(trip, this._now).getTime() - this._now.getTime())
+      : undefined;
   }
 
   private _toLogin(): void {
