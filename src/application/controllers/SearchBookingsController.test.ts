@@ -624,3 +624,55 @@ describe('the outcome of a search', () => {
     expect(pendingAvailability(app)[0].query.get('discountCode')).toBe('WINTER25');
   });
 });
+
+describe('the places the member searched from and saved', () => {
+  const QUEEN_SQUARE = {
+    formatted_address: 'Queen Square, Bristol BS1 4LH, UK',
+    geometry: { location: { lat: 51.4515, lng: -2.5945 } },
+  };
+
+  it('keeps a chosen place searched from, with its position, and searches from it again without typing', () => {
+    const { app, form } = openForm({ gps: 'refused' });
+    form.choosePlace(QUEEN_SQUARE);
+    form.search();
+    expect(form.recentPlaces).toEqual([
+      { text: 'Queen Square, Bristol BS1 4LH, UK', latitude: 51.4515, longitude: -2.5945 },
+    ]);
+    app.answer('GET /api/Availability', { availability: [] });
+    // A later form, the place field empty: the recent place is one tap away.
+    const next = logicOf(app.myNavigator.push('pages/search-bookings'));
+    expect(next.locationText).toBe('');
+    next.chooseRememberedPlace(next.recentPlaces[0]);
+    expect(next.locationText).toBe('Queen Square, Bristol BS1 4LH, UK');
+    next.search();
+    expect(pendingAvailability(app)[0].query.get('location')).toBe('Queen Square, Bristol BS1 4LH, UK');
+  });
+
+  it('keeps typed text too, but not a search from the current position', () => {
+    const { app, form } = openForm({ gps: 'address' });
+    form.search();
+    expect(form.recentPlaces).toEqual([]);
+    form.typeLocation('BS8 1TH');
+    form.search();
+    app.answer('GET /api/Availability', { availability: [] });
+    expect(form.recentPlaces.map((place) => place.text)).toEqual(['BS8 1TH']);
+  });
+
+  it('saves the place in the field under a name, and removes it', () => {
+    const { form } = openForm({ gps: 'refused' });
+    expect(form.canSavePlace).toBe(false);
+    form.choosePlace(QUEEN_SQUARE);
+    expect(form.canSavePlace).toBe(true);
+    form.savePlace('Work');
+    form.savePlace('   ');
+    expect(form.savedPlaces.map((place) => [place.name, place.text])).toEqual([
+      ['Work', 'Queen Square, Bristol BS1 4LH, UK'],
+    ]);
+    form.resetLocation();
+    form.chooseRememberedPlace(form.savedPlaces[0]);
+    expect(form.locationText).toBe('Queen Square, Bristol BS1 4LH, UK');
+    expect(form.isSearchingByGps).toBe(false);
+    form.removeSavedPlace('Work');
+    expect(form.savedPlaces).toEqual([]);
+  });
+});

@@ -2,6 +2,7 @@ import { effectScope, markRaw, toRaw, watch } from '@vue/reactivity';
 import { AccountTypes } from '../app';
 import { clubTimePlace, deviceKeepsClubTime } from '../dates';
 import type { ErrorRecord } from '../errors';
+import { locationOf, placeOf, type RememberedPlace, type SavedPlace } from '../places';
 import type { AvailabilityResult, Booking, ChosenPlace, MemberAccount, SearchQuery } from '../records';
 import { AvailabilityService, DEFAULT_ESTIMATED_MILEAGE } from '../services/AvailabilityService';
 import { DiscountService } from '../services/DiscountService';
@@ -9,6 +10,7 @@ import { LocationService } from '../services/LocationService';
 import { MemberAccountService } from '../services/MemberAccountService';
 import { OrganisationService } from '../services/OrganisationService';
 import { PermissionsService } from '../services/PermissionsService';
+import { PlacesService } from '../services/PlacesService';
 import { Spinner } from '../services/Spinner';
 import { VehicleTypesService } from '../services/VehicleTypesService';
 import { Controller, type ScreenContext } from '../shell/Controller';
@@ -169,6 +171,36 @@ export class SearchBookingsController extends Controller<'pages/search-bookings'
     this.doNotUseGpsForLocation();
   }
 
+  /** The places searched from lately, the latest first, offered under the empty field. */
+  get recentPlaces(): readonly RememberedPlace[] {
+    return this._services.get(PlacesService).getRecent();
+  }
+
+  get savedPlaces(): readonly SavedPlace[] {
+    return this._services.get(PlacesService).getSaved();
+  }
+
+  /** A recent or saved place goes into the field as the suggestion it came from. */
+  chooseRememberedPlace(place: RememberedPlace): void {
+    this.location = locationOf(place);
+    this.doNotUseGpsForLocation();
+  }
+
+  /** Whether the field holds a place that can be saved. */
+  get canSavePlace(): boolean {
+    return placeOf(toRaw(this.location)) !== null;
+  }
+
+  /** Saves the place in the field under a name ("Home", "Work" or the member's own); a name in use moves. */
+  savePlace(name: string): void {
+    const place = placeOf(toRaw(this.location));
+    if (place && name.trim() !== '') this._services.get(PlacesService).save(name, place);
+  }
+
+  removeSavedPlace(name: string): void {
+    this._services.get(PlacesService).remove(name);
+  }
+
   /** The field's clear icon; GPS mode stays as it is. */
   resetLocation(): void {
     this.location = null;
@@ -201,6 +233,9 @@ export class SearchBookingsController extends Controller<'pages/search-bookings'
       return;
     }
     const availability = this._services.get(AvailabilityService);
+    // The current position is one tap away already; a typed or chosen place is kept for next time.
+    const place = this.isSearchingByGps ? null : placeOf(toRaw(this.location));
+    if (place) this._services.get(PlacesService).remember(place);
     // By hand, not `_whileLoading`: the overlay goes off on paths of the search's own (after the results
     // are pushed, when the no-result alert is closed, once a 422's member reload has answered).
     this._services.get(Spinner).toggle();

@@ -7,6 +7,7 @@ import { Resources } from '../resources';
 import type { AppEvents } from '../shell/AppEvents';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
 import { ErrorService } from './ErrorService';
+import { PlacesService } from './PlacesService';
 import { ReminderService } from './ReminderService';
 
 export const AUTHORIZATION_DATA = 'authorizationData';
@@ -72,8 +73,9 @@ export class AuthenticationService {
     this._platform.secureStorage.remove(AUTHORIZATION_DATA);
     this._http.defaultHeaders.Authorization = '';
     this._isAuth = false;
-    // Nothing of this member's may pop up once they have gone.
+    // Nothing of this member's may pop up or stay behind once they have gone.
     this._services.get(ReminderService).clear();
+    this._services.get(PlacesService).clear();
     this._log('User is logged out.');
   }
 
