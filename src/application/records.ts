@@ -122,6 +122,7 @@ export interface ExtensionCostEstimate {
 export interface Booking {
   bookingRequestId?: number;
   vehicleBayLabel?: string;
+  vehicleBayPostCode?: string;
   bookedStartDateTime?: DateTimeText;
   bookedEndDateTime?: DateTimeText;
   minutesAllowedInEarly?: number;
@@ -138,6 +139,8 @@ export interface Booking {
   priceInclusiveOptions?: string[];
   affectsCharging?: boolean;
   affectsBilling?: boolean;
+  /** The member's estimate when booking, in whole miles; 70 stands for 70 or more. */
+  estimatedMileage?: number;
   /** Added by the app: the selected booking comes from an amendment. */
   amended?: boolean;
   /** Added by the app, from the unavailability result. */

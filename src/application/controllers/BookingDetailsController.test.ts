@@ -11,6 +11,8 @@ import type { ScreenEntry } from '../shell/ScreenStack';
 import type { ScreenId } from '../shell/screens';
 import type { BookingDetailsController } from './BookingDetailsController';
 import type { MyBookingsController } from './MyBookingsController';
+import { openNewSearch } from './openNewSearch';
+import type { SearchBookingsController } from './SearchBookingsController';
 
 // The factory's booking runs from 14:00 to 16:00 on 1 July 2026 with 15 minutes allowed in early, so its
 // window runs from 13:45 (S) to 16:00 (E), both ends excluded.
@@ -344,5 +346,59 @@ describe('extending, amending, starting and ending', () => {
     app.myNavigator.pop();
     logic.end();
     expect(app.top().id).toBe('pages/end-booking-step1');
+  });
+});
+
+describe('"Book again" on a past booking', () => {
+  // 12:00 on 1 July: the factory's booking of 14:00 to 16:00 on 30 June is over.
+  const past = (fields: Partial<Booking> = {}) =>
+    booking({
+      bookedStartDateTime: '2026-06-30T14:00:00',
+      bookedEndDateTime: '2026-06-30T16:30:00',
+      statusCode: BookingStatuses.COMPLETED,
+      vehicleBayLabel: 'Station Approach',
+      vehicleBayPostCode: 'BS1 6QF',
+      estimatedMileage: 40,
+      ...fields,
+    });
+
+  it.each([
+    ['a past booking', past(), true],
+    ['a past booking without a bay', past({ vehicleBayLabel: '' }), false],
+    ['a booking still to come', booking(), false],
+  ])('shows for %s: %s', (_case, fields, visible) => {
+    expect(openBooking(fields).logic.isBookAgainVisible()).toBe(visible);
+  });
+
+  it('opens the search form at that bay, for the same length and mileage, from the next quarter hour', () => {
+    vi.setSystemTime(at('12:07:00'));
+    const { app, logic } = openBooking(past());
+    logic.bookAgain();
+    app.answer('GET /api/Sessions', { id: 5 });
+    app.answer('GET /api/AccountCard', { cardRequired: false });
+    const form = app.top().logic as SearchBookingsController;
+    expect(app.top().id).toBe('pages/search-bookings');
+    expect(form.locationText).toBe('Station Approach, BS1 6QF');
+    expect(form.isSearchingByGps).toBe(false);
+    expect(form.estimatedMileage).toBe(40);
+    expect([form.startDate, form.endDate]).toEqual([at('12:15:00'), at('14:45:00')]);
+    // Neither the current position nor the club's default mileage replaces what was asked for.
+    expect(app.transport.pending.map((request) => request.path)).not.toContain(
+      '/api/Configuration/GetDefaultMileage',
+    );
+    expect(app.platform.location.calls).toEqual([]);
+  });
+
+  it('after a failed session, the next search from the dashboard starts from scratch', () => {
+    const { app, logic } = openBooking(past());
+    logic.bookAgain();
+    app.answerStatus('GET /api/Sessions', 500);
+    expect(app.lastAlert()?.title).toBe('Failed to load a session');
+    openNewSearch(app.services);
+    app.answer('GET /api/Sessions', { id: 6 });
+    app.answer('GET /api/AccountCard', { cardRequired: false });
+    const form = app.top().logic as SearchBookingsController;
+    expect(form.bookingToRepeat).toBeNull();
+    expect(form.locationText).toBe('');
   });
 });

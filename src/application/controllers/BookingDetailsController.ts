@@ -6,6 +6,7 @@ import { BookingService } from '../services/BookingService';
 import { CalendarService } from '../services/CalendarService';
 import { Controller, type ScreenContext, type TabChoice } from '../shell/Controller';
 import { callTheClub, openExternalPage, showDirections } from '../shell/links';
+import { openNewSearch } from './openNewSearch';
 
 type BookingScreen = 'pages/booking' | 'pages/booking-details' | 'pages/booking-guide';
 
@@ -57,6 +58,16 @@ export class BookingDetailsController extends Controller<BookingScreen> {
 
   isEndButtonVisible(): boolean {
     return this._actions.end;
+  }
+
+  /** A booking over and done with can be booked again: the same bay, length and mileage, from now on. */
+  isBookAgainVisible(): boolean {
+    const bay = this.booking.vehicleBayLabel;
+    return !this._actions.finishesInFuture && typeof bay === 'string' && bay.trim() !== '';
+  }
+
+  bookAgain(): void {
+    openNewSearch(this._services, undefined, this.booking);
   }
 
   /** The discount shown; a booking without one shows a deduction of nothing. */

@@ -6,6 +6,12 @@ import type { PickerCell, PickerView } from '../shell/DateTimePicker';
 
 type PickerScreen = 'pages/start-date-time-picker' | 'pages/end-date-time-picker';
 
+/** The club's minimum booking length in hours; a stored setting that is not a length falls back to one hour. */
+export function minimumBookingLengthOf(organisation: OrganisationService): number {
+  const length = organisation.getMinimumBookingLengthInHours();
+  return typeof length === 'number' && Number.isFinite(length) && length >= 0 ? length : 1;
+}
+
 /** The pick-up and return pickers: each screen has its own instance and changes one end of the period. */
 export class DatePickerController extends Controller<PickerScreen> {
   readonly startDate: Date;
@@ -17,10 +23,7 @@ export class DatePickerController extends Controller<PickerScreen> {
     const availability = this._services.get(AvailabilityService);
     this.startDate = availability.getStartDateTime();
     this.endDate = availability.getEndDateTime();
-    const length = this._services.get(OrganisationService).getMinimumBookingLengthInHours();
-    // A stored setting that is not a length of time falls back to the club's default of one hour.
-    this.minimumBookingLength =
-      typeof length === 'number' && Number.isFinite(length) && length >= 0 ? length : 1;
+    this.minimumBookingLength = minimumBookingLengthOf(this._services.get(OrganisationService));
   }
 
   beforeStartDatePickerRender(view: PickerView, cells: PickerCell[]): void {

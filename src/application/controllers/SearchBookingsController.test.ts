@@ -676,3 +676,34 @@ describe('the places the member searched from and saved', () => {
     expect(form.savedPlaces).toEqual([]);
   });
 });
+
+describe('one-tap durations beside the return', () => {
+  it.each([
+    ['1 h', '2026-07-01T11:00:00'],
+    ['2 h', '2026-07-01T12:00:00'],
+    ['4 h', '2026-07-01T14:00:00'],
+    ['1 day', '2026-07-02T10:00:00'],
+  ])('%s sets the return from the pick-up and says so to the form', (label, expected) => {
+    const { app, form, availability } = openForm({ gps: 'refused' });
+    availability.setStartDateTime(new Date('2026-07-01T10:00:00'));
+    app.events.broadcast('searchDatesChanged', true);
+    const duration = form.durations.find((one) => one.label === label)!;
+    form.chooseDuration(duration);
+    expect(form.endDate).toEqual(new Date(expected));
+    expect(availability.getEndDateTime()).toEqual(new Date(expected));
+    expect(form.durations.filter((one) => form.isDurationChosen(one)).map((one) => one.label)).toEqual([
+      label,
+    ]);
+  });
+
+  it("never sets a return shorter than the club's minimum length, and the pickers stay open to the member", () => {
+    const { app, form, availability } = openForm({ gps: 'refused' });
+    app.platform.storage.set('organisationConfiguration', { minimumBookingLength: 3 });
+    availability.setStartDateTime(new Date('2026-07-01T10:00:00'));
+    app.events.broadcast('searchDatesChanged', true);
+    form.chooseDuration(form.durations[0]);
+    expect(form.endDate).toEqual(new Date('2026-07-01T13:00:00'));
+    form.pickEndDate();
+    expect(app.top().id).toBe('pages/end-date-time-picker');
+  });
+});

@@ -13,7 +13,9 @@ import { PermissionsService } from '../services/PermissionsService';
 import { PlacesService } from '../services/PlacesService';
 import { Spinner } from '../services/Spinner';
 import { VehicleTypesService } from '../services/VehicleTypesService';
+import { bookAgainPeriod, ONE_TAP_DURATIONS, returnAfter, type OneTapDuration } from '../searchPeriods';
 import { Controller, type ScreenContext } from '../shell/Controller';
+import { minimumBookingLengthOf } from './DatePickerController';
 import type { TemplateDialog } from '../shell/TemplateDialogs';
 
 export const PROMO_CODE_VALIDATION_DELAY_MS = 1500;
@@ -34,6 +36,13 @@ function flagsForAccountType(type: unknown): { affectsCharging: boolean; affects
 function mileageOnSlider(value: unknown): number | null {
   if (typeof value !== 'number' || !Number.isFinite(value)) return null;
   return Math.min(MILEAGE_RANGE.max, Math.max(MILEAGE_RANGE.min, Math.round(value)));
+}
+
+/** Where a booking's car stands, as the search's place: its bay and postcode, as the bay is listed. */
+function bayPlaceOf(booking: Booking): string {
+  return [booking.vehicleBayLabel, booking.vehicleBayPostCode]
+    .filter((part): part is string => typeof part === 'string' && part.trim() !== '')
+    .join(', ');
 }
 
 /** The search form: account, place, period, mileage and promotion code, then the availability search. */
@@ -63,6 +72,10 @@ export class SearchBookingsController extends Controller<'pages/search-bookings'
   hasNoAccounts = false;
   /** Where the club's clock is ("London"), when the phone keeps another zone's time; else null. */
   readonly clubTimePlace: string | null = deviceKeepsClubTime(new Date()) ? null : clubTimePlace();
+  /** The lengths one tap sets beside the return. */
+  readonly durations = ONE_TAP_DURATIONS;
+  /** "Book again": the past booking the form started from, or none. */
+  readonly bookingToRepeat: Booking | null;
 
   private _accountsDialog: TemplateDialog | null = null;
   private _reloadingAccounts = false;
@@ -77,11 +90,16 @@ export class SearchBookingsController extends Controller<'pages/search-bookings'
     const availability = this._services.get(AvailabilityService);
     availability.updateSearchPeriod();
     this._services.get(VehicleTypesService).reset();
+    const toRepeat = availability.takeBookingToRepeat();
+    this.bookingToRepeat = availability.getBookingToAmend() ? null : toRepeat;
+    if (this.bookingToRepeat) this._repeatPeriod(this.bookingToRepeat);
 
     this.startDate = availability.getStartDateTime();
     this.endDate = availability.getEndDateTime();
 
-    this._setCanUseGps();
+    // Booking again searches from that bay: the current position would take its place when it answers.
+    if (this.bookingToRepeat) this.location = bayPlaceOf(this.bookingToRepeat);
+    else this._setCanUseGps();
 
     const booking = availability.getBookingToAmend();
     this.bookingToAmend = booking;
@@ -117,10 +135,15 @@ export class SearchBookingsController extends Controller<'pages/search-bookings'
     this._readMemberAccounts();
     if (this.hasNoAccounts) this._reloadMemberAccounts();
 
-    this._services.get(OrganisationService).getDefaultMileage((record) => {
-      const mileage = mileageOnSlider(record.defaultMileage);
-      if (mileage !== null) this.estimatedMileage = mileage;
-    });
+    const repeatedMileage = mileageOnSlider(this.bookingToRepeat?.estimatedMileage);
+    if (repeatedMileage !== null) {
+      this.estimatedMileage = repeatedMileage;
+    } else {
+      this._services.get(OrganisationService).getDefaultMileage((record) => {
+        const mileage = mileageOnSlider(record.defaultMileage);
+        if (mileage !== null) this.estimatedMileage = mileage;
+      });
+    }
 
     // Each reaction once with the values the form starts with.
     this._onMileageChanged();
@@ -204,6 +227,20 @@ export class SearchBookingsController extends Controller<'pages/search-bookings'
   /** The field's clear icon; GPS mode stays as it is. */
   resetLocation(): void {
     this.location = null;
+  }
+
+  /** A one-tap length: the return moves to the pick-up plus it, within the return picker's bounds. */
+  chooseDuration(duration: OneTapDuration): void {
+    const availability = this._services.get(AvailabilityService);
+    availability.setEndDateTime(returnAfter(this.startDate, duration, this._minimumBookingLength()));
+    this._services.shell.events.broadcast('searchDatesChanged', true);
+  }
+
+  /** Whether the period now is what this one-tap length gives. */
+  isDurationChosen(duration: OneTapDuration): boolean {
+    return (
+      returnAfter(this.startDate, duration, this._minimumBookingLength()).getTime() === this.endDate.getTime()
+    );
   }
 
   pickStartDate(): void {
@@ -301,6 +338,17 @@ export class SearchBookingsController extends Controller<'pages/search-bookings'
   /** The reactions go with the form; a pending validation still fires, as a sent request would answer. */
   override dispose(): void {
     this._reactions.stop();
+  }
+
+  private _minimumBookingLength(): number {
+    return minimumBookingLengthOf(this._services.get(OrganisationService));
+  }
+
+  private _repeatPeriod(booking: Booking): void {
+    const availability = this._services.get(AvailabilityService);
+    const period = bookAgainPeriod(booking, new Date(), this._minimumBookingLength());
+    availability.setStartDateTime(period.start);
+    availability.setEndDateTime(period.end);
   }
 
   private _setCanUseGps(): void {

@@ -1,4 +1,5 @@
 import type { ErrorRecord } from '../errors';
+import type { Booking } from '../records';
 import { AccountCardService } from '../services/AccountCardService';
 import { AvailabilityService } from '../services/AvailabilityService';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
@@ -8,14 +9,20 @@ import { whileLoading } from '../shell/whileLoading';
  * Opens the search form for a new booking, from the dashboard and from an empty future list: drops any
  * booking to amend, gets a search session, then the card status, and pushes the search form, or the
  * payment details when a card is required. `onFailure` runs after the alert, with the mapped error.
+ * With `toRepeat` ("Book again") the form starts from that booking; every other new search from scratch.
  */
-export function openNewSearch(services: ServiceRegistry, onFailure?: (error: ErrorRecord) => void): void {
+export function openNewSearch(
+  services: ServiceRegistry,
+  onFailure?: (error: ErrorRecord) => void,
+  toRepeat: Booking | null = null,
+): void {
   const cards = () => services.get(AccountCardService);
   whileLoading(
     services,
     (onLoaded, onFailed) => {
       const availability = services.get(AvailabilityService);
       availability.removeBookingToAmend();
+      availability.setBookingToRepeat(toRepeat);
       availability.getSession(() => cards().loadCardDetails(onLoaded, onFailed), onFailed);
     },
     {

@@ -120,6 +120,7 @@ export class AvailabilityService extends ObservableService {
   private _availableBookings: AvailabilityResult = reactive({});
   private _estimatedMileage = DEFAULT_ESTIMATED_MILEAGE;
   private _bookingToAmend: Booking | undefined = undefined;
+  private _bookingToRepeat: Booking | null = null;
   private readonly _log: DebugLog;
   private readonly _events: AppEvents;
   private readonly _resources: Resources;
@@ -169,6 +170,18 @@ export class AvailabilityService extends ObservableService {
 
   removeBookingToAmend(): void {
     this._bookingToAmend = undefined;
+  }
+
+  /** "Book again": the next search form starts from this past booking's bay, length and mileage. */
+  setBookingToRepeat(booking: Booking | null): void {
+    this._bookingToRepeat = booking;
+  }
+
+  /** The booking to repeat, once: the form that takes it is the only one that starts from it. */
+  takeBookingToRepeat(): Booking | null {
+    const booking = this._bookingToRepeat;
+    this._bookingToRepeat = null;
+    return booking;
   }
 
   setEstimatedMileage(mileage: number | string): void {

@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { booking } from '../testing/records';
+import { isPickUpAllowed, isReturnAllowed } from './bookingPeriod';
+import { bookAgainPeriod, nextQuarterHour, ONE_TAP_DURATIONS, returnAfter } from './searchPeriods';
+
+// Europe/London: the clocks go forward at 01:00 GMT on 29 March 2026 and back at 01:00 GMT (02:00 BST) on
+// 25 October 2026. Instants are written in UTC.
+const utc = (text: string) => new Date(`${text}Z`);
+const duration = (label: string) => ONE_TAP_DURATIONS.find((one) => one.label === label)!;
+const HOUR = 3_600_000;
+
+describe('a one-tap duration sets the return from the pick-up', () => {
+  it('offers 1 h, 2 h, 4 h and 1 day', () => {
+    expect(ONE_TAP_DURATIONS.map((one) => one.label)).toEqual(['1 h', '2 h', '4 h', '1 day']);
+  });
+
+  it.each([
+    // pick-up (UTC), duration, minimum length, return (UTC)
+    ['a winter morning', '2026-01-15T10:00:00', '1 h', 1, '2026-01-15T11:00:00'],
+    ['a winter morning, a day', '2026-01-15T10:00:00', '1 day', 1, '2026-01-16T10:00:00'],
+    ['a summer evening, 4 h past midnight', '2026-07-01T21:15:00', '4 h', 1, '2026-07-02T01:15:00'],
+    ['never below a minimum of 3 h', '2026-07-01T09:00:00', '1 h', 3, '2026-07-01T12:00:00'],
+    ['above the minimum it stands', '2026-07-01T09:00:00', '4 h', 3, '2026-07-01T13:00:00'],
+    // Spring: 00:30 GMT, one hour later the clock reads 02:30 BST.
+    ['an hour across the spring change', '2026-03-29T00:30:00', '1 h', 1, '2026-03-29T01:30:00'],
+    ['two hours just before it', '2026-03-28T23:45:00', '2 h', 1, '2026-03-29T01:45:00'],
+    [
+      'a day across it is 23 hours, to the same clock time',
+      '2026-03-28T10:00:00',
+      '1 day',
+      1,
+      '2026-03-29T09:00:00',
+    ],
+    ['just after it', '2026-03-29T01:00:00', '1 h', 1, '2026-03-29T02:00:00'],
+    // Autumn: 00:30 BST is 23:30 UTC; the clock reads 01:00 to 02:00 twice.
+    ['an hour into the repeated hour', '2026-10-24T23:30:00', '1 h', 1, '2026-10-25T00:30:00'],
+    ['two hours across the autumn change', '2026-10-24T23:30:00', '2 h', 1, '2026-10-25T01:30:00'],
+    [
+      'a minimum of 2 h where the clock reading repeats: 2 h on the clock too',
+      '2026-10-24T23:30:00',
+      '1 h',
+      2,
+      '2026-10-25T02:30:00',
+    ],
+    [
+      'a day across it is 25 hours, to the same clock time',
+      '2026-10-24T09:00:00',
+      '1 day',
+      1,
+      '2026-10-25T10:00:00',
+    ],
+    ['just after it', '2026-10-25T01:15:00', '2 h', 1, '2026-10-25T03:15:00'],
+  ])('%s', (_case, pickUp, label, minimum, expected) => {
+    const start = utc(pickUp);
+    const end = returnAfter(start, duration(label), minimum);
+    expect(end).toEqual(utc(expected));
+    expect(end.getTime() - start.getTime()).toBeGreaterThanOrEqual(minimum * HOUR);
+    expect(isReturnAllowed(start, end, minimum)).toBe(true);
+  });
+});
+
+describe('"Book again" searches from the next quarter hour, for the same length', () => {
+  const twoHours = booking({
+    bookedStartDateTime: '2026-01-10T09:00:00',
+    bookedEndDateTime: '2026-01-10T11:00:00',
+  });
+  const aDay = booking({
+    bookedStartDateTime: '2026-06-10T09:00:00',
+    bookedEndDateTime: '2026-06-11T09:00:00',
+  });
+  const halfHour = booking({
+    bookedStartDateTime: '2026-06-10T09:00:00',
+    bookedEndDateTime: '2026-06-10T09:30:00',
+  });
+  const unreadable = booking({ bookedStartDateTime: 'soon' });
+
+  it.each([
+    // now (UTC), the booking, minimum length, start and end (UTC)
+    ['on a quarter hour', '2026-01-15T10:00:00', twoHours, 1, '2026-01-15T10:00:00', '2026-01-15T12:00:00'],
+    ['a second after one', '2026-01-15T10:00:01', twoHours, 1, '2026-01-15T10:15:00', '2026-01-15T12:15:00'],
+    [
+      'mid-quarter in summer',
+      '2026-07-01T13:07:00',
+      twoHours,
+      1,
+      '2026-07-01T13:15:00',
+      '2026-07-01T15:15:00',
+    ],
+    [
+      'shorter than the minimum',
+      '2026-07-01T13:07:00',
+      halfHour,
+      1,
+      '2026-07-01T13:15:00',
+      '2026-07-01T14:15:00',
+    ],
+    [
+      'times that cannot be read',
+      '2026-07-01T13:07:00',
+      unreadable,
+      2,
+      '2026-07-01T13:15:00',
+      '2026-07-01T15:15:00',
+    ],
+    // Spring: at 00:52 GMT the next quarter hour is 01:00 GMT, which the clock shows as 02:00 BST.
+    [
+      'just before the spring change',
+      '2026-03-29T00:52:00',
+      twoHours,
+      1,
+      '2026-03-29T01:00:00',
+      '2026-03-29T03:00:00',
+    ],
+    ['just after it', '2026-03-29T01:01:00', twoHours, 1, '2026-03-29T01:15:00', '2026-03-29T03:15:00'],
+    [
+      'a day across it keeps 24 hours',
+      '2026-03-28T09:50:00',
+      aDay,
+      1,
+      '2026-03-28T10:00:00',
+      '2026-03-29T10:00:00',
+    ],
+    // Autumn: at 01:50 BST the next quarter hour is the second 01:00 of the night, in GMT.
+    [
+      'just before the autumn change',
+      '2026-10-25T00:50:00',
+      twoHours,
+      1,
+      '2026-10-25T01:00:00',
+      '2026-10-25T03:00:00',
+    ],
+    [
+      'in the first of the repeated hours: the minimum holds on the clock too',
+      '2026-10-25T00:20:00',
+      twoHours,
+      2,
+      '2026-10-25T00:30:00',
+      '2026-10-25T03:30:00',
+    ],
+    ['just after it', '2026-10-25T01:05:00', halfHour, 1, '2026-10-25T01:15:00', '2026-10-25T02:15:00'],
+  ])('%s', (_case, now, past, minimum, start, end) => {
+    const period = bookAgainPeriod(past, utc(now), minimum);
+    expect(period).toEqual({ start: utc(start), end: utc(end) });
+    expect(period.end.getTime() - period.start.getTime()).toBeGreaterThanOrEqual(minimum * HOUR);
+    expect(period.start.getTime()).toBeGreaterThanOrEqual(utc(now).getTime());
+    expect(isReturnAllowed(period.start, period.end, minimum)).toBe(true);
+    expect(isPickUpAllowed(period.start, utc(now))).toBe(true);
+  });
+
+  it('never starts before what the pick-up picker allows', () => {
+    for (let minute = 0; minute < 60; minute += 7) {
+      const now = new Date(utc('2026-07-01T13:00:00').getTime() + minute * 60_000);
+      const start = nextQuarterHour(now);
+      expect(start.getTime() - now.getTime()).toBeLessThan(15 * 60_000);
+      expect(isPickUpAllowed(start, now)).toBe(true);
+    }
+  });
+});

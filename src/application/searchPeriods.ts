@@ -1,0 +1,72 @@
+import { earliestReturn, isPickUpAllowed, isReturnAllowed } from './bookingPeriod';
+import { HOUR_MS, localFromText, localFromWallClock, wallClockAsUTC } from './dates';
+import type { Booking } from './records';
+
+const QUARTER_HOUR_MS = 15 * 60_000;
+/** Clocks move by an hour or two at most, so a few hours of quarter-hour steps always hold one. */
+const MAX_STEPS = 64;
+
+/** A one-tap length for the search form: whole hours elapsed, or whole days on the club's clock. */
+export type OneTapDuration = { label: string; hours: number } | { label: string; days: number };
+
+export const ONE_TAP_DURATIONS: readonly OneTapDuration[] = Object.freeze([
+  { label: '1 h', hours: 1 },
+  { label: '2 h', hours: 2 },
+  { label: '4 h', hours: 4 },
+  { label: '1 day', days: 1 },
+]);
+
+/** The first quarter-hour step from `from` on that the rule allows; `from` itself when it does. */
+function firstAllowed(from: number, allowed: (time: Date) => boolean): Date {
+  let time = from;
+  for (let step = 0; step < MAX_STEPS && !allowed(new Date(time)); step++) {
+    time = (Math.floor(time / QUARTER_HOUR_MS) + 1) * QUARTER_HOUR_MS;
+  }
+  return new Date(time);
+}
+
+/**
+ * The return for a wanted one, as the return picker would allow it: never less than the minimum length
+ * after the pick-up, in real time and on the club's clock alike.
+ */
+export function returnWithinBounds(pickUp: Date, wanted: Date, minimumBookingLength: number): Date {
+  const from = Math.max(wanted.getTime(), earliestReturn(pickUp, minimumBookingLength).getTime());
+  const allowed = (time: Date) => isReturnAllowed(pickUp, time, minimumBookingLength);
+  return allowed(wanted) ? wanted : firstAllowed(from, allowed);
+}
+
+/** The return a one-tap duration gives: a day ends at the same time on the club's clock the next day. */
+export function returnAfter(pickUp: Date, duration: OneTapDuration, minimumBookingLength: number): Date {
+  let wanted: Date;
+  if ('days' in duration) {
+    const wall = wallClockAsUTC(pickUp);
+    wall.setUTCDate(wall.getUTCDate() + duration.days);
+    wanted = localFromWallClock(wall);
+  } else {
+    wanted = new Date(pickUp.getTime() + duration.hours * HOUR_MS);
+  }
+  return returnWithinBounds(pickUp, wanted, minimumBookingLength);
+}
+
+/** The first quarter hour at or after `now` that the pick-up picker allows. */
+export function nextQuarterHour(now: Date): Date {
+  const quarter = Math.ceil(now.getTime() / QUARTER_HOUR_MS) * QUARTER_HOUR_MS;
+  return firstAllowed(quarter, (time) => isPickUpAllowed(time, now));
+}
+
+/**
+ * The period "Book again" searches for: from the next quarter hour, as long as the booking was (its
+ * elapsed time, so the same price of time), within both pickers' rules. A booking whose times cannot be
+ * read gives the minimum length.
+ */
+export function bookAgainPeriod(
+  booking: Booking,
+  now: Date,
+  minimumBookingLength: number,
+): { start: Date; end: Date } {
+  const start = nextQuarterHour(now);
+  const length =
+    localFromText(booking.bookedEndDateTime).getTime() - localFromText(booking.bookedStartDateTime).getTime();
+  const wanted = new Date(start.getTime() + (length > 0 ? length : 0));
+  return { start, end: returnWithinBounds(start, wanted, minimumBookingLength) };
+}
