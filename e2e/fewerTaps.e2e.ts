@@ -81,4 +81,34 @@ test.describe('fewer taps for the trips members make again and again', () => {
     expect(instant(query.get('endDateTime'))).toBe(instant('2026-07-01T12:15:00+01:00'));
     expect(query.has('latitude')).toBe(false);
   });
+
+  test('a lowered price says what it was before, on screen and to screen readers', async ({
+    app,
+    server,
+  }) => {
+    await atNow(app, server);
+    await app.getByRole('button', { name: 'Book an ondi' }).click();
+    await expect(app.locator('#loading-indicator')).toBeHidden();
+    await searchVehicles(app);
+    // Alice has £5.00 of driving credit, which every electric car's price here is lowered by.
+    const before = topScreen(app).locator('.results-before-group').first();
+    await expect(before).toContainText('before your driving credit');
+    const was = ((await before.locator('s').textContent()) ?? '').trim();
+    expect(was).toMatch(/^£\d+\.\d\d$/);
+    const row = topScreen(app).getByRole('button', {
+      name: new RegExp(`${was.replace('.', '\\.')} before your driving credit`),
+    });
+    await expect(row.first()).toBeVisible();
+    await expectAccessible(app, 'the results with prices explained');
+
+    await topScreen(app).getByRole('button', { name: 'Back' }).click();
+    const form = topScreen(app);
+    await form.getByText('Add promo code').click();
+    await form.getByPlaceholder('Enter code').fill('FIVEOFF');
+    await expect(form.getByText('(£5 off this booking)')).toBeVisible();
+    await searchVehicles(app);
+    await expect(topScreen(app).locator('.results-before-group').first()).toContainText(
+      /before £5 off this booking( and your driving credit)?/,
+    );
+  });
 });

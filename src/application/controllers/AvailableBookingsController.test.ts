@@ -138,6 +138,19 @@ describe('the price before discount', () => {
     });
     expect(results().logic.showsPriceBeforeDiscount(car)).toBe(shown);
   });
+
+  it.each([
+    ['driving credit', 0, 2, '', 'before your driving credit'],
+    ['a promotion the form validated', 1.5, 0, '10% off the time charge', 'before 10% off the time charge'],
+    ['a promotion without a label', 1.5, 0, ' ', 'before your promotion'],
+    ['both', 1.5, 2, '£5 off this booking', 'before £5 off this booking and your driving credit'],
+    ['neither said', undefined, undefined, '', 'before discounts'],
+  ])('says what it was before: %s', (_case, discount, credit, label, reason) => {
+    const { logic, availability } = results();
+    availability.setPromotionLabel(label);
+    const car = vehicle({ discountedAmount: discount, drivingCreditApplied: credit });
+    expect(logic.priceBeforeReason(car)).toBe(reason);
+  });
 });
 
 describe('a tap on a vehicle row', () => {

@@ -51,6 +51,20 @@ function placeOf(latitude: unknown, longitude: unknown): LatLng | null {
 const pence = (amount: unknown): number | null =>
   typeof amount === 'number' && Number.isFinite(amount) ? Math.round(amount * 100) : null;
 
+/**
+ * What the struck-through price was before: the member's driving credit, the promotion (by its label
+ * when the form validated it), or both. Said after the old price, on screen and to screen readers.
+ */
+export function priceBeforeReason(vehicle: Vehicle, promotionLabel: string): string {
+  const credit = (pence(vehicle.drivingCreditApplied) ?? 0) > 0;
+  const discount = (pence(vehicle.discountedAmount) ?? 0) > 0;
+  const promotion = promotionLabel.trim() !== '' ? promotionLabel.trim() : 'your promotion';
+  if (credit && discount) return `before ${promotion} and your driving credit`;
+  if (credit) return 'before your driving credit';
+  if (discount) return `before ${promotion}`;
+  return 'before discounts';
+}
+
 /** The results of a search: the screen with its tabs, the map and the list, each with its own instance. */
 export class AvailableBookingsController extends Controller<ResultsScreen> {
   availableBookings: AvailabilityResult;
@@ -136,6 +150,11 @@ export class AvailableBookingsController extends Controller<ResultsScreen> {
     const cost = pence(vehicle.estimatedCost);
     // Compared in pence: 0.1 + 0.2 is not 0.3 in floating point.
     return before !== null && mileage !== null && cost !== null && before + mileage !== cost;
+  }
+
+  /** "before your driving credit", or the promotion's label. */
+  priceBeforeReason(vehicle: Vehicle): string {
+    return priceBeforeReason(vehicle, this._services.get(AvailabilityService).getPromotionLabel());
   }
 
   /** Picks an available vehicle for the summary; an unavailable one cannot be booked. */

@@ -707,3 +707,26 @@ describe('one-tap durations beside the return', () => {
     expect(app.top().id).toBe('pages/end-date-time-picker');
   });
 });
+
+describe('the promotion named beside a lowered price', () => {
+  it.each([
+    [
+      'a code the validation accepted',
+      true,
+      { isValid: true, label: '£5 off this booking' },
+      '£5 off this booking',
+    ],
+    ['a code it refused', true, { isValid: false, label: 'Unknown' }, ''],
+    ['the switch turned off', false, { isValid: true, label: '£5 off this booking' }, ''],
+  ])('%s', (_case, switchOn, answer, label) => {
+    const { app, form, availability } = openForm({ gps: 'refused' });
+    form.isPromoCodeChecked = true;
+    form.discountCode = 'FIVEOFF';
+    vi.advanceTimersByTime(PROMO_CODE_VALIDATION_DELAY_MS);
+    app.answer('GET /api/Discounts', answer);
+    form.isPromoCodeChecked = switchOn;
+    form.typeLocation('BS1 6QF');
+    form.search();
+    expect(availability.getPromotionLabel()).toBe(label);
+  });
+});

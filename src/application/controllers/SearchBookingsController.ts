@@ -292,6 +292,9 @@ export class SearchBookingsController extends Controller<'pages/search-bookings'
     };
     availability.setQuery(query);
     availability.setEstimatedMileage(this.estimatedMileage);
+    availability.setPromotionLabel(
+      this.isPromoCodeChecked && this.isPromoCodeValid && !this.isAmendingBooking ? this.promoCodeLabel : '',
+    );
     availability.search(
       this.isSearchingByGps,
       (result) => this.onSearchSuccess(result),

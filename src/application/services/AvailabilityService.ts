@@ -121,6 +121,7 @@ export class AvailabilityService extends ObservableService {
   private _estimatedMileage = DEFAULT_ESTIMATED_MILEAGE;
   private _bookingToAmend: Booking | undefined = undefined;
   private _bookingToRepeat: Booking | null = null;
+  private _promotionLabel = '';
   private readonly _log: DebugLog;
   private readonly _events: AppEvents;
   private readonly _resources: Resources;
@@ -182,6 +183,15 @@ export class AvailabilityService extends ObservableService {
     const booking = this._bookingToRepeat;
     this._bookingToRepeat = null;
     return booking;
+  }
+
+  /** The description of the promotion code searched with, when its validation accepted it; else "". */
+  setPromotionLabel(label: string): void {
+    this._promotionLabel = label;
+  }
+
+  getPromotionLabel(): string {
+    return this._promotionLabel;
   }
 
   setEstimatedMileage(mileage: number | string): void {
