@@ -31,6 +31,22 @@ export function installableApp(clubPaths: RegExp): PluginOption {
       theme_color: SHELL_COLOUR,
       background_color: SHELL_COLOUR,
       categories: ['travel', 'navigation'],
+      // The same two as the Android app's shortcuts (android/app/src/main/res/xml/shortcuts.xml); the app
+      // reads the name from the address, after the login when one is needed (ShortcutService).
+      shortcuts: [
+        {
+          name: 'Book an ondi',
+          short_name: 'Book',
+          url: '/?shortcut=book',
+          icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+        },
+        {
+          name: 'My bookings',
+          short_name: 'Bookings',
+          url: '/?shortcut=bookings',
+          icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+        },
+      ],
       icons: [
         { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
         { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

@@ -153,6 +153,9 @@ export class FakeClipboard implements Clipboard {
 export class FakeLifecycle implements AppLifecycle {
   private readonly _pause: (() => void)[] = [];
   private readonly _resume: (() => void)[] = [];
+  private readonly _openUrl: ((url: string) => void)[] = [];
+  /** The address the app starts with, as a shortcut or a link would give it. */
+  launchUrl: string | null = null;
   onPause(handler: () => void): void {
     this._pause.push(handler);
   }
@@ -164,6 +167,14 @@ export class FakeLifecycle implements AppLifecycle {
   }
   resume(): void {
     for (const handler of this._resume) handler();
+  }
+  onOpenUrl(handler: (url: string) => void): void {
+    this._openUrl.push(handler);
+    if (this.launchUrl !== null) handler(this.launchUrl);
+  }
+  /** The running app is opened again with this address. */
+  openUrl(url: string): void {
+    for (const handler of this._openUrl) handler(url);
   }
 }
 

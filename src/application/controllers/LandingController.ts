@@ -9,6 +9,7 @@ import { AvailabilityService } from '../services/AvailabilityService';
 import { BookingService } from '../services/BookingService';
 import { MemberAccountService } from '../services/MemberAccountService';
 import { ResumeService } from '../services/ResumeService';
+import { ShortcutService } from '../services/ShortcutService';
 import { Spinner } from '../services/Spinner';
 import { Controller, type ScreenContext } from '../shell/Controller';
 import { openExternalPage } from '../shell/links';
@@ -21,7 +22,6 @@ export class LandingController extends Controller<'pages/landing'> {
   /** Moved on by the timer, so the trip follows its window and its countdown while the dashboard shows. */
   private _now = new Date();
   private readonly _timer = markRaw({ handle: undefined as ReturnType<typeof setTimeout> | undefined });
-  private readonly _stopListening = markRaw({ toResume: () => {} });
 
   constructor(context: ScreenContext<'pages/landing'>) {
     super(context);
@@ -36,6 +36,14 @@ export class LandingController extends Controller<'pages/landing'> {
     // Every time, logged in or not: a failure here shows nothing and is not recorded.
     members.loadMemberAccounts();
     this._listen('bookingsChanged', () => this._readBookings());
+    // Back from elsewhere, the trip may have moved on (ended at the car, changed on the club's website).
+    this._listen('appResumed', () => {
+      if (this._isOnTop() && authentication.isAuthenticated()) this._loadNextTrip();
+    });
+    // A shortcut tapped while the app runs: a fresh dashboard takes it, from wherever the member was.
+    this._listen('shortcutOpened', () => {
+      if (authentication.isAuthenticated()) this._services.shell.myNavigator.resetTo('pages/landing');
+    });
   }
 
   /**
@@ -44,14 +52,11 @@ export class LandingController extends Controller<'pages/landing'> {
    */
   drawn(): void {
     const authentication = this._services.get(AuthenticationService);
-    if (authentication.isAuthenticated()) this._loadNextTrip();
-    this._stopListening.toResume();
-    // Back from elsewhere, the trip may have moved on (ended at the car, changed on the club's website).
-    this._stopListening.toResume = this._services.get(ResumeService).listen(() => {
-      if (this._services.shell.myNavigator.top === this._context.screen && authentication.isAuthenticated()) {
-        this._loadNextTrip();
-      }
-    });
+    if (authentication.isAuthenticated()) {
+      this._loadNextTrip();
+      this._openShortcut();
+    }
+    this._services.get(ResumeService);
   }
 
   /** The current booking or the next one, with its one action now; none when there is nothing to show. */
@@ -71,7 +76,6 @@ export class LandingController extends Controller<'pages/landing'> {
   }
 
   override dispose(): void {
-    this._stopListening.toResume();
     if (this._timer.handle !== undefined) clearTimeout(this._timer.handle);
     this._timer.handle = undefined;
   }
@@ -109,6 +113,13 @@ export class LandingController extends Controller<'pages/landing'> {
     this._toLogin();
   }
 
+  /** A home-screen shortcut opens its screen the way its tile does. */
+  private _openShortcut(): void {
+    const shortcut = this._services.get(ShortcutService).take();
+    if (shortcut === 'book') this.gotoSearchBookings();
+    else if (shortcut === 'bookings') this.gotoMyBookings();
+  }
+
   /** Silent on failure: the dashboard then shows what it always has, and a refused token shows at the next tap. */
   private _loadNextTrip(): void {
     this._services.get(BookingService).loadBookings(
@@ -130,6 +141,10 @@ export class LandingController extends Controller<'pages/landing'> {
     this._timer.handle = trip
       ? setTimeout(() => this._tick(), nextTripChange(trip, this._now).getTime() - this._now.getTime())
       : undefined;
+  }
+
+  private _isOnTop(): boolean {
+    return this._services.shell.myNavigator.top === this._context.screen;
   }
 
   private _toLogin(): void {

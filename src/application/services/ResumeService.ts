@@ -1,21 +1,11 @@
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
 
 /**
- * Tells the screens alive at that moment that the app came back to the front, as the platform tells it
- * only once for the life of the app; a screen stops listening when it leaves the stack.
+ * Broadcasts `appResumed` when the app comes back to the front, so that a screen hears of it for as long
+ * as it is on the stack: the platform tells it only to listeners that stay for the life of the app.
  */
 export class ResumeService {
-  private readonly _listeners = new Set<() => void>();
-
   constructor(services: ServiceRegistry) {
-    services.platform.lifecycle.onResume(() => {
-      for (const listener of [...this._listeners]) listener();
-    });
-  }
-
-  /** Returns the call that stops listening. */
-  listen(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    services.platform.lifecycle.onResume(() => services.shell.events.broadcast('appResumed', true));
   }
 }

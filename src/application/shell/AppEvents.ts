@@ -10,6 +10,10 @@ export interface AppEventPayloads {
   vehicleTypeFilterChanged: Id[];
   bookingsChanged: true;
   mapInitialized: AppMap;
+  /** The app came back to the front. */
+  appResumed: true;
+  /** A home-screen shortcut opened the app while it ran. */
+  shortcutOpened: true;
 }
 
 export type AppEventName = keyof AppEventPayloads;

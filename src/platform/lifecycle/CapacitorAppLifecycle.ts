@@ -10,4 +10,12 @@ export class CapacitorAppLifecycle implements AppLifecycle {
   onResume(handler: () => void): void {
     void App.addListener('resume', handler);
   }
+
+  /** The intent that started the activity, then each new one (the app's shortcuts open it again). */
+  onOpenUrl(handler: (url: string) => void): void {
+    void App.getLaunchUrl().then((launch) => {
+      if (launch?.url) handler(launch.url);
+    });
+    void App.addListener('appUrlOpen', (event) => handler(event.url));
+  }
 }

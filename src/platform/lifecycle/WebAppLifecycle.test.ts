@@ -17,3 +17,27 @@ describe('pause and resume in the browser', () => {
     expect(seen).toEqual(['pause', 'resume', 'pause']);
   });
 });
+
+describe('the address the web app was opened with', () => {
+  it('is told once, and its query goes so that a reload does not open the shortcut again', () => {
+    const replaced: string[] = [];
+    const page = {
+      defaultView: {
+        location: {
+          href: 'https://app.ondi.club/?shortcut=book',
+          search: '?shortcut=book',
+          pathname: '/',
+          hash: '',
+        },
+        history: {
+          state: null,
+          replaceState: (_state: unknown, _title: string, url: string) => replaced.push(url),
+        },
+      },
+    } as unknown as Document;
+    const opened: string[] = [];
+    new WebAppLifecycle(page).onOpenUrl((url) => opened.push(url));
+    expect(opened).toEqual(['https://app.ondi.club/?shortcut=book']);
+    expect(replaced).toEqual(['/']);
+  });
+});

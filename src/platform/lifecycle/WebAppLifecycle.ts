@@ -18,4 +18,15 @@ export class WebAppLifecycle implements AppLifecycle {
       if (!this._document.hidden) handler();
     });
   }
+
+  /** The page's own address; its query goes once read, so a reload does not open the same screen again. */
+  onOpenUrl(handler: (url: string) => void): void {
+    const window = this._document.defaultView;
+    if (!window) return;
+    const url = window.location.href;
+    if (window.location.search !== '') {
+      window.history.replaceState(window.history.state, '', window.location.pathname + window.location.hash);
+    }
+    handler(url);
+  }
 }
