@@ -1,3 +1,4 @@
+import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
@@ -7,8 +8,31 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['src/**/*.test.ts'],
+          exclude: ['src/**/*.view.test.ts'],
           environment: 'node',
           setupFiles: ['src/testing/setup.ts'],
+          env: { TZ: 'Europe/London' },
+        },
+      },
+      {
+        plugins: [
+          vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+        ],
+        // Pictures by address, so a test names the file it expects.
+        build: { assetsInlineLimit: 0 },
+        resolve: {
+          alias: [
+            {
+              find: /^@ionic\/core\/components\/ion-[a-z-]+\.js$/,
+              replacement: new URL('./src/testing/ionicElements.ts', import.meta.url).pathname,
+            },
+          ],
+        },
+        test: {
+          name: 'views',
+          include: ['src/**/*.view.test.ts'],
+          environment: 'happy-dom',
+          setupFiles: ['src/testing/setup.ts', 'src/testing/viewSetup.ts'],
           env: { TZ: 'Europe/London' },
         },
       },

@@ -1,0 +1,55 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import type { Component } from 'vue';
+import type { ScreenEntry } from '../application/shell/ScreenStack';
+import { APPLICATION } from '../components/appContext';
+import type { TestApp } from './createTestApp';
+
+const PAGES = import.meta.glob<Component>('../pages/*.vue', { eager: true, import: 'default' });
+
+const mounted: VueWrapper[] = [];
+
+function mountWithApp(app: TestApp, component: Component, props: Record<string, unknown>): VueWrapper {
+  const wrapper = mount(component, {
+    props,
+    global: { provide: { [APPLICATION as symbol]: app } },
+    attachTo: document.body,
+  });
+  mounted.push(wrapper);
+  return wrapper;
+}
+
+/** Draws a screen entry's page in the document, as the screen stack does, once its answers have settled. */
+export async function mountPage(app: TestApp, entry: ScreenEntry): Promise<VueWrapper> {
+  const page = PAGES[`../pages/${entry.id.slice('pages/'.length)}.vue`];
+  if (!page) throw new Error(`No page for ${entry.id}`);
+  const wrapper = mountWithApp(app, page, { screen: entry });
+  await flushPromises();
+  return wrapper;
+}
+
+/** Draws a shared view piece with the test app provided, as a page holds it. */
+export async function mountPiece(
+  app: TestApp,
+  piece: Component,
+  props: Record<string, unknown>,
+): Promise<VueWrapper> {
+  const wrapper = mountWithApp(app, piece, props);
+  await flushPromises();
+  return wrapper;
+}
+
+/** Takes down what the last test drew, so that each test reads only its own screen. */
+export function unmountAll(): void {
+  for (const wrapper of mounted.splice(0)) wrapper.unmount();
+  document.body.innerHTML = '';
+}
+
+/** The text of an element with its white space as a reader hears it: runs collapsed, ends trimmed. */
+export function shownText(wrapper: Pick<VueWrapper, 'text'>): string {
+  return wrapper.text().replace(/\s+/g, ' ').trim();
+}
+
+/** The file name of a picture's address. */
+export function pictureName(src: string | undefined): string {
+  return (src ?? '').split('/').pop() ?? '';
+}
