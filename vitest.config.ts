@@ -32,6 +32,8 @@ export default defineConfig({
           name: 'views',
           include: ['src/**/*.view.test.ts'],
           environment: 'happy-dom',
+          // The pages' own styles, so that a colour that carries meaning can be read.
+          css: true,
           setupFiles: ['src/testing/setup.ts', 'src/testing/viewSetup.ts'],
           env: { TZ: 'Europe/London' },
         },

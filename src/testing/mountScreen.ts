@@ -53,3 +53,18 @@ export function shownText(wrapper: Pick<VueWrapper, 'text'>): string {
 export function pictureName(src: string | undefined): string {
   return (src ?? '').split('/').pop() ?? '';
 }
+
+/** The shown text of each element the selector finds, in document order. */
+export function textsOf(wrapper: Pick<VueWrapper, 'findAll'>, selector: string): string[] {
+  return wrapper.findAll(selector).map(shownText);
+}
+
+/** Whether an element is drawn in the theme's danger colour (red): a colour that carries meaning. */
+export function isDrawnInDanger(wrapper: Pick<VueWrapper, 'element'>): boolean {
+  const probe = document.createElement('span');
+  probe.style.color = 'var(--ondi-danger)';
+  document.body.append(probe);
+  const danger = getComputedStyle(probe).color;
+  probe.remove();
+  return getComputedStyle(wrapper.element as Element).color === danger;
+}
