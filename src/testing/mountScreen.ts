@@ -44,9 +44,11 @@ export function unmountAll(): void {
   document.body.innerHTML = '';
 }
 
-/** The text of an element with its white space as a reader hears it: runs collapsed, ends trimmed. */
-export function shownText(wrapper: Pick<VueWrapper, 'text'>): string {
-  return wrapper.text().replace(/\s+/g, ' ').trim();
+/** The text of an element as a reader hears it: a line break and any run of white space read as one space. */
+export function shownText(wrapper: Pick<VueWrapper, 'element'>): string {
+  const copy = (wrapper.element as Element).cloneNode(true) as Element;
+  for (const lineBreak of copy.querySelectorAll('br')) lineBreak.replaceWith(' ');
+  return (copy.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 
 /** The file name of a picture's address. */
