@@ -73,10 +73,7 @@ describe('the door screens show one of four states', () => {
       pin: undefined,
     });
     expect(view.findAll('.door-panel').map((panel) => textsOf(panel, 'p'))).toEqual(panels);
-    expect(
-      view.find('.door-panel .spinner, .door-panel [role="status"]').exists() ||
-        !state.startsWith('attempting'),
-    ).toBe(true);
+    expect(view.find('.door-panel [role="status"]').exists()).toBe(state.startsWith('attempting'));
     const pictures = view.findAll('.door-panel img').map((img) => pictureName(img.attributes('src')));
     expect(pictures).toEqual(picture ? [picture] : []);
     expect(textsOf(view, '.action-bar button')).toEqual([button]);
