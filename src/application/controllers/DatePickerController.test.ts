@@ -81,6 +81,17 @@ describe('the pick-up picker', () => {
     },
   );
 
+  // A quarter hour can be picked for its first 14 minutes: written here, not read from the logic.
+  it.each([
+    ['2026-07-15T14:43:59', ['14:00', '14:15']],
+    ['2026-07-15T14:44:00', ['14:00', '14:15', '14:30']],
+    ['2026-07-15T14:58:59', ['14:00', '14:15', '14:30']],
+    ['2026-07-15T14:59:00', ['14:00', '14:15', '14:30', '14:45']],
+  ])('at %s the quarter hours closed are %j', (now, closed) => {
+    const opened = openPicker('pages/start-date-time-picker', { now });
+    expect(draw(opened, 'minute', '2026-07-15T14:00:00').unselectable).toEqual(closed);
+  });
+
   it('from 14:59 on, no quarter hour of 14:00 is left, and the hour is closed with them', () => {
     const opened = openPicker('pages/start-date-time-picker', { now: '2026-07-15T14:59:00' });
     expect(draw(opened, 'hour', '2026-07-15T14:00:00').firstSelectable).toBe('15:00');

@@ -9,7 +9,9 @@ import { AUTHORIZATION_DATA } from '../services/AuthenticationService';
 import { AvailabilityService } from '../services/AvailabilityService';
 import { VehicleTypesService } from '../services/VehicleTypesService';
 import { logicOf } from '../shell/ScreenStack';
-import { PROMO_CODE_VALIDATION_DELAY_MS } from './SearchBookingsController';
+
+// A code is checked 1.5 s after the last key press: written here, not read from the logic.
+const PROMO_CODE_VALIDATION_DELAY_MS = 1500;
 
 const { Individual, Corporate, ServiceProvider, Staff } = AccountTypes;
 const account = (id: number, type: number = Individual, name = `Account ${id}`) =>
