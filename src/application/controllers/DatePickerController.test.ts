@@ -114,6 +114,14 @@ describe('the pick-up picker', () => {
     expect(draw(opened, 'minute', '2026-07-15T00:00:00').unselectable).toEqual(['00:00', '00:15']);
   });
 
+  it.each(['month', 'year'] as const)(
+    'leaves every cell of the %s view open: only days, hours and minutes are bound',
+    (view) => {
+      const opened = openPicker('pages/start-date-time-picker', { now: '2026-07-15T14:50:00' });
+      expect(draw(opened, view, '2026-07-15T14:50:00').unselectable).toEqual([]);
+    },
+  );
+
   it('draws each view against the clock at that moment', () => {
     const opened = openPicker('pages/start-date-time-picker', { now: '2026-07-15T14:20:00' });
     expect(draw(opened, 'minute', '2026-07-15T14:00:00').unselectable).toEqual(['14:00']);
