@@ -214,8 +214,10 @@ describe('the map tab', () => {
   afterEach(() => void vi.useRealTimers());
 
   /** Shows the map tab and reports its map ready, as the map view does; the batches all run. */
-  function mapShown(bays: BayAvailability[] = fourBays()) {
+  /** The map tab opened on these bays, with a type filter applied first when given. */
+  function mapShown(bays: BayAvailability[] = fourBays(), filter?: number[]) {
     const setup = results(bays);
+    if (filter) setup.app.events.broadcast('vehicleTypeFilterChanged', filter);
     setup.app.myNavigator.selectTab(setup.screen, 0);
     const map = shownTab(setup.screen);
     const view = new FakeMapView(
@@ -288,6 +290,17 @@ describe('the map tab', () => {
       'current-location-pin',
     ]);
     expect(view.fittedTo).toBe(fitted);
+  });
+
+  it('fits the bays a filter hid before the map opened too', () => {
+    const bays = fourBays().map((shown, index) => ({
+      ...shown,
+      latitude: [51.45, 51.46, 51.47, 51.48][index],
+      longitude: -2.6,
+    }));
+    const { view, bayMarkers } = mapShown(bays, [2]);
+    expect(bayMarkers().map((marker) => marker.options.data)).toEqual([1]);
+    expect(view.fittedTo).toEqual({ south: 51.45, west: -2.6, north: 51.48, east: -2.5879 });
   });
 
   it('draws what it can of an answer without positions', () => {
