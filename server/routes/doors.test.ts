@@ -53,6 +53,23 @@ describe('unlocking the car', () => {
     expect(snapshot(server.db, ['failed_attempts'])).toEqual(before);
   });
 
+  // 150 m is the reach, written here in metres, not read from the route: due north of the bay by a distance,
+  // at the Earth's mean radius of 6371 km the distances are worked out with.
+  const northOfBay = (metres: number) => ({
+    latitude: AT_TEMPLE_MEADS.latitude + (metres / 6_371_000) * (180 / Math.PI),
+    longitude: AT_TEMPLE_MEADS.longitude,
+  });
+  it.each([
+    [149, true],
+    [151, false],
+  ])('at %i m from the bay, opens the car: %s', async (metres, opens) => {
+    const id = await tomorrow();
+    at('2026-06-11T10:00:00+01:00');
+    const res = await door('/api/UnlockVehicle', id, '1234', northOfBay(metres));
+    expect(res.body.success).toBe(opens);
+    if (!opens) expect(res.body.reason).toMatch(/You need to be at the car to unlock it/);
+  });
+
   it('refuses a cancelled booking', async () => {
     const id = await tomorrow();
     await alice.del('/api/Bookings', { id });
