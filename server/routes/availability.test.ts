@@ -144,6 +144,18 @@ describe('availability search', () => {
     },
   );
 
+  it('takes a percent code off the time charge only, never the mileage charge', async () => {
+    const { body } = await alice.get('/api/Availability', query({ discountCode: 'WELCOME10' }));
+    const fiesta = vehicles(body).find((v) => v.vehicleModel === 'Ford Fiesta')!;
+    expect(fiesta).toMatchObject({
+      estimatedCostPreDiscount: 9,
+      estimatedMileagePrice: 10,
+      discountedAmount: 0.9,
+      // 9 + 10 - 0.9, less alice's £5 of driving credit.
+      estimatedCost: 13.1,
+    });
+  });
+
   it('searches from the GPS position when one is given', async () => {
     const { body } = await alice.get(
       '/api/Availability',
