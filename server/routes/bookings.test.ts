@@ -105,6 +105,21 @@ describe('saving a booking', () => {
     expect((await alice.get('/api/ReferAFriend')).body.balance).toBe(5);
   });
 
+  // Fourteen days is the longest booking: written here, not read from the club's settings.
+  it.each([
+    ['exactly 14 days', '2026-09-15T09:00:00.000Z', 200],
+    ['14 days and a minute', '2026-09-15T09:01:00.000Z', 400],
+  ])('answers a booking of %s with %i', async (_label, endDateTime, status) => {
+    const before = snapshot(server.db);
+    const startDateTime = '2026-09-01T09:00:00.000Z';
+    const res = await alice.post('/api/Bookings', newBooking({ startDateTime, endDateTime }));
+    expect(res.status).toBe(status);
+    if (status === 400) {
+      expect(res.body.message).toBe('A booking can last at most 14 days.');
+      expect(snapshot(server.db)).toEqual(before);
+    }
+  });
+
   it.each([
     ['the same period', '13:00', '15:00'],
     ['a period that starts inside it', '14:00', '16:00'],
