@@ -109,7 +109,7 @@ describe('saving a booking', () => {
   it.each([
     ['exactly 14 days', '2026-09-15T09:00:00.000Z', 200],
     ['14 days and a minute', '2026-09-15T09:01:00.000Z', 400],
-  ])('answers a booking of %s with %i', async (_label, endDateTime, status) => {
+  ])('answers a booking of %s, to %s, with %i', async (_label, endDateTime, status) => {
     const before = snapshot(server.db);
     const startDateTime = '2026-09-01T09:00:00.000Z';
     const res = await alice.post('/api/Bookings', newBooking({ startDateTime, endDateTime }));
