@@ -90,6 +90,37 @@ export async function logIn(
   return ((await answer.json()) as { access_token?: string }).access_token ?? '';
 }
 
+/** The key the protected records are sealed under, as the page's IndexedDB holds it; null before there is one. */
+export async function sealingKey(
+  page: Page,
+): Promise<{ algorithm: string; length: number; extractable: boolean; usages: string[] } | null> {
+  return page.evaluate(async () => {
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('ondi-protected');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      if (!database.objectStoreNames.contains('keys')) return null;
+      const key = await new Promise<unknown>((resolve, reject) => {
+        const request = database.transaction('keys').objectStore('keys').get('records-key');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      if (!(key instanceof CryptoKey)) return null;
+      const algorithm = key.algorithm as AesKeyAlgorithm;
+      return {
+        algorithm: algorithm.name,
+        length: algorithm.length,
+        extractable: key.extractable,
+        usages: [...key.usages].sort(),
+      };
+    } finally {
+      database.close();
+    }
+  });
+}
+
 /** Everything the page keeps in web storage and IndexedDB, as text, to look for secrets in. */
 export async function storedText(page: Page): Promise<string> {
   return page.evaluate(async () => {

@@ -4,6 +4,7 @@ import {
   expectAccessible,
   expectMenuStaysClosed,
   logIn,
+  sealingKey,
   storedText,
   swipeFromRight,
   test,
@@ -97,6 +98,13 @@ test.describe('logging in', () => {
     await swipeFromRight(app);
     await expect(app.locator('ion-menu')).toHaveClass(/show-menu/);
     expect(await storedText(app)).not.toContain(token);
+    // Sealed under a key that script may use and never read out.
+    expect(await sealingKey(app)).toEqual({
+      algorithm: 'AES-GCM',
+      length: 256,
+      extractable: false,
+      usages: ['decrypt', 'encrypt'],
+    });
 
     // A restart opens the dashboard straight away, with no new token request.
     const tokenRequests: string[] = [];
