@@ -1,5 +1,5 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import type { Component } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { nextTick, type Component } from 'vue';
 import type { ScreenEntry } from '../application/shell/ScreenStack';
 import { APPLICATION } from '../components/appContext';
 import type { TestApp } from './createTestApp';
@@ -23,7 +23,8 @@ export async function mountPage(app: TestApp, entry: ScreenEntry): Promise<VueWr
   const page = PAGES[`../pages/${entry.id.slice('pages/'.length)}.vue`];
   if (!page) throw new Error(`No page for ${entry.id}`);
   const wrapper = mountWithApp(app, page, { screen: entry });
-  await flushPromises();
+  // The fake transport answers in step, so one render pass settles a page, under fake timers too.
+  await nextTick();
   return wrapper;
 }
 
@@ -34,7 +35,7 @@ export async function mountPiece(
   props: Record<string, unknown>,
 ): Promise<VueWrapper> {
   const wrapper = mountWithApp(app, piece, props);
-  await flushPromises();
+  await nextTick();
   return wrapper;
 }
 
