@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest';
+import type { BayAvailability, Booking } from '../application/records';
+import { AUTHORIZATION_DATA } from '../application/services/AuthenticationService';
+import { AvailabilityService } from '../application/services/AvailabilityService';
+import { BookingService } from '../application/services/BookingService';
+import { logicOf } from '../application/shell/ScreenStack';
+import { createTestApp } from '../testing/createTestApp';
+import { mountPage, pictureName, shownText, textsOf } from '../testing/mountScreen';
+import { bay, booking, vehicle } from '../testing/records';
+
+/** A search answered with these bays, the results screen opened on its list. */
+function results(bays: BayAvailability[], bookingToAmend?: Booking) {
+  const app = createTestApp({ secureStorage: { [AUTHORIZATION_DATA]: { token: 't' } } });
+  const availability = app.get(AvailabilityService);
+  if (bookingToAmend) availability.setBookingToAmend(bookingToAmend);
+  availability.setEstimatedMileage(30);
+  availability.setQuery({
+    startDateTime: new Date('2026-07-01T10:00:00'),
+    endDateTime: new Date('2026-07-01T12:00:00'),
+    location: 'Park Street',
+  });
+  availability.search(
+    false,
+    () => {},
+    () => {},
+  );
+  app.answer('/api/Availability', {
+    availability: bays,
+    searchedFromLatitude: 51.4545,
+    searchedFromLongitude: -2.5879,
+    searchSessionId: 'session-9',
+    affectsCharging: false,
+    affectsBilling: true,
+    estimatedMileage: 30,
+  });
+  const entry = app.push('pages/available-bookings');
+  return { app, entry };
+}
+
+describe('the results screen', () => {
+  it.each([
+    ['a new booking', undefined, 'Book an Ondi'],
+    ['an amendment', booking(), 'Amend booking'],
+  ])('for %s is titled "%s", with the tabs Map and List', async (_case, amending, title) => {
+    const { app, entry } = results([bay()], amending);
+    const view = await mountPage(app, entry);
+    expect(shownText(view.find('h1'))).toBe(title);
+    expect(entry.tabs.map((tab) => tab.label)).toEqual(['Map', 'List']);
+  });
+
+  it('lists each bay with its cars', async () => {
+    const { app, entry } = results([
+      bay({ vehicleBayLabel: 'Park Row' }),
+      bay({ vehicleBayLabel: 'Queen Square', vehicles: [vehicle({ vehicleModel: 'Nissan Leaf' })] }),
+    ]);
+    const view = await mountPage(app, entry.tab!.entry);
+    expect(textsOf(view, '.results-bay-name')).toEqual(['Park Row, BS1 5LJ', 'Queen Square, BS1 5LJ']);
+    expect(textsOf(view, '.results-model')).toEqual(['Renault Zoe', 'Nissan Leaf']);
+    expect(view.find('.results-none').exists()).toBe(false);
+  });
+
+  it('with nothing found says "No vehicles match your criteria."', async () => {
+    const { app, entry } = results([]);
+    const view = await mountPage(app, entry.tab!.entry);
+    expect(shownText(view.find('.results-none'))).toBe('No vehicles match your criteria.');
+  });
+
+  it('"Details" opens the car, "Book" picks it for the summary', async () => {
+    const { app, entry } = results([bay()]);
+    const view = await mountPage(app, entry.tab!.entry);
+    await view.find('.results-details').trigger('click');
+    expect(app.top().id).toBe('pages/available-bookings-vehicle-details');
+    app.myNavigator.pop();
+    await view.find('.results-pick').trigger('click');
+    expect(app.top().id).toBe('pages/confirm-booking');
+  });
+
+  it('the map tab offers "Filter", which opens the filters', async () => {
+    const { app, entry } = results([bay()]);
+    app.myNavigator.selectTab(entry, 0);
+    const view = await mountPage(app, entry.tab!.entry);
+    expect(textsOf(view, '.action-bar button')).toEqual(['Filter']);
+    await view.find('.action-bar button').trigger('click');
+    expect(app.top().id).toBe('pages/available-bookings-filters');
+  });
+});
+
+describe('a car’s details', () => {
+  it('shows its model, photo, features with their icons, and what its price includes', async () => {
+    const app = createTestApp({ secureStorage: { [AUTHORIZATION_DATA]: { token: 't' } } });
+    app.get(BookingService).setVehicle(
+      vehicle({
+        vehicleModel: 'Renault Zoe',
+        vehicleProfileImage: '/VehicleImages/3.svg',
+        features: [
+          { vehicleModelFeatureId: 1, name: 'Sat nav' },
+          { vehicleModelFeatureId: 4, name: 'Heated seats' },
+        ],
+        fuelTypeDetails: ['Range about 190 miles'],
+      }),
+    );
+    const view = await mountPage(app, app.push('pages/available-bookings-vehicle-details'));
+    expect(shownText(view.find('.details-model'))).toBe('Renault Zoe');
+    expect(view.find('img.details-photo').attributes()).toMatchObject({
+      src: '/VehicleImages/3.svg',
+      alt: 'Renault Zoe',
+    });
+    expect(textsOf(view, '.details-heading')).toEqual(['Vehicle features:', 'Price includes:']);
+    expect(textsOf(view, '.details-feature')).toEqual(['Sat nav', 'Heated seats']);
+    expect(view.findAll('.details-icon').map((icon) => pictureName(icon.attributes('src')))).toEqual([
+      '1',
+      '4',
+    ]);
+    expect(textsOf(view, '.details-includes li')).toContain('Range about 190 miles');
+    expect(textsOf(view, '.action-bar button')).toEqual(['Back']);
+  });
+});
+
+describe('the vehicle-type filter', () => {
+  it('draws a tile per type, a tick on each selected one, and "Apply filters"', async () => {
+    const app = createTestApp({ secureStorage: { [AUTHORIZATION_DATA]: { token: 't' } } }).start();
+    const entry = app.myNavigator.push('pages/available-bookings-filters');
+    app.answer('GET /api/VehicleTypes', [
+      {
+        vehicleTypeId: 3,
+        name: 'City car',
+        image: { contentType: 'image/svg+xml', fileContents: 'PHN2Zy8+' },
+      },
+      { vehicleTypeId: 1, name: 'Van', image: { contentType: 'text/html', fileContents: 'PHN2Zy8+' } },
+    ]);
+    const view = await mountPage(app, entry);
+    logicOf(entry).toggleVehicleType(logicOf(entry).vehicleTypes[1]!);
+    await view.vm.$nextTick();
+    expect(shownText(view.find('.filters-heading'))).toBe('Filter by vehicle type');
+    expect(
+      view.findAll('.filters-tile').map((tile) => ({
+        name: shownText(tile.find('.filters-name')),
+        ticked:
+          tile.find('.filters-check').exists() && pictureName(tile.find('.filters-check').attributes('src')),
+        pressed: tile.attributes('aria-pressed'),
+        picture: tile.find('.filters-picture img').exists()
+          ? tile.find('.filters-picture img').attributes('src')
+          : null,
+      })),
+    ).toEqual([
+      {
+        name: 'City car',
+        ticked: 'check-mark.svg',
+        pressed: 'true',
+        picture: 'data:image/svg+xml;base64,PHN2Zy8+',
+      },
+      { name: 'Van', ticked: false, pressed: 'false', picture: null },
+    ]);
+    expect(shownText(view.find('.filters-apply'))).toBe('Apply filters');
+  });
+});
