@@ -68,7 +68,7 @@ describe('a bay of the results', () => {
     [25, 'icon-quarter-battery.svg'],
     [24, 'icon-empty-battery.svg'],
     [0, 'icon-empty-battery.svg'],
-  ])('draws an electric car at %i %% with %s', async (level, picture) => {
+  ])('draws an electric car at %i per cent with %s', async (level, picture) => {
     const view = await drawBay([{ expectedFuelLevel: level }]);
     expect(shownText(view.find('.results-battery'))).toBe(`${level}%`);
     expect(pictureName(view.find('.results-battery img').attributes('src'))).toBe(picture);

@@ -48,7 +48,7 @@ describe('the extension screen', () => {
       'Sorry, it is not possible to extend this booking.',
     ],
     ['the time cannot be read', 'later', 'Sorry, it is not possible to extend this booking.'],
-  ])('when %s: "%s"', async (_case, unavailableFrom, sentence) => {
+  ])('says when %s', async (_case, unavailableFrom, sentence) => {
     const { view } = await extensionScreen('pages/booking-extend', { unavailableFrom });
     expect(shownText(view.find('.extend-availability'))).toBe(sentence);
   });
@@ -56,7 +56,7 @@ describe('the extension screen', () => {
   it.each([
     ['can be extended', undefined, ['Change return time']],
     ['cannot be extended', '2026-07-01T16:00:00', []],
-  ])('when the booking %s shows the buttons %j', async (_case, unavailableFrom, buttons) => {
+  ])('when the booking %s, shows its buttons', async (_case, unavailableFrom, buttons) => {
     const { app, view } = await extensionScreen('pages/booking-extend', { unavailableFrom });
     expect(view.findAll('.action-bar button').map(shownText)).toEqual(buttons);
     if (buttons.length === 0) return;

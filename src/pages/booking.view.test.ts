@@ -36,7 +36,7 @@ describe('the booking screen', () => {
     ['unpaid', PRE_AUTH_FAILED, '11:00:00', 'Future Bookings', ['Cancel']],
     ['cancelled', CANCELLED, '11:00:00', 'Future Bookings', null],
     ['over', PENDING, '16:00:00', 'Past Bookings', null],
-  ])('%s: titled "%s", with the buttons %j', async (_case, statusCode, time, title, buttons) => {
+  ])('%s (status %i at %s): its title and buttons', async (_case, statusCode, time, title, buttons) => {
     vi.setSystemTime(at(time));
     const { view } = await bookingScreen({ statusCode });
     expect(shownText(view.find('h1'))).toBe(title);
@@ -144,7 +144,7 @@ describe('the confirmation', () => {
       'You successfully amended your booking',
       false,
     ],
-  ])('%s: "%s", the warning box %s', async (_case, amending, statusCode, message, warned) => {
+  ])('%s: its message, and the warning box or none', async (_case, amending, statusCode, message, warned) => {
     const { view } = await confirmation({ statusCode }, amending);
     expect(shownText(view.find('.complete-message'))).toBe(message);
     const warning = view.find('.complete-warning');

@@ -109,7 +109,7 @@ describe('the summary', () => {
   it.each([
     ['a new booking', false, 'Confirm booking'],
     ['an amendment', true, 'Confirm amendments'],
-  ])('for %s the button reads "%s" and saves', async (_case, amending, label) => {
+  ])('for %s the button reads as such and saves', async (_case, amending, label) => {
     const { app, view } = await summary(electric, { amending });
     expect(textsOf(view, '.action-bar button')).toEqual([label]);
     await view.find('.action-bar button').trigger('click');

@@ -41,7 +41,7 @@ describe('the results screen', () => {
   it.each([
     ['a new booking', undefined, 'Book an Ondi'],
     ['an amendment', booking(), 'Amend booking'],
-  ])('for %s is titled "%s", with the tabs Map and List', async (_case, amending, title) => {
+  ])('for %s is titled as such, with the tabs Map and List', async (_case, amending, title) => {
     const { app, entry } = results([bay()], amending);
     const view = await mountPage(app, entry);
     expect(shownText(view.find('h1'))).toBe(title);
