@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { AvailableBookingsController } from '../application/controllers/AvailableBookingsController';
 import type { Vehicle } from '../application/records';
-import { AvailabilityService } from '../application/services/AvailabilityService';
 import { createTestApp } from '../testing/createTestApp';
 import { mountPiece, pictureName, shownText } from '../testing/mountScreen';
 import { bay, vehicle } from '../testing/records';
+import { answeredSearch } from '../testing/scenarios';
 import ResultsBay from './ResultsBay.vue';
 
 const petrol: Partial<Vehicle> = { fuelType: 200, fuelTypeString: 'Hybrid', hourlyRate: 7.25 };
@@ -21,28 +21,7 @@ const taken = (available: boolean): Partial<Vehicle> =>
 /** One bay of a search's results for `estimatedMileage` miles, drawn on the results list's own logic. */
 async function drawBay(vehicles: Partial<Vehicle>[], estimatedMileage = 30) {
   const app = createTestApp();
-  const availability = app.get(AvailabilityService);
-  availability.setEstimatedMileage(estimatedMileage);
-  availability.setQuery({
-    startDateTime: new Date('2026-07-01T10:00:00'),
-    endDateTime: new Date('2026-07-01T12:00:00'),
-    location: 'Park Street',
-  });
-  availability.search(
-    false,
-    () => {},
-    () => {},
-  );
-  const cars = vehicles.map((fields) => vehicle(fields));
-  app.answer('/api/Availability', {
-    availability: [bay({ vehicles: cars })],
-    searchedFromLatitude: 51.4545,
-    searchedFromLongitude: -2.5879,
-    searchSessionId: 'session-9',
-    affectsCharging: false,
-    affectsBilling: true,
-    estimatedMileage,
-  });
+  answeredSearch(app, [bay({ vehicles: vehicles.map((fields) => vehicle(fields)) })], { estimatedMileage });
   const logic = app.push('pages/available-bookings').tab?.entry.logic as AvailableBookingsController;
   return mountPiece(app, ResultsBay, { bay: logic.visibleBays[0], logic, headingId: 'bay-0' });
 }
@@ -126,27 +105,38 @@ describe('a bay of the results', () => {
   });
 
   it.each([
-    ['available', true, { unavailable: false, chevron: true, pickable: true }],
-    ['taken', false, { unavailable: true, chevron: false, pickable: false }],
-  ])('an electric car %s', async (_case, available, shown) => {
-    const view = await drawBay([taken(available)]);
-    const note = view.find('.results-unavailable');
-    expect({
-      unavailable: note.exists() && shownText(note) === 'Vehicle unavailable.',
-      chevron: view.find('.results-chevron').exists(),
-      pickable: view.find('.results-pick').attributes('aria-disabled') !== 'true',
-    }).toEqual(shown);
-  });
-
-  it.each([
-    ['available', true, { unavailable: false, price: true }],
-    ['taken', false, { unavailable: true, price: false }],
-  ])('a petrol car %s', async (_case, available, shown) => {
-    const view = await drawBay([{ ...petrol, ...taken(available) }]);
+    [
+      'an electric car, available',
+      {},
+      true,
+      { unavailable: false, price: true, chevron: true, pickable: true },
+    ],
+    [
+      'an electric car, taken',
+      {},
+      false,
+      { unavailable: true, price: true, chevron: false, pickable: false },
+    ],
+    [
+      'a petrol car, available',
+      petrol,
+      true,
+      { unavailable: false, price: true, chevron: true, pickable: true },
+    ],
+    [
+      'a petrol car, taken',
+      petrol,
+      false,
+      { unavailable: true, price: false, chevron: false, pickable: false },
+    ],
+  ])('%s', async (_case, fields, available, shown) => {
+    const view = await drawBay([{ ...fields, ...taken(available) }]);
     const note = view.find('.results-unavailable');
     expect({
       unavailable: note.exists() && shownText(note) === 'Vehicle unavailable.',
       price: view.find('.results-price').exists(),
+      chevron: view.find('.results-chevron').exists(),
+      pickable: view.find('.results-pick').attributes('aria-disabled') !== 'true',
     }).toEqual(shown);
   });
 

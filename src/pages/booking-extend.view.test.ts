@@ -28,6 +28,14 @@ async function extensionScreen(id: ScreenId, fields: Partial<Booking> = {}) {
   return { app, view: await mountPage(app, entry) };
 }
 
+/** The overview's pick-up and return on 1 July 2026, a heading and three lines each. */
+const overviewTimes = (view: Parameters<typeof textsOf>[0]) =>
+  textsOf(view, '.booking-overview-time h3, .booking-overview-time span');
+const onFirstJuly = (pickUp: string, ret: string) => [
+  ...['Pick-up', pickUp, 'Wed 01', 'July 2026'],
+  ...['Return', ret, 'Wed 01', 'July 2026'],
+];
+
 describe('the extension screen', () => {
   it.each([
     ['nothing follows', undefined, 'The vehicle is available until further notice.'],
@@ -67,16 +75,7 @@ describe('the extension screen', () => {
   it('heads the screen with the booking: bay, pick-up and return on three lines, the car', async () => {
     const { view } = await extensionScreen('pages/booking-extend');
     expect(shownText(view.find('.booking-overview-bay'))).toBe('Queen Square');
-    expect(textsOf(view, '.booking-overview-time h3, .booking-overview-time span')).toEqual([
-      'Pick-up',
-      '14:00',
-      'Wed 01',
-      'July 2026',
-      'Return',
-      '16:00',
-      'Wed 01',
-      'July 2026',
-    ]);
+    expect(overviewTimes(view)).toEqual(onFirstJuly('14:00', '16:00'));
     expect(shownText(view.find('.booking-overview-model'))).toBe('Renault Zoe');
     expect(shownText(view.find('.booking-overview-registration'))).toBe('WR21 KZE');
   });
@@ -118,16 +117,7 @@ describe('the extension summary', () => {
       discountedAmountPostTax: 0,
       totalEstimatedCost: 6.5,
     });
-    expect(textsOf(view, '.booking-overview-time h3, .booking-overview-time span')).toEqual([
-      'Pick-up',
-      '14:00',
-      'Wed 01',
-      'July 2026',
-      'Return',
-      '18:00',
-      'Wed 01',
-      'July 2026',
-    ]);
+    expect(overviewTimes(view)).toEqual(onFirstJuly('14:00', '18:00'));
     expect(shownText(view.find('#extend-confirm-inclusive'))).toBe('Inclusive of');
     expect(view.findAll('li').map(shownText)).toEqual(['Insurance', 'Charging']);
     expect(view.text()).toContain('Terms & Conditions apply.');

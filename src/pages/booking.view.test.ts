@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BookingStatuses } from '../application/app';
 import type { Booking } from '../application/records';
 import { AUTHORIZATION_DATA } from '../application/services/AuthenticationService';
-import { AvailabilityService } from '../application/services/AvailabilityService';
 import { BookingService } from '../application/services/BookingService';
 import { createTestApp } from '../testing/createTestApp';
 import { mountPage, pictureName, shownText, textsOf } from '../testing/mountScreen';
-import { booking, bookingsRecord, vehicle } from '../testing/records';
+import { booking } from '../testing/records';
+import { savedBooking } from '../testing/scenarios';
 
 // The factory's booking runs from 14:00 to 16:00 on 1 July 2026, with 15 minutes allowed in early.
 const at = (time: string) => new Date(`2026-07-01T${time}`);
@@ -102,23 +102,8 @@ describe('the guide tab', () => {
 describe('the confirmation', () => {
   /** The confirmation of a booking the server saved as `saved`. */
   async function confirmation(saved: Partial<Booking> = {}, amending = false) {
-    const app = createTestApp();
-    const availability = app.get(AvailabilityService);
-    if (amending) availability.setBookingToAmend(booking());
-    availability.setQuery({
-      startDateTime: new Date('2026-03-03T09:05:00'),
-      endDateTime: new Date('2026-03-03T11:00:00'),
-    });
-    const bookings = app.get(BookingService);
-    bookings.setVehicle(vehicle());
-    bookings.createBooking(
-      () => {},
-      () => {},
-    );
-    app.answer('POST /api/Bookings', booking(saved));
-    app.answer('GET /api/Bookings', bookingsRecord());
-    const entry = app.push('pages/booking-complete');
-    return { app, view: await mountPage(app, entry) };
+    const app = savedBooking(saved, { amending });
+    return { app, view: await mountPage(app, app.push('pages/booking-complete')) };
   }
 
   const WARNING = [

@@ -1,24 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Vehicle } from '../application/records';
-import { AUTHORIZATION_DATA } from '../application/services/AuthenticationService';
-import { AvailabilityService } from '../application/services/AvailabilityService';
-import { BookingService } from '../application/services/BookingService';
-import { createTestApp } from '../testing/createTestApp';
 import { mountPage, shownText, textsOf } from '../testing/mountScreen';
-import { bay, vehicle } from '../testing/records';
+import { hybridVehicle, vehicle } from '../testing/records';
+import { pickedCar } from '../testing/scenarios';
 
-const petrol = vehicle({
-  vehicleModel: 'Toyota Yaris Hybrid',
-  fuelType: 200,
-  fuelTypeString: 'Hybrid',
-  mileageRate: 0.25,
-  estimatedCostPreDiscount: 1234.5,
-  discountedAmount: 10,
-  drivingCreditApplied: 5,
-  bookedHoursEstimatedCost: 1219.5,
-  estimatedCost: 999,
-  estimatedMileagePrice: 7.5,
-});
+const petrol = hybridVehicle();
 const electric = vehicle({
   vehicleModel: 'Renault Zoe',
   vehicleProfileImage: '/VehicleImages/3.svg',
@@ -31,18 +17,7 @@ const electric = vehicle({
 
 /** The summary of a car picked from the results, once what its price includes has arrived. */
 async function summary(car: Vehicle, options: { amending?: boolean } = {}) {
-  const app = createTestApp({ secureStorage: { [AUTHORIZATION_DATA]: { token: 'kept' } } });
-  app.get(AvailabilityService).setQuery({
-    startDateTime: new Date('2026-03-03T09:05:00'),
-    endDateTime: new Date('2026-03-04T17:30:00'),
-    estimatedMileage: 40,
-    bookingRequestIdToIgnore: options.amending ? 42 : null,
-    memberAccountId: 7,
-    discountCode: '',
-  });
-  const bookings = app.get(BookingService);
-  bookings.setAvailability(bay({ vehicleBayLabel: 'Queen Square', vehicleBayPostCode: 'BS1 4LH' }));
-  bookings.setVehicle(car);
+  const app = pickedCar(car, options);
   const entry = app.push('pages/confirm-booking');
   app.answer('/api/Configuration/GetPriceInclusiveOptions', {
     priceOptions: ['Insurance', 'Breakdown cover'],

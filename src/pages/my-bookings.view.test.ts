@@ -1,21 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Booking, BookingsRecord } from '../application/records';
-import { AUTHORIZATION_DATA } from '../application/services/AuthenticationService';
-import { BookingService } from '../application/services/BookingService';
-import { createTestApp } from '../testing/createTestApp';
 import { isDrawnInDanger, mountPage, shownText, textsOf } from '../testing/mountScreen';
-import { booking, bookingsRecord, member } from '../testing/records';
+import { booking, bookingsRecord } from '../testing/records';
+import { loadedBookings } from '../testing/scenarios';
 
 /** The member's bookings, loaded with `record`, on the tab the member opened. */
 async function bookingsTab(record: BookingsRecord, tab: 'current' | 'future' | 'past') {
-  const app = createTestApp({ secureStorage: { [AUTHORIZATION_DATA]: { token: 'kept', username: 'ada' } } });
-  app.push('pages/landing');
-  app.answer('GET /api/MemberAccounts', member());
-  app.get(BookingService).loadBookings(
-    () => {},
-    () => {},
-  );
-  app.answer('GET /api/Bookings', record);
+  const app = loadedBookings(record);
   const entry = app.push('pages/my-bookings');
   const index = entry.tabs.findIndex((shown) => shown.label.toLowerCase() === tab);
   app.myNavigator.selectTab(entry, index);

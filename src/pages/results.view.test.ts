@@ -1,40 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { BayAvailability, Booking } from '../application/records';
 import { AUTHORIZATION_DATA } from '../application/services/AuthenticationService';
-import { AvailabilityService } from '../application/services/AvailabilityService';
 import { BookingService } from '../application/services/BookingService';
 import { logicOf } from '../application/shell/ScreenStack';
 import { createTestApp } from '../testing/createTestApp';
 import { mountPage, pictureName, shownText, textsOf } from '../testing/mountScreen';
 import { bay, booking, vehicle } from '../testing/records';
+import { answeredSearch } from '../testing/scenarios';
 
 /** A search answered with these bays, the results screen opened on its list. */
 function results(bays: BayAvailability[], bookingToAmend?: Booking) {
   const app = createTestApp({ secureStorage: { [AUTHORIZATION_DATA]: { token: 't' } } });
-  const availability = app.get(AvailabilityService);
-  if (bookingToAmend) availability.setBookingToAmend(bookingToAmend);
-  availability.setEstimatedMileage(30);
-  availability.setQuery({
-    startDateTime: new Date('2026-07-01T10:00:00'),
-    endDateTime: new Date('2026-07-01T12:00:00'),
-    location: 'Park Street',
-  });
-  availability.search(
-    false,
-    () => {},
-    () => {},
-  );
-  app.answer('/api/Availability', {
-    availability: bays,
-    searchedFromLatitude: 51.4545,
-    searchedFromLongitude: -2.5879,
-    searchSessionId: 'session-9',
-    affectsCharging: false,
-    affectsBilling: true,
-    estimatedMileage: 30,
-  });
-  const entry = app.push('pages/available-bookings');
-  return { app, entry };
+  answeredSearch(app, bays, { bookingToAmend });
+  return { app, entry: app.push('pages/available-bookings') };
 }
 
 describe('the results screen', () => {

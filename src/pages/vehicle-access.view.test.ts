@@ -1,27 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Booking } from '../application/records';
-import { BookingService } from '../application/services/BookingService';
 import type { ScreenId } from '../application/shell/screens';
 import DoorScreen from '../components/DoorScreen.vue';
-import { createTestApp, type TestApp } from '../testing/createTestApp';
+import type { TestApp } from '../testing/createTestApp';
 import { mountPage, mountPiece, pictureName, shownText, textsOf } from '../testing/mountScreen';
-
-const here = { latitude: 51.4545, longitude: -2.5879 };
-const trip: Booking = {
-  bookingRequestId: 31,
-  vehicleModelName: 'Renault Zoe',
-  vehicleRegistrationNumber: 'WR21 ODI',
-  vehicleProfileImage: '/images/zoe.png',
-};
-
-function loggedIn(): TestApp {
-  const app = createTestApp({
-    secureStorage: { authorizationData: { token: 'token-1', userName: 'a@b.c' } },
-  });
-  app.get(BookingService).setSelectedBooking({ ...trip });
-  app.platform.location.allow(here);
-  return app;
-}
+import { atTheCar, TRIP } from '../testing/scenarios';
 
 function refuseLocation(app: TestApp): void {
   app.platform.location.automatic = {
@@ -31,7 +13,7 @@ function refuseLocation(app: TestApp): void {
   };
 }
 
-async function screen(id: ScreenId, app = loggedIn()) {
+async function screen(id: ScreenId, app = atTheCar()) {
   const entry = app.myNavigator.resetTo(id);
   await app.buildDialogs();
   return { app, entry, view: await mountPage(app, entry) };
@@ -58,11 +40,11 @@ describe('the door screens show one of four states', () => {
     ['succeeded', [['The vehicle is now unlocked.']], 'check-mark.svg', 'Next'],
     ['failed', [FAILURE], 'red-cross.svg', 'Unlock vehicle'],
   ] as const)('%s: the panels %j, picture %s, button "%s"', async (state, panels, picture, button) => {
-    const app = loggedIn();
+    const app = atTheCar();
     const entry = app.push('pages/start-booking');
     const view = await mountPiece(app, DoorScreen, {
       screen: entry,
-      booking: trip,
+      booking: TRIP,
       ...states[state],
       reason: 'Incorrect PIN.',
       succeededText: 'The vehicle is now unlocked.',
@@ -264,7 +246,7 @@ describe('the flows’ message screens', () => {
   });
 
   it('"Yes" with location refused stays, with the GPS alert', async () => {
-    const app = loggedIn();
+    const app = atTheCar();
     refuseLocation(app);
     const { view } = await screen('pages/end-booking-lock-vehicle', app);
     await view.findAll('.action-bar button')[1]!.trigger('click');
@@ -277,7 +259,7 @@ describe('the flows’ message screens', () => {
   });
 
   it('"Unlock vehicle" with location refused opens no PIN dialog, with the GPS alert', async () => {
-    const app = loggedIn();
+    const app = atTheCar();
     refuseLocation(app);
     const { entry, view } = await screen('pages/start-booking', app);
     await view.find('.action-bar button').trigger('click');

@@ -63,6 +63,23 @@ export function vehicle(overrides: Partial<Vehicle> = {}): Vehicle {
   };
 }
 
+/** A hybrid priced per mile, with a discount and driving credit on its booked hours. */
+export function hybridVehicle(overrides: Partial<Vehicle> = {}): Vehicle {
+  return vehicle({
+    vehicleModel: 'Toyota Yaris Hybrid',
+    fuelType: 200,
+    fuelTypeString: 'Hybrid',
+    mileageRate: 0.25,
+    estimatedCostPreDiscount: 1234.5,
+    discountedAmount: 10,
+    drivingCreditApplied: 5,
+    bookedHoursEstimatedCost: 1219.5,
+    estimatedCost: 999,
+    estimatedMileagePrice: 7.5,
+    ...overrides,
+  });
+}
+
 export function bay(overrides: Partial<BayAvailability> = {}): BayAvailability {
   return {
     vehicleBayLabel: 'Park Row',

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../testing/createTestApp';
 import { FakeMapView } from '../../testing/FakeMaps';
 import { bay, vehicle } from '../../testing/records';
+import { answeredSearch, type SearchOptions } from '../../testing/scenarios';
 import { EndpointDetails } from '../app';
-import type { BayAvailability, Booking } from '../records';
+import type { BayAvailability } from '../records';
 import { AvailabilityService } from '../services/AvailabilityService';
 import { BookingService } from '../services/BookingService';
 import type { ScreenEntry } from '../shell/ScreenStack';
@@ -17,39 +18,10 @@ import type { ConfirmBookingController } from './ConfirmBookingController';
 
 const ROW_WIDTH = 400;
 
-type SearchOptions = { estimatedMileage?: number; bookingToAmend?: Booking };
-
-/** A search from a typed address that the server answers with these bays. */
-function runSearch(app: TestApp, bays: BayAvailability[], options: SearchOptions = {}) {
-  const availability = app.get(AvailabilityService);
-  if (options.bookingToAmend) availability.setBookingToAmend(options.bookingToAmend);
-  availability.setEstimatedMileage(options.estimatedMileage ?? 30);
-  availability.setQuery({
-    startDateTime: new Date('2026-07-01T10:00:00'),
-    endDateTime: new Date('2026-07-01T12:00:00'),
-    location: 'Park Street',
-  });
-  availability.search(
-    false,
-    () => {},
-    () => {},
-  );
-  app.answer('/api/Availability', {
-    availability: bays,
-    searchedFromLatitude: 51.4545,
-    searchedFromLongitude: -2.5879,
-    searchSessionId: 'session-9',
-    affectsCharging: false,
-    affectsBilling: true,
-    estimatedMileage: options.estimatedMileage ?? 30,
-  });
-  return availability;
-}
-
 /** A search that answered with these bays, the results screen opened on it. */
 function results(bays: BayAvailability[] = [bay()], options: SearchOptions = {}) {
   const app = createTestApp();
-  const availability = runSearch(app, bays, options);
+  const availability = answeredSearch(app, bays, options);
   const screen = app.push('pages/available-bookings');
   return { app, screen, availability, ...shownTab(screen) };
 }
@@ -353,7 +325,7 @@ describe('the bay chosen on the map', () => {
     const { app, screen, logic } = results(fourBays());
     app.myNavigator.selectTab(screen, 0);
     shownTab(screen).logic.onMapLocationClick(3);
-    runSearch(app, fourBays());
+    answeredSearch(app, fourBays());
     const again = app.push('pages/available-bookings');
     expect(builtList(shownTab(again).logic)).toEqual(['anchor3']);
     expect(logic).not.toBe(shownTab(again).logic);

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../testing/createTestApp';
-import { booking, bookingsRecord, vehicle } from '../../testing/records';
+import { savedBooking } from '../../testing/scenarios';
 import { BookingStatuses, ExternalLinks } from '../app';
 import type { Booking } from '../records';
-import { AvailabilityService } from '../services/AvailabilityService';
-import { BookingService } from '../services/BookingService';
 import type { BookingCompleteController } from './BookingCompleteController';
 
 /** The confirmation of a booking the server saved with this answer. */
@@ -12,21 +9,7 @@ function confirmation(
   saved: Partial<Booking> = {},
   options: { amending?: boolean; platformName?: string } = {},
 ) {
-  const app = createTestApp({ platformName: options.platformName });
-  const availability = app.get(AvailabilityService);
-  if (options.amending) availability.setBookingToAmend(booking());
-  availability.setQuery({
-    startDateTime: new Date('2026-03-03T09:05:00'),
-    endDateTime: new Date('2026-03-03T11:00:00'),
-  });
-  const bookings = app.get(BookingService);
-  bookings.setVehicle(vehicle());
-  bookings.createBooking(
-    () => {},
-    () => {},
-  );
-  app.answer('POST /api/Bookings', booking(saved));
-  app.answer('GET /api/Bookings', bookingsRecord());
+  const app = savedBooking(saved, options);
   const logic = app.push('pages/booking-complete').logic as BookingCompleteController;
   return { app, logic };
 }

@@ -1,41 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../testing/createTestApp';
-import { bay, booking, bookingsRecord, vehicle } from '../../testing/records';
+import { booking, bookingsRecord, hybridVehicle, vehicle } from '../../testing/records';
+import { pickedCar } from '../../testing/scenarios';
 import type { Vehicle } from '../records';
-import { AUTHORIZATION_DATA } from '../services/AuthenticationService';
-import { AvailabilityService } from '../services/AvailabilityService';
-import { BookingService } from '../services/BookingService';
 import type { ConfirmBookingController } from './ConfirmBookingController';
 
-const petrol = (overrides: Partial<Vehicle> = {}) =>
-  vehicle({
-    vehicleModel: 'Toyota Yaris Hybrid',
-    fuelType: 200,
-    fuelTypeString: 'Hybrid',
-    mileageRate: 0.25,
-    estimatedCostPreDiscount: 1234.5,
-    discountedAmount: 10,
-    drivingCreditApplied: 5,
-    bookedHoursEstimatedCost: 1219.5,
-    estimatedCost: 999,
-    estimatedMileagePrice: 7.5,
-    ...overrides,
-  });
+const petrol = hybridVehicle;
 
 /** The summary of a car picked from the results, before its description has arrived. */
 function summary(car: Vehicle = vehicle(), options: { amending?: boolean; estimatedMileage?: number } = {}) {
-  const app = createTestApp({ secureStorage: { [AUTHORIZATION_DATA]: { token: 'kept' } } });
-  app.get(AvailabilityService).setQuery({
-    startDateTime: new Date('2026-03-03T09:05:00'),
-    endDateTime: new Date('2026-03-04T17:30:00'),
-    estimatedMileage: options.estimatedMileage ?? 40,
-    bookingRequestIdToIgnore: options.amending ? 42 : null,
-    memberAccountId: 7,
-    discountCode: '',
-  });
-  const bookings = app.get(BookingService);
-  bookings.setAvailability(bay({ vehicleBayLabel: 'Queen Square', vehicleBayPostCode: 'BS1 4LH' }));
-  bookings.setVehicle(car);
+  const app = pickedCar(car, options);
   const logic = app.push('pages/confirm-booking').logic as ConfirmBookingController;
   const describe = (options: string[] = ['Insurance', 'Breakdown cover']) =>
     app.answer('/api/Configuration/GetPriceInclusiveOptions', { priceOptions: options });

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../../testing/createTestApp';
-import { booking, bookingsRecord, member } from '../../testing/records';
+import type { TestApp } from '../../testing/createTestApp';
+import { booking, bookingsRecord } from '../../testing/records';
+import { loadedBookings } from '../../testing/scenarios';
 import { DateFormats, formatDate } from '../filters';
 import type { BookingsRecord } from '../records';
-import { AUTHORIZATION_DATA, AuthenticationService } from '../services/AuthenticationService';
+import { AuthenticationService } from '../services/AuthenticationService';
 import { AvailabilityService } from '../services/AvailabilityService';
 import { BookingService } from '../services/BookingService';
 import type { ScreenEntry } from '../shell/ScreenStack';
@@ -11,15 +12,7 @@ import type { MyBookingsController } from './MyBookingsController';
 
 /** A logged-in member on the dashboard whose bookings load answered `answer` (a status for a failure). */
 function myBookings(answer: BookingsRecord | number) {
-  const app = createTestApp({ secureStorage: { [AUTHORIZATION_DATA]: { token: 'kept', username: 'ada' } } });
-  app.push('pages/landing');
-  app.answer('GET /api/MemberAccounts', member());
-  app.get(BookingService).loadBookings(
-    () => {},
-    () => {},
-  );
-  if (typeof answer === 'number') app.answerStatus('GET /api/Bookings', answer);
-  else app.answer('GET /api/Bookings', answer);
+  const app = loadedBookings(answer);
   const entry = app.push('pages/my-bookings') as ScreenEntry<'pages/my-bookings'>;
   return { app, entry, logic: entry.logic as MyBookingsController };
 }

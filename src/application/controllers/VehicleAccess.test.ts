@@ -1,37 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, type TestApp } from '../../testing/createTestApp';
+import type { TestApp } from '../../testing/createTestApp';
 import { fakePositionError } from '../../testing/FakeLocation';
+import { AT_THE_CAR, atTheCar, TRIP } from '../../testing/scenarios';
 import { BookingService } from '../services/BookingService';
 import type { ScreenId } from '../shell/screens';
 import type { EndBookingController } from './EndBookingController';
 import type { StartBookingController } from './StartBookingController';
 
-const here = { latitude: 51.4545, longitude: -2.5879 };
-const booking = {
-  bookingRequestId: 31,
-  vehicleModelName: 'Renault Zoe',
-  vehicleRegistrationNumber: 'WR21 ODI',
-  vehicleProfileImage: '/images/zoe.png',
-};
-
-function loggedIn(): TestApp {
-  const app = createTestApp({
-    secureStorage: { authorizationData: { token: 'token-1', userName: 'a@b.c' } },
-  });
-  app.get(BookingService).setSelectedBooking({ ...booking });
-  app.platform.location.allow(here);
-  return app;
-}
-
 async function unlockScreen() {
-  const app = loggedIn();
+  const app = atTheCar();
   const entry = app.push('pages/start-booking');
   await app.buildDialogs();
   return { app, entry, logic: entry.logic as StartBookingController };
 }
 
 async function lockScreen() {
-  const app = loggedIn();
+  const app = atTheCar();
   const entry = app.push('pages/end-booking-lock-vehicle-with-app');
   await app.buildDialogs();
   return { app, entry, logic: entry.logic as EndBookingController };
@@ -105,7 +89,7 @@ describe('the unlock screen', () => {
     logic.pinCode = '1234';
     logic.unlockVehicle();
     expect(unlockState(logic)).toEqual({ attempting: true, succeeded: false, failed: false, reason: '' });
-    expect(app.transport.next('POST').json).toEqual({ bookingRequestId: 31, pinCode: '1234', ...here });
+    expect(app.transport.next('POST').json).toEqual({ bookingRequestId: 31, pinCode: '1234', ...AT_THE_CAR });
     answer(app);
     expect(unlockState(logic)).toEqual(state);
   });
@@ -164,7 +148,7 @@ describe('the start guide', () => {
     ],
     ['pages/start-booking-finish', 'finish', ['pages/landing']],
   ])('from %s, %s leads on', (from, operation, stack) => {
-    const app = loggedIn();
+    const app = atTheCar();
     const logic = app.myNavigator.resetTo(from).logic as StartBookingController;
     (logic[operation] as () => void).call(logic);
     expect(app.stack()).toEqual(stack);
@@ -244,7 +228,7 @@ describe('the end guide and the booking summary', () => {
     ['pages/end-booking-lock-vehicle', 'goToLockVehicleWithApp', 'pages/end-booking-lock-vehicle-with-app'],
     ['pages/end-booking-lock-vehicle-with-card', 'goToFinish', 'pages/end-booking-finish'],
   ])('from %s, %s pushes %s without a server call', (from, operation, to) => {
-    const app = loggedIn();
+    const app = atTheCar();
     const logic = app.myNavigator.resetTo(from).logic as EndBookingController;
     (logic[operation] as () => void).call(logic);
     expect(app.stack()).toEqual([from, to]);
@@ -252,14 +236,14 @@ describe('the end guide and the booking summary', () => {
   });
 
   it('shows the reloaded booking, or on a failed reload alerts and pushes the dashboard over the flow', () => {
-    const app = loggedIn();
+    const app = atTheCar();
     app.myNavigator.resetTo('pages/end-booking-step1');
     const finish = app.push('pages/end-booking-finish').logic as EndBookingController;
 
     finish.viewBookingSummary();
     expect(app.spinnerOverlay.shown).toBe(true);
     app.transport.next('GET').respond(200, {
-      current: { ...booking, statusCode: 700, vehicleModelName: 'Reloaded' },
+      current: { ...TRIP, statusCode: 700, vehicleModelName: 'Reloaded' },
       future: [],
       past: [],
     });
