@@ -73,11 +73,7 @@ describe('a bay of the results', () => {
 
   it.each([
     ['no discount', { estimatedCostPreDiscount: 13, estimatedMileagePrice: 0, estimatedCost: 13 }, null],
-    [
-      'a discount',
-      { estimatedCostPreDiscount: 15, estimatedMileagePrice: 0, estimatedCost: 13 },
-      'was £15.00',
-    ],
+    ['a discount', { estimatedCostPreDiscount: 15, estimatedMileagePrice: 0, estimatedCost: 13 }, '£15.00'],
     [
       'miles charged, no discount',
       { estimatedCostPreDiscount: 10, estimatedMileagePrice: 3, estimatedCost: 13 },
@@ -86,7 +82,7 @@ describe('a bay of the results', () => {
     [
       'miles charged and a discount',
       { estimatedCostPreDiscount: 12, estimatedMileagePrice: 3, estimatedCost: 13 },
-      'was £12.00',
+      '£12.00',
     ],
     [
       'pence that floating point adds badly',

@@ -35,7 +35,7 @@ describe('the booking screen', () => {
     ['overdue', OVERDUE_RETURN, '15:00:00', 'Future Bookings', ['End']],
     ['unpaid', PRE_AUTH_FAILED, '11:00:00', 'Future Bookings', ['Cancel']],
     ['cancelled', CANCELLED, '11:00:00', 'Future Bookings', null],
-    ['over', PENDING, '16:00:00', 'Past Bookings', null],
+    ['over', PENDING, '16:00:00', 'Past Bookings', ['Book again']],
   ])('%s (status %i at %s): its title and buttons', async (_case, statusCode, time, title, buttons) => {
     vi.setSystemTime(at(time));
     const { view } = await bookingScreen({ statusCode });

@@ -36,8 +36,10 @@ describe('the dashboard', () => {
     app.answer('GET /api/MemberAccounts', { name: 'Ada', accounts: [] });
     const view = await mountPage(app, app.top());
     await view.findAll('.landing-button')[index]!.trigger('click');
-    if (target === 'pages/my-bookings')
+    // The dashboard loads the bookings for its next trip too: answer every load asked for.
+    while (app.transport.pending.some((request) => request.path === '/api/Bookings')) {
       app.answer('GET /api/Bookings', { current: null, future: [], past: [] });
+    }
     expect(app.top().id).toBe(target);
   });
 });
