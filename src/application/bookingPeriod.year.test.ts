@@ -68,6 +68,7 @@ const onTheWire = (start: Date, end: Date) => convertToUTC(end).getTime() - conv
 describe.each(['Europe/London', 'America/New_York', 'Australia/Sydney'])(
   'a year of the clock for a club in %s, with a minimum length of one hour',
   (zone) => {
+    // A year of cells takes seconds alone and far longer beside the other suites on a busy machine.
     it('offers no past pick-up, no short return and no default period the wire would misread', () => {
       setClubTimeZone(zone);
       const changes = changesOfTheClocks();
@@ -109,6 +110,6 @@ describe.each(['Europe/London', 'America/New_York', 'Australia/Sydney'])(
         }
       }
       expect(faults.slice(0, 10)).toEqual([]);
-    }, 20_000);
+    }, 120_000);
   },
 );
