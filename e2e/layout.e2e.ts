@@ -441,4 +441,42 @@ test.describe('every screen of the booking road on a small phone and at large te
       });
     }
   }
+
+  test('the search form at 320 px and 200 % text: the switches in line, the mileage track still', async ({
+    app,
+    context,
+  }) => {
+    await app.setViewportSize(PHONES[0]);
+    const session = await context.newCDPSession(app);
+    await session.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await app.reload();
+    // Staff see two more switches, under the promotion's.
+    await logIn(app, { username: 'chloe@example.com', password: 'chloe-demo-1' });
+    await app.getByRole('button', { name: 'Book an ondi' }).click();
+    await onScreen(app, 'pages/search-bookings');
+    const switches = topScreen(app).locator('ion-toggle');
+    await expect(switches).toHaveCount(3);
+    const rightEdges = await switches.evaluateAll((all) =>
+      // The switch's track, drawn in its shadow root.
+      all.map((one) =>
+        Math.round(one.shadowRoot!.querySelector('.toggle-icon')!.getBoundingClientRect().right),
+      ),
+    );
+    expect(new Set(rightEdges).size, `right edges ${rightEdges.join(', ')}`).toBe(1);
+
+    const track = topScreen(app).locator('ion-range');
+    const badge = topScreen(app).locator('.search-mileage-badge');
+    await expect(badge).toHaveText('30 miles');
+    // Across: the focus may scroll the form up and down.
+    const across = async () => {
+      const box = (await track.boundingBox())!;
+      return { x: box.x, width: box.width };
+    };
+    const before = await across();
+    await topScreen(app).getByRole('slider', { name: 'Estimated mileage' }).focus();
+    for (let mile = 30; mile < 70; mile++) await app.keyboard.press('ArrowRight');
+    await expect(badge).toHaveText('70+ miles');
+    expect(await across()).toEqual(before);
+    await check(app, 'the search form of a member of staff');
+  });
 });
