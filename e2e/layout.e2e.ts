@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, logIn, test, topScreen } from './harness';
+import { expect, logIn, showScheme, test, topScreen } from './harness';
 
 // Alice's trip under way since 09:00 in car 1 at Station Approach; her next, in car 2 at the same bay,
 // is from 10:00 to 12:00 tomorrow: at START_TIME it is five minutes inside its window.
@@ -212,14 +212,7 @@ function layoutProblems(): Problem[] {
 async function check(page: Page, what: string, shot?: string): Promise<void> {
   await expect(page.locator('#loading-indicator')).toBeHidden();
   for (const colorScheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme });
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every(
-          (one) => one.playState !== 'running' || one.effect?.getComputedTiming().iterations === Infinity,
-        ),
-    );
+    await showScheme(page, colorScheme);
     if (shot && SHOTS) await page.screenshot({ path: `${SHOTS}/${shot}-${colorScheme}.png` });
     // Soft, so that one run names what is wrong on every screen.
     expect.soft(await page.evaluate(layoutProblems), `${what} (${colorScheme})`).toEqual([]);
@@ -255,6 +248,15 @@ async function typePin(app: Page, button: string): Promise<void> {
   await dialog.getByLabel('Ondi PIN').fill(ALICE_PIN);
   await dialog.getByRole('button', { name: button }).click();
   await expect(dialog).toBeHidden();
+}
+
+/** The three steps of the guide to starting or ending a booking, each checked. */
+async function throughSteps(app: Page, flow: 'start' | 'end'): Promise<void> {
+  for (const step of [1, 2, 3]) {
+    await onScreen(app, `pages/${flow}-booking-step${step}`);
+    await check(app, `step ${step} of the ${flow}`);
+    await footer(app, 'Next steps').getByRole('button', { name: 'Next' }).click();
+  }
 }
 
 test.describe('every screen of the booking road on a small phone and at large text', () => {
@@ -375,15 +377,7 @@ test.describe('every screen of the booking road on a small phone and at large te
         await topScreen(app).getByRole('button', { name: 'Back' }).click();
         await onScreen(app, 'pages/booking');
         await actions(app).getByText('End', { exact: true }).click();
-        for (const step of [
-          'pages/end-booking-step1',
-          'pages/end-booking-step2',
-          'pages/end-booking-step3',
-        ]) {
-          await onScreen(app, step);
-          await check(app, step);
-          await footer(app, 'Next steps').getByRole('button', { name: 'Next' }).click();
-        }
+        await throughSteps(app, 'end');
         await onScreen(app, 'pages/end-booking-lock-vehicle');
         await check(app, 'the choice of lock');
         await footer(app, 'Next steps').getByRole('button', { name: 'Yes' }).click();
@@ -427,15 +421,7 @@ test.describe('every screen of the booking road on a small phone and at large te
         await typePin(app, 'Unlock');
         await expect(topScreen(app)).toContainText('The vehicle is now unlocked.');
         await footer(app, 'Next steps').getByRole('button', { name: 'Next' }).click();
-        for (const step of [
-          'pages/start-booking-step1',
-          'pages/start-booking-step2',
-          'pages/start-booking-step3',
-        ]) {
-          await onScreen(app, step);
-          await check(app, step);
-          await footer(app, 'Next steps').getByRole('button', { name: 'Next' }).click();
-        }
+        await throughSteps(app, 'start');
         await onScreen(app, 'pages/start-booking-finish');
         await check(app, 'the start finish screen');
       });
