@@ -73,7 +73,9 @@ const OPEN_TAB = `async ({ name, screen, count }) => {
     if (count === 0) return true;
     const list = panel.querySelector('.lazy-list');
     if (!list || list.clientHeight === 0) return false;
-    return list.querySelectorAll('li').length >= Math.min(count, Math.ceil(list.clientHeight / ${ROW_HEIGHT}));
+    // Rows are at least ${ROW_HEIGHT} px at 16 px text: the view's worth of them, scaled to the text setting.
+    const scale = parseFloat(getComputedStyle(document.documentElement).fontSize) / 16;
+    return list.querySelectorAll('li').length >= Math.min(count, Math.ceil(list.clientHeight / (${ROW_HEIGHT} * scale)));
   };
   const started = performance.now();
   return new Promise((resolve, reject) => {
@@ -92,8 +94,11 @@ function openTab(page: Page, name: string, screen: string, count: number): Promi
   return page.evaluate(`(${OPEN_TAB})(${JSON.stringify({ name, screen, count })})`) as Promise<number>;
 }
 
-/** A server seeded with `count` past bookings, and the member on My bookings at a slowed CPU. */
-async function open(browser: Browser, count: number): Promise<Opened> {
+/**
+ * A server seeded with `count` past bookings, and the member on My bookings at a slowed CPU, the phone's
+ * text at `textSize` px (its default font size: 32 is 200 %).
+ */
+async function open(browser: Browser, count: number, textSize = 16): Promise<Opened> {
   const dir = mkdtempSync(join(tmpdir(), 'ondi-my-bookings-'));
   const dataFile = join(dir, 'ondi.sqlite');
   const db = openDatabase(dataFile);
@@ -112,6 +117,10 @@ async function open(browser: Browser, count: number): Promise<Opened> {
   };
   try {
     const page = await context.newPage();
+    const fonts = await context.newCDPSession(page);
+    await fonts.send('Page.setFontSizes', {
+      fontSizes: { standard: textSize, fixed: Math.round(textSize * 0.8125) },
+    });
     await page.goto(`${server.url}/`);
     await logIn(page);
     const session = await context.newCDPSession(page);
@@ -135,12 +144,18 @@ async function openPast(opened: Opened): Promise<number> {
   return openTab(opened.page, 'Past', 'pages/my-bookings-past', opened.count);
 }
 
+/** The rows built, and those in the list's view, once the rows drawn have been measured. */
 async function rowsOf(opened: Opened): Promise<{ rowsInDom: number; visibleRows: number }> {
-  const { rows, height } = await opened.page.evaluate(() => {
+  return opened.page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     const list = document.querySelector<HTMLElement>('[data-screen="pages/my-bookings-past"] .lazy-list');
-    return { rows: list?.querySelectorAll('li').length ?? 0, height: list?.clientHeight ?? 0 };
+    const view = list?.getBoundingClientRect();
+    const built = [...(list?.querySelectorAll('li') ?? [])].map((row) => row.getBoundingClientRect());
+    return {
+      rowsInDom: built.length,
+      visibleRows: built.filter((row) => view && row.bottom > view.top && row.top < view.bottom).length,
+    };
   });
-  return { rowsInDom: rows, visibleRows: Math.min(opened.count, Math.ceil(height / ROW_HEIGHT)) };
 }
 
 /**
@@ -151,24 +166,30 @@ export async function benchMyBookings(): Promise<string[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const opened: Opened[] = [];
   try {
-    opened.push(await open(browser, 10), await open(browser, 10_000));
-    const [few, many] = opened;
+    opened.push(await open(browser, 10), await open(browser, 10_000), await open(browser, 10_000, 32));
+    const [few, many, manyLargeText] = opened;
     const times = new Map<Opened, number[]>([
       [few, []],
       [many, []],
     ]);
     for (let run = 0; run < RUNS; run++) {
-      for (const each of opened) times.get(each)!.push(await openPast(each));
+      for (const each of [few, many]) times.get(each)!.push(await openPast(each));
     }
     const fewMs = median(times.get(few)!);
     const manyMs = median(times.get(many)!);
     const rows = await rowsOf(many);
     const fewRows = await rowsOf(few);
+    await openPast(manyLargeText);
+    const largeTextRows = await rowsOf(manyLargeText);
+    const largeTextWithin = largeTextRows.rowsInDom <= 2 * largeTextRows.visibleRows;
     const rowsWithin = rows.rowsInDom <= 2 * rows.visibleRows;
     const ratio = manyMs / fewMs;
     return [
       `past tab, 10,000 bookings: ${rows.rowsInDom} rows in the DOM for ${rows.visibleRows} in view ` +
         `(goal at most ${2 * rows.visibleRows}: ${rowsWithin ? 'within' : 'OVER'}); 10 bookings: ${fewRows.rowsInDom} rows`,
+      `past tab, 10,000 bookings at 200 % text: ${largeTextRows.rowsInDom} rows in the DOM for ` +
+        `${largeTextRows.visibleRows} in view (goal at most ${2 * largeTextRows.visibleRows}: ` +
+        `${largeTextWithin ? 'within' : 'OVER'})`,
       `opening the past tab to its rows in view, ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}: ` +
         `${manyMs.toFixed(1)} ms with 10,000, ${fewMs.toFixed(1)} ms with 10 ` +
         `(${ratio.toFixed(2)}x, goal at most 1.2x: ${ratio <= 1.2 ? 'within' : 'OVER'})`,

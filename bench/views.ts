@@ -14,7 +14,6 @@ import { goal, median } from './report';
 const CPU_SLOWDOWN = 4;
 const RUNS = 9;
 const MAP_RUNS = 5;
-const ROW_HEIGHT = 96;
 const BAYS = 500;
 const TASK_GOAL_MS = 50;
 /** A task of the main thread's loop, by the names Chromium has given it. */
@@ -47,7 +46,11 @@ export async function buildBenchPage(outDir: string): Promise<void> {
   });
 }
 
-async function phoneContext(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone, its text at `textSize` px (the default font size, which a phone's text setting sets: 32 is 200 %). */
+async function phoneContext(
+  browser: Browser,
+  textSize = 16,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -56,6 +59,9 @@ async function phoneContext(browser: Browser): Promise<{ context: BrowserContext
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await session.send('Page.setFontSizes', {
+    fontSizes: { standard: textSize, fixed: Math.round(textSize * 0.8125) },
+  });
   return { context, page };
 }
 
@@ -92,24 +98,31 @@ export async function longestTask(
   return Math.max(0, ...tasks.map((task) => (task.dur ?? 0) / 1000));
 }
 
-/** One load of the list page: when its rows were painted, and how many rows the page holds. */
-async function listRun(browser: Browser, url: string, rows: number) {
-  const { context, page } = await phoneContext(browser);
+/**
+ * One load of the list page: when its rows were painted, and how many rows the page holds against those in
+ * its view, once the rows drawn have been measured.
+ */
+async function listRun(browser: Browser, url: string, rows: number, textSize = 16) {
+  const { context, page } = await phoneContext(browser, textSize);
   try {
     await page.goto(`${url}/?view=list&rows=${rows}`, { waitUntil: 'load' });
-    return await page.evaluate(async (rowHeight) => {
+    return await page.evaluate(async () => {
       while (performance.getEntriesByName('bench-list-painted').length === 0)
         await new Promise((resolve) => setTimeout(resolve, 5));
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       const painted = performance.getEntriesByName('bench-list-painted')[0].startTime;
       const mounted = performance.getEntriesByName('bench-mount')[0].startTime;
-      const scroller = document.querySelector('.lazy-list') as HTMLElement;
+      const view = (document.querySelector('.lazy-list') as HTMLElement).getBoundingClientRect();
+      const built = [...document.querySelectorAll('.lazy-list-row')].map((row) =>
+        row.getBoundingClientRect(),
+      );
       return {
         painted,
         own: painted - mounted,
-        inDom: document.querySelectorAll('.lazy-list-row').length,
-        inView: Math.ceil(scroller.clientHeight / rowHeight),
+        inDom: built.length,
+        inView: built.filter((row) => row.bottom > view.top && row.top < view.bottom).length,
       };
-    }, ROW_HEIGHT);
+    });
   } finally {
     await context.close();
   }
@@ -129,7 +142,9 @@ async function benchLists(browser: Browser, url: string) {
     inDom: runs[0].inDom,
     inView: runs[0].inView,
   });
-  return { small: summary(small), large: summary(large) };
+  // At 200 % text the rows are taller: fewer in view, and the list must build fewer.
+  const largeText = await listRun(browser, url, 10_000, 32);
+  return { small: summary(small), large: summary(large), largeText };
 }
 
 /** One run: the longest task while 500 bays are added and drawn, then while the map is dragged about. */
@@ -184,7 +199,7 @@ export async function benchViews(): Promise<string[]> {
   const server = await startServer({ port: 0, staticDir: outDir });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const { small, large } = await benchLists(browser, server.url);
+    const { small, large, largeText } = await benchLists(browser, server.url);
     const map = await benchMap(browser, server.url);
     const ratio = large.own / small.own;
     const longest = Math.max(map.drawing, map.panning);
@@ -194,6 +209,11 @@ export async function benchViews(): Promise<string[]> {
         `  10,000 rows: ${large.inDom} rows in the DOM (10 rows: ${small.inDom})`,
         large.inDom <= 2 * large.inView,
         `at most ${2 * large.inView}`,
+      ),
+      goal(
+        `  10,000 rows at 200 % text: ${largeText.inDom} rows in the DOM for ${largeText.inView} in view`,
+        largeText.inDom <= 2 * largeText.inView,
+        `at most ${2 * largeText.inView}`,
       ),
       goal(
         `  mount to first paint ${large.own.toFixed(0)} ms with 10,000 rows, ${small.own.toFixed(0)} ms with 10: ` +

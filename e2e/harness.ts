@@ -158,6 +158,16 @@ export async function storedText(page: Page): Promise<string> {
   });
 }
 
+/** Puts the page in a colour scheme, once the colours that ease into it have arrived. */
+export async function showScheme(page: Page, colorScheme: 'light' | 'dark'): Promise<void> {
+  await page.emulateMedia({ colorScheme });
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((one) => one.playState !== 'running' || one.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
 /**
  * Runs axe-core on what the member sees now, in the light and in the dark colour scheme, and fails on any
  * violation; the page is left in the scheme it was in.
@@ -168,15 +178,7 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
   const wasDark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
   const schemes = wasDark ? (['dark', 'light'] as const) : (['light', 'dark'] as const);
   for (const colorScheme of schemes) {
-    await page.emulateMedia({ colorScheme });
-    // Colours that ease into the other scheme are read once they have arrived.
-    await page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every(
-          (one) => one.playState !== 'running' || one.effect?.getComputedTiming().iterations === Infinity,
-        ),
-    );
+    await showScheme(page, colorScheme);
     const violations = await page.evaluate(async () => {
       const axe = (
         globalThis as unknown as { axe: { run(context: unknown, options: unknown): Promise<AxeResults> } }

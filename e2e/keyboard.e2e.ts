@@ -30,7 +30,7 @@ test('a booking from the dashboard to its confirmation with the keyboard alone',
   await settled(app, 'pages/search-bookings');
   await expect(topScreen(app).getByRole('heading', { level: 1 })).toBeFocused();
 
-  await tabTo(app, topScreen(app).locator('ion-button', { hasText: 'Search vehicles' }));
+  await tabTo(app, topScreen(app).getByRole('button', { name: 'Search vehicles' }));
   await app.keyboard.press('Enter');
   await settled(app, 'pages/available-bookings');
   const pick = topScreen(app).locator('button[data-part="pick"]:not([aria-disabled])').first();

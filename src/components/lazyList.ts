@@ -2,6 +2,7 @@ import {
   defaultRangeExtractor,
   useVirtualizer,
   type Range,
+  type Virtualizer,
   type VirtualizerOptions,
 } from '@tanstack/vue-virtual';
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
@@ -12,6 +13,7 @@ export interface LazyListRow<T> {
   item: T;
   /** Offset from the list's top, in CSS pixels. */
   start: number;
+  /** The least height the row is drawn at: the source's, at the text scale; its content may make it taller. */
   height: number;
 }
 
@@ -25,6 +27,11 @@ export interface LazyListSettings {
   overscan?: number;
   /** Stands in for the browser's measuring of the scroller (tests). */
   measuring?: Measuring;
+  /**
+   * The text setting against the 16 px a source's heights are given for (2 at 200 % text): the rows'
+   * heights are guessed at that scale until each built row has been measured.
+   */
+  textScale?: number;
 }
 
 export interface LazyList<T> {
@@ -35,8 +42,24 @@ export interface LazyList<T> {
   /** Keeps a row built while it is out of view (the focused one), or none. */
   keep(index: number | null): void;
   scrollToIndex(index: number): void;
+  /** Takes a built row's height as drawn (its `data-index` says which), from a resize observer. */
+  measure(element: Element | null): void;
   /** How many rows the view holds, at least one. */
   rowsInView(): number;
+}
+
+/**
+ * A virtualiser's measuring of a built item. Sizes come from the resize observer, before the frame is
+ * painted; asked at once, an item gives its last size or its guess, so that building items never waits for
+ * a layout of its own.
+ */
+export function observedSize<E extends Element>(estimate: (index: number) => number) {
+  return (element: E, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, E>) => {
+    const box = entry?.borderBoxSize?.[0];
+    if (box) return Math.round(box.blockSize);
+    const index = instance.indexFromElement(element);
+    return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimate(index);
+  };
 }
 
 /**
@@ -50,13 +73,16 @@ export function useLazyList<T>(
 ): LazyList<T> {
   const kept = ref<number | null>(null);
   const count = computed(() => source().countItems());
+  const scale = settings.textScale ?? 1;
   const options = computed(() => {
     const current = source();
     const keep = kept.value;
+    const estimate = (index: number) => Math.round(current.calculateItemHeight(index) * scale);
     return {
       count: count.value,
       getScrollElement: () => scroller.value,
-      estimateSize: (index: number) => current.calculateItemHeight(index),
+      estimateSize: estimate,
+      measureElement: observedSize<HTMLElement>(estimate),
       overscan: settings.overscan ?? 3,
       rangeExtractor: (range: Range) => {
         const indexes = defaultRangeExtractor(range);
@@ -72,10 +98,10 @@ export function useLazyList<T>(
 
   const rows = computed(() => {
     const current = source();
-    return virtualizer.value.getVirtualItems().map(({ index, start, size }): LazyListRow<T> => ({
+    return virtualizer.value.getVirtualItems().map(({ index, start }): LazyListRow<T> => ({
       index,
       start,
-      height: size,
+      height: Math.round(current.calculateItemHeight(index) * scale),
       item: current.configureItemScope(index),
     }));
   });
@@ -85,6 +111,9 @@ export function useLazyList<T>(
     count,
     totalHeight: computed(() => virtualizer.value.getTotalSize()),
     keep: (index) => (kept.value = index),
+    measure: (element) => {
+      if (element) virtualizer.value.measureElement(element as HTMLElement);
+    },
     scrollToIndex: (index) => virtualizer.value.scrollToIndex(index, { align: 'auto' }),
     rowsInView: () => {
       const range = virtualizer.value.range;
