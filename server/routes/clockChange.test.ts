@@ -111,21 +111,28 @@ describe('readings the clocks show twice', () => {
     });
   });
 
-  it('extends to the earliest time of a reading after the booked return', async () => {
-    at('2026-10-24T23:20:00Z');
-    const id = (await save('00:30', '01:30')).body.bookingRequestId;
-    expect(stored(id)).toEqual(['2026-10-24T23:30:00.000Z', '2026-10-25T00:30:00.000Z']);
-    server.db
-      .prepare('UPDATE bookings SET unlocked_at = ? WHERE id = ?')
-      .run(Date.parse('2026-10-24T23:35Z'), id);
-    at('2026-10-25T00:10:00Z');
-    const end = '2026-10-25T01:45:00';
-    const res = await alice.post(
-      '/api/ExtendBooking',
-      { id, bookedEndDateTime: end },
-      { id, bookedEndDateTime: end },
-    );
-    expect(res.body).toMatchObject({ success: true, bookedEndDateTime: end });
-    expect(stored(id)).toEqual(['2026-10-24T23:30:00.000Z', '2026-10-25T00:45:00.000Z']);
-  });
+  it.each([
+    // The booking ends at 01:30 BST (00:30 UTC): 01:45 BST lies after it, the first 01:15 does not.
+    ['01:45', '2026-10-25T00:45:00.000Z'],
+    ['01:15', '2026-10-25T01:15:00.000Z'],
+  ])(
+    'extends to %s as the earliest time of that reading after the booked return, %s',
+    async (time, instant) => {
+      at('2026-10-24T23:20:00Z');
+      const id = (await save('00:30', '01:30')).body.bookingRequestId;
+      expect(stored(id)).toEqual(['2026-10-24T23:30:00.000Z', '2026-10-25T00:30:00.000Z']);
+      server.db
+        .prepare('UPDATE bookings SET unlocked_at = ? WHERE id = ?')
+        .run(Date.parse('2026-10-24T23:35Z'), id);
+      at('2026-10-25T00:10:00Z');
+      const end = `2026-10-25T${time}:00`;
+      const res = await alice.post(
+        '/api/ExtendBooking',
+        { id, bookedEndDateTime: end },
+        { id, bookedEndDateTime: end },
+      );
+      expect(res.body).toMatchObject({ success: true, bookedEndDateTime: end });
+      expect(stored(id)).toEqual(['2026-10-24T23:30:00.000Z', instant]);
+    },
+  );
 });
