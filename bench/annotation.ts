@@ -49,7 +49,10 @@ export function benchAnnotation(): string[] {
     const parsed = JSON.parse(text);
     parseTimes.push(performance.now() - started);
     started = performance.now();
-    annotateAvailability(parsed, queryStart, queryEnd);
+    annotateAvailability(parsed, queryStart, queryEnd, {
+      now: new Date(queryStart),
+      minimumBookingLength: 1,
+    });
     annotateTimes.push(performance.now() - started);
   }
   const parse = median(parseTimes);

@@ -48,15 +48,20 @@ async function bookFirstFreeCar(app: Page): Promise<unknown[]> {
   return [body.startDateTime, body.endDateTime];
 }
 
-/** The member's future bookings as the club's server holds them. */
-async function storedBookingTimes(server: RunningServer, token: string): Promise<string[][]> {
+type StoredBooking = { bookedStartDateTime: string; bookedEndDateTime: string; statusCode: number };
+
+/** The member's bookings as the club's server holds them. */
+async function storedBookings(server: RunningServer, token: string) {
   const answer = await fetch(`${server.url}/api/Bookings`, {
     headers: { Authorization: `Bearer ${token}`, 'api-version': '1.0' },
   });
-  const record = (await answer.json()) as {
-    future: { bookedStartDateTime: string; bookedEndDateTime: string }[];
-  };
-  return record.future.map((one) => [one.bookedStartDateTime, one.bookedEndDateTime]);
+  return (await answer.json()) as { current: StoredBooking | null; future: StoredBooking[] };
+}
+
+/** The member's future bookings as the club's server holds them. */
+async function storedBookingTimes(server: RunningServer, token: string): Promise<string[][]> {
+  const { future } = await storedBookings(server, token);
+  return future.map((one) => [one.bookedStartDateTime, one.bookedEndDateTime]);
 }
 
 for (const [city, zone] of [
@@ -108,7 +113,7 @@ test.describe('the night the clocks go back in London', () => {
     server,
   }) => {
     // 01:50 BST on 25 October 2026; at 02:00 BST the clocks go back to 01:00 GMT.
-    const { form } = await openSearchForm(app, server, new Date('2026-10-25T00:50:00Z'));
+    const { form, token } = await openSearchForm(app, server, new Date('2026-10-25T00:50:00Z'));
     await expect(form.getByText(/club's local time/)).toHaveCount(0);
     // The next whole hour is 01:00 GMT, ten minutes away.
     await expect(pickUpButton(app)).toContainText('01:00');
@@ -152,6 +157,15 @@ test.describe('the night the clocks go back in London', () => {
 
     expect(await search(app)).toEqual(['2026-10-25T00:45:00.000Z', '2026-10-25T02:45:00.000Z']);
     expect(await bookFirstFreeCar(app)).toEqual(['2026-10-25T01:45:00.000Z', '2026-10-25T02:45:00.000Z']);
+    // Stored from 01:45 BST, five minutes ago: awaiting its PIN (from 01:45 GMT it would still be pending).
+    const { future } = await storedBookings(server, token);
+    expect(future).toContainEqual(
+      expect.objectContaining({
+        bookedStartDateTime: '2026-10-25T01:45:00',
+        bookedEndDateTime: '2026-10-25T02:45:00',
+        statusCode: 400,
+      }),
+    );
   });
 
   test('opens on a real, future period an hour before the change', async ({ app, server }) => {
@@ -176,5 +190,54 @@ test.describe('the night the clocks go forward in London', () => {
     await picker.getByRole('button', { name: 'Back' }).click();
     expect(await search(app)).toEqual(['2026-03-29T01:00:00.000Z', '2026-03-29T02:00:00.000Z']);
     expect(await bookFirstFreeCar(app)).toEqual(['2026-03-29T02:00:00.000Z', '2026-03-29T03:00:00.000Z']);
+  });
+});
+
+test.describe('a member whose phone keeps Tokyo time, extending a trip', () => {
+  test.use({ timezoneId: 'Asia/Tokyo' });
+
+  test('picks, prices and keeps the new return on London time', async ({ app, server }) => {
+    // 10:05 BST on 1 July (18:05 in Tokyo): Alice's trip runs to 12:00, and Ben has the car from 15:00.
+    const now = new Date('2026-07-01T09:05:00Z');
+    await server.reset('demo', now);
+    await app.clock.install({ time: now });
+    await app.reload();
+    const token = await logIn(app);
+    await app.getByRole('button', { name: 'My bookings' }).click();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/my-bookings');
+    await expect(app.locator('#loading-indicator')).toBeHidden();
+    await topScreen(app).getByRole('button', { name: 'View details' }).click();
+    await topScreen(app).getByRole('group', { name: 'Booking actions' }).getByText('Extend').click();
+
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/booking-extend');
+    await expect(topScreen(app)).toContainText('The vehicle is available until 15:00 today.');
+    await expect(topScreen(app)).toContainText('12:00');
+    await topScreen(app).getByRole('button', { name: 'Change return time' }).click();
+    const picker = topScreen(app);
+    await expect(picker).toHaveAttribute('data-screen', 'pages/booking-extend-date-time-picker');
+    await expect(picker).toContainText('Wednesday 1 July 2026');
+    await expect(picker.getByRole('gridcell', { name: '11:00' })).toHaveAttribute('aria-disabled', 'true');
+    await expect(picker.getByRole('gridcell', { name: '16:00' })).toHaveAttribute('aria-disabled', 'true');
+    await expectAccessible(app, 'the return-time picker on a phone abroad');
+    await picker.getByRole('gridcell', { name: '14:00' }).click();
+    await expect(picker.getByRole('gridcell', { name: '14:45' })).not.toHaveAttribute('aria-disabled');
+    const estimated = app.waitForRequest(
+      (request: Request) => new URL(request.url()).pathname === '/api/ExtendBooking',
+    );
+    await picker.getByRole('gridcell', { name: '14:30' }).click();
+    expect(new URL((await estimated).url()).searchParams.get('bookedEndDateTime')).toBe(
+      '2026-07-01T13:30:00.000Z',
+    );
+
+    const summary = topScreen(app);
+    await expect(summary).toHaveAttribute('data-screen', 'pages/booking-extend-confirm');
+    await expect(summary).toContainText('14:30');
+    await expect(summary).toContainText('Wed 01');
+    await summary.getByRole('button', { name: 'Confirm' }).click();
+    await app.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/landing');
+    expect((await storedBookings(server, token)).current).toMatchObject({
+      bookedEndDateTime: '2026-07-01T14:30:00',
+    });
   });
 });

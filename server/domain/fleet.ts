@@ -2,6 +2,7 @@ import { LONG_BOOKING_MS, MAX_BOOKING_MS, sql, type Db } from '../db.js';
 import { AccountTypes, FuelTypes, ORGANISATION_SETTINGS } from './catalogue.js';
 import { OCCUPIED_END_SQL } from './status.js';
 import { badRequest, outOfSync } from '../errors.js';
+import { instantToWall, pickUpInstant, returnInstant, type RequestTime } from './wallClock.js';
 
 const HOUR = 3_600_000;
 /** Percentage points a car gains per hour on its bay's charger. */
@@ -177,10 +178,35 @@ const PAST_GRACE_MS = 15 * MINUTE;
 /** How far ahead a pick-up may be: the fleet and its prices are not planned further. */
 export const BOOKING_HORIZON_DAYS = 365;
 
+/** Floors an instant to its minute: periods are kept to the minute. */
+export const toMinute = (instant: number) => Math.floor(instant / MINUTE) * MINUTE;
+
+/**
+ * The period a request names, checked: a pick-up reading the clocks show twice is read as the members'
+ * app means it, and a return reading as its earliest time that gives the period its minimum length.
+ */
+export function requestedPeriod(
+  start: RequestTime,
+  end: RequestTime,
+  now: number,
+): { start: number; end: number } {
+  const from = toMinute(pickUpInstant(start, now));
+  const minimum = Math.max(ORGANISATION_SETTINGS.minimumBookingLength * HOUR, MINUTE);
+  const to = toMinute(returnInstant(end, (instant) => toMinute(instant) - from >= minimum));
+  checkPeriod(from, to, now);
+  return { start: from, end: to };
+}
+
+/**
+ * Checks a period of instants. Every answer writes a period as the club's wall-clock readings, so it must
+ * also be long enough as those readings count it: where the clocks go back, a return an hour after its
+ * pick-up can read the same as the pick-up.
+ */
 export function checkPeriod(start: number, end: number, now: number): void {
   const { minimumBookingLength, maximumBookingLengthInDays } = ORGANISATION_SETTINGS;
-  if (end <= start) throw badRequest('The return time must be after the pick-up time.');
-  if (end - start < minimumBookingLength * HOUR) {
+  const onTheWire = instantToWall(end) - instantToWall(start);
+  if (end <= start || onTheWire <= 0) throw badRequest('The return time must be after the pick-up time.');
+  if (Math.min(end - start, onTheWire) < minimumBookingLength * HOUR) {
     throw badRequest(
       `A booking must last at least ${minimumBookingLength} hour${minimumBookingLength === 1 ? '' : 's'}.`,
     );

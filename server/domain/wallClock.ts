@@ -5,6 +5,7 @@
 export const CLUB_TIME_ZONE = process.env.ONDI_CLUB_TIME_ZONE || 'Europe/London';
 
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 function formatter(zone: string): Intl.DateTimeFormat {
@@ -117,18 +118,65 @@ function parseParts(text: string): Parsed | null {
   return { wall, offsetMinutes };
 }
 
+/** A time as a request writes it: a true instant, or a reading of the club's clock, which may happen twice. */
+export type RequestTime = { instant: number } | { wall: number };
+
 /**
- * A device date-time (availability search, extension): with a zone it is a true instant;
- * without one it is read as the club's wall-clock time.
+ * A device date-time (availability search, extension): with a zone it is a true instant; without one it
+ * is a reading of the club's clock.
  */
-export function parseInstant(text: string): number | null {
+export function readDeviceTime(text: string): RequestTime | null {
   const p = parseParts(text);
   if (!p) return null;
-  return p.offsetMinutes === null ? wallToInstant(p.wall) : p.wall - p.offsetMinutes * MINUTE;
+  return p.offsetMinutes === null ? { wall: p.wall } : { instant: p.wall - p.offsetMinutes * MINUTE };
 }
 
-/** A booking save's time: its digits are the member's wall-clock time whatever zone letter follows. */
-export function parseWallClock(text: string): number | null {
+/** A booking save's time: its digits are a reading of the club's clock whatever zone letter follows. */
+export function readBookingTime(text: string): RequestTime | null {
   const p = parseParts(text);
-  return p ? wallToInstant(p.wall) : null;
+  return p ? { wall: p.wall } : null;
+}
+
+/**
+ * The instants at which the club's clock shows a wall value, earliest first: none for a reading skipped
+ * when the clocks go forward, two for one shown twice when they go back.
+ */
+export function instantsOfWall(wall: number, zone = CLUB_TIME_ZONE): number[] {
+  // The offsets a day either side cover any one change of the clocks.
+  const offsets = new Set([-DAY, 0, DAY].map((shift) => instantToWall(wall + shift, zone) - (wall + shift)));
+  return [...offsets]
+    .map((offset) => wall - offset)
+    .filter((instant) => instantToWall(instant, zone) === wall)
+    .sort((a, b) => a - b);
+}
+
+/** The times a request's time can stand for; a reading the clocks skip is moved on by the skipped length. */
+function candidates(time: RequestTime): number[] {
+  if ('instant' in time) return [time.instant];
+  const instants = instantsOfWall(time.wall);
+  return instants.length > 0 ? instants : [wallToInstant(time.wall)];
+}
+
+/**
+ * A pick-up may still be chosen until this long after it: the members' app offers a quarter hour as a
+ * pick-up until 14 minutes after it began, and a repeated reading is read by the same rule.
+ */
+const PICK_UP_CHOOSABLE_MS = 14 * MINUTE;
+
+/**
+ * The instant of a pick-up. A reading the clocks show twice stands, as it does in the members' app, for
+ * its first time while that may still be chosen and for its second once the first has passed.
+ */
+export function pickUpInstant(time: RequestTime, now: number): number {
+  const times = candidates(time);
+  return times.find((instant) => instant + PICK_UP_CHOOSABLE_MS > now) ?? times[times.length - 1];
+}
+
+/**
+ * The instant of a return (or of an extended one): the earliest time of its reading that `fits` the
+ * period, or its last time when none does, for the period's checks to refuse.
+ */
+export function returnInstant(time: RequestTime, fits: (instant: number) => boolean): number {
+  const times = candidates(time);
+  return times.find(fits) ?? times[times.length - 1];
 }

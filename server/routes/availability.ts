@@ -5,19 +5,25 @@ import { chosenEncoding } from '../answerCompression.js';
 import {
   accountFlags,
   activeAccount,
-  checkPeriod,
   checkSession,
   expectedLevel,
   fleetReader,
   periodsByCar,
   rangeAt,
+  requestedPeriod,
   takenPeriods,
   type FleetCar,
   type Period,
 } from '../domain/fleet.js';
 import { CITY_CENTRE, distanceInMiles, geocode } from '../domain/gazetteer.js';
 import { creditBalance, findDiscount, price, round2 } from '../domain/pricing.js';
-import { DATE_TIME_PATTERN, parseInstant, wallDate, wallText } from '../domain/wallClock.js';
+import {
+  DATE_TIME_PATTERN,
+  readDeviceTime,
+  wallDate,
+  wallText,
+  type RequestTime,
+} from '../domain/wallClock.js';
 import { badRequest, notFound } from '../errors.js';
 import { baseUrl, id, type Context } from './context.js';
 import { availabilityAnswer } from './responses.js';
@@ -44,10 +50,11 @@ const DAY = 24 * 3_600_000;
 const NO_PERIODS: Period[] = [];
 const FREE = { timeCost: 0, mileagePrice: 0, discount: 0, credit: 0, total: 0 };
 
-export function parseDeviceTime(text: string, name: string): number {
-  const instant = parseInstant(text);
-  if (instant === null) throw badRequest(`${name} "${text}" is not a valid date-time.`);
-  return Math.floor(instant / 60_000) * 60_000;
+/** A device date-time of a request, or a refusal naming the field. */
+export function parseDeviceTime(text: string, name: string): RequestTime {
+  const time = readDeviceTime(text);
+  if (time === null) throw badRequest(`${name} "${text}" is not a valid date-time.`);
+  return time;
 }
 
 function groupByDay(periods: Period[]) {
@@ -69,9 +76,11 @@ export function searchAvailability(
   now: number,
   base: string,
 ) {
-  const start = parseDeviceTime(q.startDateTime, 'startDateTime');
-  const end = parseDeviceTime(q.endDateTime, 'endDateTime');
-  checkPeriod(start, end, now);
+  const { start, end } = requestedPeriod(
+    parseDeviceTime(q.startDateTime, 'startDateTime'),
+    parseDeviceTime(q.endDateTime, 'endDateTime'),
+    now,
+  );
   if ((q.latitude === undefined) !== (q.longitude === undefined)) {
     throw badRequest('Give both latitude and longitude, or neither.');
   }

@@ -5,16 +5,17 @@ import { ORGANISATION_SETTINGS } from '../domain/catalogue.js';
 import {
   accountFlags,
   activeAccount,
-  checkPeriod,
   checkSession,
   expectedLevel,
   findCar,
   rangeAt,
+  requestedPeriod,
   takenPeriods,
+  toMinute,
 } from '../domain/fleet.js';
 import { creditBalance, findDiscount, price, round2 } from '../domain/pricing.js';
 import { BookingStatuses, CANCELLABLE, OVERDUE, statusAt, UNDER_WAY } from '../domain/status.js';
-import { parseWallClock, wallText } from '../domain/wallClock.js';
+import { readBookingTime, returnInstant, wallText } from '../domain/wallClock.js';
 import { conflict, HttpError, notFound, outOfSync, badRequest } from '../errors.js';
 import { dateTime, parseDeviceTime } from './availability.js';
 import { baseUrl, id, type Context } from './context.js';
@@ -146,14 +147,13 @@ export function bookingRoutes(api: FastifyInstance, ctx: Context): void {
       const b = request.body;
       const memberId = request.memberId;
       // The app writes the member's wall-clock times as if they were UTC.
-      const start = parseWallClock(b.startDateTime);
-      const end = parseWallClock(b.endDateTime);
-      if (start === null || end === null)
+      const startTime = readBookingTime(b.startDateTime);
+      const endTime = readBookingTime(b.endDateTime);
+      if (startTime === null || endTime === null)
         throw badRequest('startDateTime and endDateTime must be valid date-times.');
-      const minute = (t: number) => Math.floor(t / 60_000) * 60_000;
       const bookingId = immediate(db, () => {
         const at = now();
-        checkPeriod(minute(start), minute(end), at);
+        const { start, end } = requestedPeriod(startTime, endTime, at);
         const account = activeAccount(db, memberId, b.memberAccountId);
         const member = db.prepare('SELECT card_status FROM members WHERE id = ?').get(memberId) as {
           card_status: string;
@@ -172,7 +172,7 @@ export function bookingRoutes(api: FastifyInstance, ctx: Context): void {
             throw conflict('This booking can no longer be amended.');
           }
         }
-        if (firstClash(car.vehicleId, minute(start), minute(end), at, amended?.id ?? null)) {
+        if (firstClash(car.vehicleId, start, end, at, amended?.id ?? null)) {
           throw conflict(
             'Sorry, this car has just been booked for some of that time. Please choose another car or time.',
           );
@@ -186,32 +186,25 @@ export function bookingRoutes(api: FastifyInstance, ctx: Context): void {
         const p = flags.billing
           ? price({
               ...car,
-              hours: (minute(end) - minute(start)) / HOUR,
+              hours: (end - start) / HOUR,
               mileage,
               discount,
               creditAvailable: credit,
             })
           : { timeCost: 0, mileagePrice: 0, discount: 0, credit: 0 };
-        const earlier = takenPeriods(
-          db,
-          [car.vehicleId],
-          minute(start) - DAY,
-          minute(start),
-          at,
-          amended?.id ?? null,
-        );
+        const earlier = takenPeriods(db, [car.vehicleId], start - DAY, start, at, amended?.id ?? null);
         const values = {
           member: memberId,
           account: account.id,
           vehicle: car.vehicleId,
-          start: minute(start),
-          end: minute(end),
+          start: start,
+          end: end,
           preAuthFailed: member.card_status === 'declined' ? 1 : 0,
           code: discount ? discount.code : null,
           mileage,
           charging: flags.charging ? 1 : 0,
           billing: flags.billing ? 1 : 0,
-          canCharge: rangeAt(car, expectedLevel(car, earlier, minute(start), at)) >= mileage ? 1 : 0,
+          canCharge: rangeAt(car, expectedLevel(car, earlier, start, at)) >= mileage ? 1 : 0,
           baseCost: round2(p.timeCost + p.mileagePrice),
           discount: p.discount,
           credit: p.credit,
@@ -300,7 +293,8 @@ export function bookingRoutes(api: FastifyInstance, ctx: Context): void {
   function planExtension(memberId: number, bookingId: number, endText: string, at: number): Plan {
     const booking = ownBooking(db, memberId, bookingId);
     if (!booking) throw notFound(`There is no booking ${bookingId} of yours.`);
-    const newEnd = parseDeviceTime(endText, 'bookedEndDateTime');
+    const asked = parseDeviceTime(endText, 'bookedEndDateTime');
+    const newEnd = toMinute(returnInstant(asked, (instant) => toMinute(instant) > booking.end_at));
     if (!UNDER_WAY.has(statusAt(booking, at))) {
       return { ok: false, reason: 'Only a booking that is under way can be extended.' };
     }

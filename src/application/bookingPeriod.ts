@@ -3,7 +3,7 @@
  * period must also be long enough as those readings count it: where the clocks go back, a return an
  * hour after its pick-up in real time can read the same as the pick-up.
  */
-import { convertToUTC, HOUR_MS, wallClockAsUTC } from './dates';
+import { convertToUTC, HOUR_MS, instantsOfText, wallClockAsUTC } from './dates';
 import type { PickerCell, PickerView } from './shell/DateTimePicker';
 
 const MINUTE_MS = 60_000;
@@ -30,6 +30,45 @@ export function isReturnAllowed(pickUp: Date, ret: Date, minimumBookingLength: n
 export function isExtensionAllowed(ret: Date, bookedEnd: Date, unavailableFrom: Date | null): boolean {
   const time = ret.getTime();
   return time >= bookedEnd.getTime() && (unavailableFrom === null || time <= unavailableFrom.getTime());
+}
+
+/*
+ * The server's texts carry the club's readings without saying which time a reading shown twice (the
+ * clocks going back) is. The server stores such a reading by the picker's rules: a pick-up is its first
+ * time while that may still be chosen and its second after; a return its earliest time that gives the
+ * period its minimum length. The two readers below apply the same rules.
+ */
+
+/** The instant a pick-up (a period's start) of the server's stands for, read now. */
+export function pickUpFromText(text: string | null | undefined, now: Date): Date {
+  const times = instantsOfText(text);
+  return times.find((time) => isPickUpAllowed(time, now)) ?? times[times.length - 1] ?? new Date(Number.NaN);
+}
+
+/**
+ * The instant a return (a period's end) of the server's stands for: its earliest time at least the
+ * minimum length after the pick-up, else its last.
+ */
+export function returnFromText(
+  text: string | null | undefined,
+  pickUp: Date,
+  minimumBookingLength: number,
+): Date {
+  const minimum = Math.max(minimumBookingLength * HOUR_MS, MINUTE_MS);
+  const times = instantsOfText(text);
+  const fits = (time: Date) => time.getTime() - pickUp.getTime() >= minimum;
+  return times.find(fits) ?? times[times.length - 1] ?? new Date(Number.NaN);
+}
+
+/** A period the server wrote (a booking, a time a car is taken), as instants. */
+export function periodFromTexts(
+  startText: string | null | undefined,
+  endText: string | null | undefined,
+  now: Date,
+  minimumBookingLength: number,
+): { start: Date; end: Date } {
+  const start = pickUpFromText(startText, now);
+  return { start, end: returnFromText(endText, start, minimumBookingLength) };
 }
 
 /** The first quarter-hour step that may follow a pick-up as its return. */

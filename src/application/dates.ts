@@ -135,20 +135,33 @@ const WALL_CLOCK = /^(\d{4})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:\.(\d
 const millisecondsOf = (fraction: string | undefined) => Number((fraction ?? '0').padEnd(3, '0'));
 
 /**
- * Server wall-clock text read on the club's clock; text with a zone keeps its instant. An unreadable
- * text gives an invalid date, which every display shows as empty.
+ * The instants a server text can stand for, earliest first: text with a zone its instant; wall-clock text
+ * the times the club's clock shows it (two when the clocks go back; a reading they skip moved on by the
+ * skipped length); none for text that cannot be read.
  */
-export function localFromText(text: string | null | undefined): Date {
-  if (typeof text !== 'string') return new Date(Number.NaN);
+export function instantsOfText(text: string | null | undefined): Date[] {
+  if (typeof text !== 'string') return [];
   const parts = WALL_CLOCK.exec(text);
-  if (!parts) return /\d(?:Z|[+-]\d\d:?\d\d)$/i.test(text) ? new Date(text) : new Date(Number.NaN);
+  if (!parts) return /\d(?:Z|[+-]\d\d:?\d\d)$/i.test(text) ? [new Date(text)] : [];
   const [year, month, day, hour, minute, second] = parts.slice(1, 7).map((part) => Number(part ?? 0));
   const wall = new Date(0);
   wall.setUTCFullYear(year, month - 1, day);
   wall.setUTCHours(hour, minute, second, millisecondsOf(parts[7]));
   // Reject what the Date constructor would silently roll over, such as 31 February.
   const valid = wall.getUTCMonth() === month - 1 && wall.getUTCDate() === day && hour < 24 && minute < 60;
-  return valid ? localFromWallClock(wall) : new Date(Number.NaN);
+  if (!valid) return [];
+  const instants = instantsOfWallClock(wall);
+  return instants.length > 0 ? instants : [localFromWallClock(wall)];
+}
+
+/**
+ * Server wall-clock text read on the club's clock, a reading shown twice as its first time; text with a
+ * zone keeps its instant. An unreadable text gives an invalid date, which every display shows as empty.
+ * A booking's times are read by the rules of `bookingPeriod.ts` instead.
+ */
+export function localFromText(text: string | null | undefined): Date {
+  const [first] = instantsOfText(text);
+  return first ?? new Date(Number.NaN);
 }
 
 const digit = (text: string, at: number) => text.charCodeAt(at) - 48;

@@ -42,8 +42,8 @@ const two = (value: number) => String(value).padStart(2, '0');
 const PATTERN_TOKENS = /'[^']*'|EEEE|EEE|MMMM|MM|yyyy|yy|HH|mm|dd|d/g;
 
 /**
- * A date on the club's clock in one of the display patterns (date-fns patterns, written here because
- * date-fns reads the phone's zone); an unreadable date shows as empty.
+ * A date on the club's clock in one of the display patterns (the usual pattern letters, written here
+ * because formatting libraries read the phone's zone); an unreadable date shows as empty.
  */
 export function formatDate(value: Date | string | number | null | undefined, pattern: DateFormat): string {
   const date = toDate(value);

@@ -184,6 +184,30 @@ describe('the return-time picker', () => {
   });
 });
 
+describe('a booking whose return reads twice (25 October in London, 01:00 to 01:59 BST, then GMT)', () => {
+  it.each([
+    // 00:45 BST to 01:30 GMT: an hour after 00:45 BST is 01:45 BST, so its 01:30 is the second one.
+    ['2026-10-25T00:45:00', '2026-10-25T01:30:00', '2026-10-25T01:30:00.000Z'],
+    ['2026-10-25T00:30:00', '2026-10-25T01:30:00', '2026-10-25T00:30:00.000Z'],
+  ])('from %s to %s ends at %s, and the picker starts there', (start, end, instant) => {
+    vi.setSystemTime(new Date('2026-10-25T00:10:00Z'));
+    const { logic } = extension({ bookedStartDateTime: start, bookedEndDateTime: end });
+    expect(logic.modifiedEndDateTime.toISOString()).toBe(instant);
+  });
+
+  it('reads the time the car is next taken as the server stored that pick-up', () => {
+    // At 01:00 GMT, 01:45 BST has passed: a later booking from 01:45 starts at 01:45 GMT.
+    vi.setSystemTime(new Date('2026-10-25T01:00:00Z'));
+    const { logic } = extension({
+      bookedStartDateTime: '2026-10-25T00:00:00',
+      bookedEndDateTime: '2026-10-25T01:15:00',
+      unavailableFrom: '2026-10-25T01:45:00',
+    });
+    expect(logic.unavailableFrom?.toISOString()).toBe('2026-10-25T01:45:00.000Z');
+    expect(logic.canExtend).toBe(true);
+  });
+});
+
 describe('choosing a return time', () => {
   it('asks for the price of ending then, sent as the true instant, and opens the summary', () => {
     const { app, logic } = extension({}, 'pages/booking-extend-date-time-picker');

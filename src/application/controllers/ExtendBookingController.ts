@@ -1,7 +1,8 @@
-import { isExtensionAllowed, restrictCells } from '../bookingPeriod';
-import { localFromText, wallClockAsUTC } from '../dates';
+import { isExtensionAllowed, periodFromTexts, pickUpFromText, restrictCells } from '../bookingPeriod';
+import { wallClockAsUTC } from '../dates';
 import type { Booking } from '../records';
 import { BookingService } from '../services/BookingService';
+import { OrganisationService } from '../services/OrganisationService';
 import type { PickerCell, PickerView } from '../shell/DateTimePicker';
 import { Controller, type ScreenContext } from '../shell/Controller';
 
@@ -26,15 +27,19 @@ export class ExtendBookingController extends Controller<ExtendScreen> {
   constructor(context: ScreenContext<ExtendScreen>) {
     super(context);
     this.booking = this._services.get(BookingService).getSelectedBooking();
-    this._bookedEnd = localFromText(this.booking.bookedEndDateTime);
+    const now = new Date();
+    const length = this._services.get(OrganisationService).getMinimumBookingLengthInHours() ?? 1;
+    const { bookedStartDateTime, bookedEndDateTime } = this.booking;
+    this._bookedEnd = periodFromTexts(bookedStartDateTime, bookedEndDateTime, now, length).end;
     const limit = this.booking.unavailableFrom;
     const isSet = limit !== null && limit !== undefined;
-    this.unavailableFrom = isSet ? localFromText(limit) : null;
+    // The next booking's pick-up, read as the server stored it.
+    this.unavailableFrom = isSet ? pickUpFromText(limit, now) : null;
     const from = this.unavailableFrom;
     // An end or a limit that cannot be read allows no extension rather than an unbounded one.
     this.canExtend =
       isValid(this._bookedEnd) && (from === null || from.getTime() > this._bookedEnd.getTime());
-    this.isToday = from !== null && isValid(from) && clubDay(from) === clubDay(new Date());
+    this.isToday = from !== null && isValid(from) && clubDay(from) === clubDay(now);
     this.modifiedEndDateTime = this._bookedEnd;
   }
 

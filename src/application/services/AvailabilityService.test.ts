@@ -13,6 +13,7 @@ import { ORGANISATION_CONFIGURATION } from './OrganisationService';
 /** A time on the club's clock. */
 const local = (text: string) => localFromText(text);
 const at = (text: string) => Date.parse(`${text}Z`);
+const HOUR = 3_600_000;
 
 function service(options: { now?: string; minimumBookingLength?: number } = {}) {
   if (options.now) vi.setSystemTime(local(options.now));
@@ -82,6 +83,29 @@ describe('the search period', () => {
     availability.updateSearchPeriod();
     expect(heard).toEqual([true, true]);
     expect(app.platform.log.lines).toEqual(['Taking search period from the booking to amend.']);
+  });
+});
+
+describe('the booking to amend, where the clocks go back (25 October in London)', () => {
+  it.each([
+    // 01:45 BST is still to come at 00:20 UTC; at 01:00 UTC it has passed, and 01:45 is 01:45 GMT.
+    ['2026-10-25T00:20:00Z', '01:45', '02:45', '2026-10-25T00:45:00.000Z', '2026-10-25T02:45:00.000Z'],
+    ['2026-10-25T01:00:00Z', '01:45', '02:45', '2026-10-25T01:45:00.000Z', '2026-10-25T02:45:00.000Z'],
+    // The return is the earliest 01:30 at least an hour after 00:45 BST: 01:30 GMT.
+    ['2026-10-24T20:00:00Z', '00:45', '01:30', '2026-10-24T23:45:00.000Z', '2026-10-25T01:30:00.000Z'],
+    ['2026-10-24T20:00:00Z', '00:30', '01:30', '2026-10-24T23:30:00.000Z', '2026-10-25T00:30:00.000Z'],
+  ])('at %s, %s to %s is read as %s to %s', (now, from, to, start, end) => {
+    const { availability } = service();
+    vi.setSystemTime(new Date(now));
+    availability.setBookingToAmend({
+      bookingRequestId: 42,
+      bookedStartDateTime: `2026-10-25T${from}:00`,
+      bookedEndDateTime: `2026-10-25T${to}:00`,
+    });
+    availability.updateSearchPeriod();
+    expect(
+      [availability.getStartDateTime(), availability.getEndDateTime()].map((at) => at.toISOString()),
+    ).toEqual([start, end]);
   });
 });
 
@@ -390,6 +414,7 @@ describe('annotating a large answer', () => {
     const minute = 60_000;
     const base = Date.UTC(2026, 6, 1);
     const text = (millis: number) => new Date(millis).toISOString().slice(0, 19);
+    const reading = { now: new Date(base), minimumBookingLength: 1 };
     fc.assert(
       fc.property(
         fc.integer({ min: 0, max: 3000 }),
@@ -400,16 +425,41 @@ describe('annotating a large answer', () => {
         (queryAt, queryLength, periodAt, periodLength, withZone) => {
           const [qs, qe] = [base + queryAt * minute, base + (queryAt + queryLength) * minute];
           const [ps, pe] = [base + periodAt * minute, base + (periodAt + periodLength) * minute];
-          const zone = withZone ? 'Z' : '';
+          // The server writes the club's readings (BST in July); text with a zone is an instant.
+          const written = (instant: number) => (withZone ? `${text(instant)}Z` : text(instant + HOUR));
           const result: AvailabilityResult = {
-            availability: [{ vehicles: [vehicle(1, [period(text(ps) + zone, text(pe) + zone)])] }],
+            availability: [{ vehicles: [vehicle(1, [period(written(ps), written(pe))])] }],
           };
-          annotateAvailability(result, qs, qe);
+          annotateAvailability(result, qs, qe, reading);
           expect(result.availability?.[0].vehicles?.[0].isAvailableDuringQueriedDateTime).toBe(
             !dateRangeOverlaps(qs, qe, ps, pe),
           );
         },
       ),
     );
+  });
+});
+
+describe('marking a car taken in the hour the clocks go back', () => {
+  // 25 October 2026 in London: 01:00 to 01:59 read twice, first BST (00:xx UTC), then GMT (01:xx UTC).
+  const instant = (iso: string) => Date.parse(iso);
+  it.each([
+    // 00:30 to 01:30 is the hour from 23:30 UTC: the text of 01:00 to 02:00 GMT would overlap it.
+    ['01:00Z', '02:00Z', '00:30', '01:30', false],
+    // 00:45 BST to 01:30 GMT: the first 01:30 would give less than an hour.
+    ['01:00Z', '02:00Z', '00:45', '01:30', true],
+    // 00:30 to 01:10 GMT overlaps 01:15 BST to 02:15 GMT, though 01:10 reads before 01:15.
+    ['00:15Z', '02:15Z', '00:30', '01:10', true],
+    ['00:15Z', '02:15Z', '02:15', '03:15', false],
+  ])('a query from %s to %s and a car taken %s to %s: taken %s', (from, to, takenFrom, takenTo, taken) => {
+    const result: AvailabilityResult = {
+      availability: [
+        { vehicles: [vehicle(1, [period(`2026-10-25T${takenFrom}:00`, `2026-10-25T${takenTo}:00`)])] },
+      ],
+    };
+    const [qs, qe] = [instant(`2026-10-25T${from}`), instant(`2026-10-25T${to}`)];
+    const now = new Date('2026-10-24T22:00:00Z');
+    annotateAvailability(result, qs, qe, { now, minimumBookingLength: 1 });
+    expect(result.availability?.[0].vehicles?.[0].isAvailableDuringQueriedDateTime).toBe(!taken);
   });
 });

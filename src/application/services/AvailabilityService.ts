@@ -2,8 +2,8 @@ import { reactive } from '@vue/reactivity';
 import { ObservableService } from '../shell/ObservableService';
 import type { DebugLog } from '../../platform/log/DebugLog';
 import { ErrorMessages } from '../app';
-import { defaultSearchPeriod } from '../bookingPeriod';
-import { convertToUTC, localFromText, utcMillisFromText } from '../dates';
+import { defaultSearchPeriod, periodFromTexts } from '../bookingPeriod';
+import { convertToUTC, instantsOfWallClock } from '../dates';
 import type { ErrorRecord } from '../errors';
 import type {
   AvailabilityResult,
@@ -41,22 +41,40 @@ export function dateRangeOverlaps(
   );
 }
 
-/** The digits of a UTC instant as the server writes wall-clock text: "2026-07-01T10:00:00". */
-function wallClockText(utcMillis: number): string {
-  return Number.isFinite(utcMillis) ? new Date(utcMillis).toISOString().slice(0, 19) : '';
+/** The club's clock reading at an instant as the server writes wall-clock text: "2026-07-01T10:00:00". */
+function wallClockText(instant: number): string {
+  return Number.isFinite(instant) ? convertToUTC(new Date(instant)).toISOString().slice(0, 19) : '';
 }
 
 /** Text in exactly the server's zone-less form, whose order as text is its order in time. */
 const isPlainWallClock = (text: unknown): text is string =>
   typeof text === 'string' && text.length === 19 && text.charCodeAt(10) === 84; /* T */
 
-/** Marks every bay and vehicle of a result for the queried period, in place. */
-export function annotateAvailability(result: AvailabilityResult, queryStart: number, queryEnd: number): void {
+/** Whether the club's clock shows the reading it shows at an instant twice (the clocks going back). */
+const readsTwice = (instant: number) => instantsOfWallClock(convertToUTC(new Date(instant))).length > 1;
+
+/** How the server's texts of the periods a car is taken are read: at this moment, for this length. */
+export interface TakenPeriodReading {
+  now: Date;
+  minimumBookingLength: number;
+}
+
+/** Marks every bay and vehicle of a result for the queried period (two instants), in place. */
+export function annotateAvailability(
+  result: AvailabilityResult,
+  queryStart: number,
+  queryEnd: number,
+  reading: TakenPeriodReading,
+): void {
   const period: QueriedPeriod = {
     start: queryStart,
     end: queryEnd,
     startText: wallClockText(queryStart),
     endText: wallClockText(queryEnd),
+    // Readings keep their order in time except two shown twice in the same repeated hour: only a query
+    // whose own ends read twice needs the instants of the server's texts.
+    byText: !readsTwice(queryStart) && !readsTwice(queryEnd),
+    reading,
   };
   const bays = Array.isArray(result.availability) ? result.availability : [];
   for (let index = 0; index < bays.length; index++) {
@@ -78,28 +96,30 @@ interface QueriedPeriod {
   end: number;
   startText: string;
   endText: string;
+  byText: boolean;
+  reading: TakenPeriodReading;
 }
 
 function isTakenDuring(vehicle: Vehicle, query: QueriedPeriod): boolean {
   const days = Array.isArray(vehicle.unavailabilityGroupedByDay) ? vehicle.unavailabilityGroupedByDay : [];
-  const byText = query.startText !== '' && query.endText !== '';
+  const byText = query.byText && query.startText !== '' && query.endText !== '';
   for (const day of days) {
     const periods = day && Array.isArray(day.unavailability) ? day.unavailability : [];
     for (const period of periods) {
       if (!period) continue;
       const { startDateTime, endDateTime } = period;
-      // A search answer holds hundreds of thousands of periods: compare the usual form as text.
-      const overlaps =
-        byText && isPlainWallClock(startDateTime) && isPlainWallClock(endDateTime)
-          ? (query.startText < startDateTime && startDateTime < query.endText) ||
-            (query.startText < endDateTime && startDateTime < query.endText) ||
-            (query.startText < startDateTime && endDateTime < query.endText)
-          : dateRangeOverlaps(
-              query.start,
-              query.end,
-              utcMillisFromText(startDateTime),
-              utcMillisFromText(endDateTime),
-            );
+      let overlaps: boolean;
+      if (byText && isPlainWallClock(startDateTime) && isPlainWallClock(endDateTime)) {
+        // A search answer holds hundreds of thousands of periods: compare the usual form as text.
+        overlaps =
+          (query.startText < startDateTime && startDateTime < query.endText) ||
+          (query.startText < endDateTime && startDateTime < query.endText) ||
+          (query.startText < startDateTime && endDateTime < query.endText);
+      } else {
+        const { now, minimumBookingLength } = query.reading;
+        const taken = periodFromTexts(startDateTime, endDateTime, now, minimumBookingLength);
+        overlaps = dateRangeOverlaps(query.start, query.end, taken.start.getTime(), taken.end.getTime());
+      }
       if (overlaps) return true;
     }
   }
@@ -280,15 +300,21 @@ export class AvailabilityService extends ObservableService {
     const booking = this._bookingToAmend;
     if (booking) {
       this._log.write('Taking search period from the booking to amend.');
-      this._period.start = localFromText(booking.bookedStartDateTime);
-      this._period.end = localFromText(booking.bookedEndDateTime);
+      const { bookedStartDateTime, bookedEndDateTime } = booking;
+      const length = this._minimumBookingLength();
+      const { start, end } = periodFromTexts(bookedStartDateTime, bookedEndDateTime, new Date(), length);
+      this._period.start = start;
+      this._period.end = end;
     } else {
-      const length = this._organisation.getMinimumBookingLengthInHours() ?? 1;
-      const { start, end } = defaultSearchPeriod(new Date(), length);
+      const { start, end } = defaultSearchPeriod(new Date(), this._minimumBookingLength());
       this._period.start = start;
       this._period.end = end;
     }
     this._events.broadcast('searchDatesChanged', true);
+  }
+
+  private _minimumBookingLength(): number {
+    return this._organisation.getMinimumBookingLengthInHours() ?? 1;
   }
 
   private _queryAvailableBookings(
@@ -301,9 +327,12 @@ export class AvailabilityService extends ObservableService {
       send: (onSuccess, onFailure) => this._resources.Availability.query(query, onSuccess, onFailure),
       succeeded: 'The search for available bookings was successful.',
       onSuccess: (result) => {
-        const start = query.startDateTime ? convertToUTC(query.startDateTime).getTime() : Number.NaN;
-        const end = query.endDateTime ? convertToUTC(query.endDateTime).getTime() : Number.NaN;
-        annotateAvailability(result, start, end);
+        const start = query.startDateTime ? query.startDateTime.getTime() : Number.NaN;
+        const end = query.endDateTime ? query.endDateTime.getTime() : Number.NaN;
+        annotateAvailability(result, start, end, {
+          now: new Date(),
+          minimumBookingLength: this._minimumBookingLength(),
+        });
         onSuccessCallback(result);
       },
       onFailure: onFailureCallback,
