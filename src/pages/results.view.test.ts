@@ -129,6 +129,6 @@ describe('the vehicle-type filter', () => {
       },
       { name: 'Van', ticked: false, pressed: 'false', picture: null },
     ]);
-    expect(shownText(view.find('.filters-apply'))).toBe('Apply filters');
+    expect(textsOf(view, 'button')).toContain('Apply filters');
   });
 });

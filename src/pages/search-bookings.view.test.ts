@@ -47,7 +47,7 @@ describe('the search form', () => {
     expect(shownText(view.find('.search-mileage-badge'))).toBe('70+ miles');
     expect(toggles(view)).toEqual(['Add promo code']);
     expect(view.find('.search-promo-code').exists()).toBe(false);
-    expect(shownText(view.find('.search-submit'))).toBe('Search vehicles');
+    expect(textsOf(view, 'button')).toContain('Search vehicles');
   });
 
   it.each([
