@@ -175,7 +175,8 @@ async function mapRun(browser: Browser, url: string) {
       await page.locator('.offline-map-markers li').first().getAttribute('aria-setsize'),
     );
     const inPage = await page.locator('.offline-map-marker').count();
-    return { drawing, panning, reachable, inPage };
+    const tiles = await page.locator('.leaflet-tile-loaded').count();
+    return { drawing, panning, reachable, inPage, tiles };
   } finally {
     await context.close();
   }
@@ -190,6 +191,7 @@ async function benchMap(browser: Browser, url: string) {
     worst: Math.max(...runs.map((run) => Math.max(run.drawing, run.panning))),
     reachable: runs[0].reachable,
     inPage: runs[0].inPage,
+    tiles: Math.min(...runs.map((run) => run.tiles)),
   };
 }
 
@@ -221,7 +223,8 @@ export async function benchViews(): Promise<string[]> {
         ratio <= 1.2,
         'at most 1.2x',
       ),
-      `offline map at ${CPU_SLOWDOWN}x CPU slowdown, ${BAYS} bay markers on one canvas, median of ${MAP_RUNS}:`,
+      `open map at ${CPU_SLOWDOWN}x CPU slowdown, ${BAYS} bay markers grouped on one canvas over the demo ` +
+        `tiles (at least ${map.tiles} tiles drawn), median of ${MAP_RUNS}:`,
       goal(
         `  longest task drawing them ${map.drawing.toFixed(0)} ms, panning ${map.panning.toFixed(0)} ms ` +
           `(worst run ${map.worst.toFixed(0)} ms)`,

@@ -66,23 +66,6 @@ export function formattedAddress(place: Place): string {
   return `${place.street}, ${place.area}, Bristol ${place.postCode}, UK`;
 }
 
-export function addressComponents(place: Place) {
-  const postcodeType = place.postCode.includes(' ') ? 'postal_code' : 'postal_code_prefix';
-  return [
-    { long_name: place.street, short_name: place.street, types: ['route'] },
-    { long_name: place.area, short_name: place.area, types: ['neighborhood', 'political'] },
-    { long_name: 'Bristol', short_name: 'Bristol', types: ['postal_town'] },
-    {
-      long_name: 'City of Bristol',
-      short_name: 'City of Bristol',
-      types: ['administrative_area_level_2', 'political'],
-    },
-    { long_name: 'England', short_name: 'England', types: ['administrative_area_level_1', 'political'] },
-    { long_name: 'United Kingdom', short_name: 'GB', types: ['country', 'political'] },
-    { long_name: place.postCode, short_name: place.postCode, types: [postcodeType] },
-  ];
-}
-
 const EARTH_RADIUS_MILES = 3958.8;
 
 /** Refuses a position that is not a point on Earth: NaN would slip past every distance comparison. */
@@ -151,8 +134,4 @@ export function geocode(text: string): Place | undefined {
   const typed = normalise(text);
   const exact = PLACES.find((place) => formattedText(place) === typed);
   return exact ?? findPlaces(text, 1)[0];
-}
-
-export function placeById(placeId: string): Place | undefined {
-  return PLACES.find((place) => place.placeId === placeId);
 }

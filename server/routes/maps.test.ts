@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { send, testServer, type TestServer, type Json } from '../testing/harness.js';
+import { send, testServer, type TestServer } from '../testing/harness.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -7,74 +7,125 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const get = (url: string, query: Record<string, string>) => send(server.app, { method: 'GET', url, query });
-const postcode = (result: Json) =>
-  result.address_components.find(
-    (c: Json) => c.types.includes('postal_code') || c.types.includes('postal_code_prefix'),
-  );
+const get = (url: string, query: Record<string, string> = {}) =>
+  send(server.app, { method: 'GET', url, query });
 
-describe('demo maps service', () => {
-  it('reverse-geocodes a position to the nearest place, with its postcode', async () => {
-    const { status, body } = await get('/demo-maps/geocode', { latlng: '51.4492,-2.5811' });
+describe('demo geocoder, in the Photon protocol', () => {
+  it('reverse-geocodes a position to the nearest place, as a GeoJSON point with its address', async () => {
+    const { status, body } = await get('/demo-maps/reverse', { lat: '51.4492', lon: '-2.5811' });
     expect(status).toBe(200);
-    expect(body.status).toBe('OK');
-    expect(body.results[0]).toMatchObject({
-      formatted_address: 'Station Approach, Temple Meads, Bristol BS1 6QF, UK',
-      geometry: { location: { lat: 51.4491, lng: -2.5813 } },
-      place_id: 'bristol-temple-meads',
-    });
-    expect(postcode(body.results[0])).toMatchObject({ short_name: 'BS1 6QF', types: ['postal_code'] });
-  });
-
-  it('gives the bridge only a postcode prefix', async () => {
-    const { body } = await get('/demo-maps/geocode', { latlng: '51.4549,-2.6275' });
-    expect(postcode(body.results[0])).toEqual({
-      long_name: 'BS8',
-      short_name: 'BS8',
-      types: ['postal_code_prefix'],
+    expect(body).toEqual({
+      type: 'FeatureCollection',
+      features: [
+        {
+          type: 'Feature',
+          geometry: { type: 'Point', coordinates: [-2.5813, 51.4491] },
+          properties: {
+            name: 'Station Approach',
+            street: 'Station Approach',
+            district: 'Temple Meads',
+            city: 'Bristol',
+            postcode: 'BS1 6QF',
+            country: 'UK',
+            countrycode: 'GB',
+            type: 'street',
+          },
+        },
+      ],
     });
   });
 
   it.each([
-    ['temple meads', 'OK', 'bristol-temple-meads'],
-    ['BS8 4DS', 'OK', 'bristol-clifton-village'],
-    ['Station Approach, Temple Meads, Bristol BS1 6QF, UK', 'OK', 'bristol-temple-meads'],
-    ['Atlantis', 'ZERO_RESULTS', undefined],
-  ])('geocodes the address %j: %s', async (address, status, placeId) => {
-    const { body } = await get('/demo-maps/geocode', { address });
-    expect(body.status).toBe(status);
-    expect(body.results[0]?.place_id).toBe(placeId);
+    ['temple meads', 1, ['Station Approach']],
+    ['BS8 4DS', 1, ['The Mall']],
+    ['Cotham Hill, Cotham, Bristol BS6 6LA, UK', 1, ['Cotham Hill']],
+    ['clifton', 5, ['The Mall', 'Whiteladies Road', 'Bridge Road']],
+    ['Atlantis', 5, []],
+  ])('searches %j, at most %i: %j', async (q, limit, streets) => {
+    const { status, body } = await get('/demo-maps/api', { q, limit: String(limit), lang: 'en' });
+    expect(status).toBe(200);
+    expect(body.features.map((found: { properties: { street: string } }) => found.properties.street)).toEqual(
+      streets,
+    );
   });
 
-  it.each([[{}], [{ latlng: 'north' }], [{ latlng: '95,0' }], [{ latlng: '51,-2', address: 'x' }]])(
-    'answers INVALID_REQUEST for %j',
-    async (query) => {
-      const { status, body } = await get('/demo-maps/geocode', query);
-      expect(status).toBe(400);
-      expect(body.status).toBe('INVALID_REQUEST');
+  it('puts the whole address a suggestion gave before the other matches', async () => {
+    const { body } = await get('/demo-maps/api', { q: 'Bridge Road, Clifton, Bristol BS8, UK' });
+    expect(body.features[0].properties).toMatchObject({ street: 'Bridge Road', postcode: 'BS8' });
+  });
+
+  it.each([
+    ['/demo-maps/reverse', {}],
+    ['/demo-maps/reverse', { lat: 'north', lon: '0' }],
+    ['/demo-maps/reverse', { lat: '95', lon: '0' }],
+    ['/demo-maps/reverse', { lat: '51', lon: '-181' }],
+    ['/demo-maps/api', {}],
+    ['/demo-maps/api', { q: 'x', limit: '0' }],
+    ['/demo-maps/api', { q: 'x', limit: '21' }],
+    ['/demo-maps/api', { q: 'x'.repeat(301) }],
+    ['/demo-maps/api', { q: 'x', osm_tag: 'place' }],
+  ])('refuses %s with %j', async (url, query) => {
+    const { status, body } = await get(url, query);
+    expect(status).toBe(400);
+    expect(typeof body.message).toBe('string');
+  });
+});
+
+describe('demo map tiles', () => {
+  /** The XYZ tile that holds a position. */
+  const tileOf = (latitude: number, longitude: number, zoom: number) => {
+    const scale = 2 ** zoom;
+    const sine = Math.sin((latitude * Math.PI) / 180);
+    return {
+      x: Math.floor(((longitude + 180) / 360) * scale),
+      y: Math.floor((0.5 - Math.log((1 + sine) / (1 - sine)) / (4 * Math.PI)) * scale),
+    };
+  };
+
+  it('draws the names of the places and areas it knows, on the dark ground, as SVG', async () => {
+    const { x, y } = tileOf(51.4491, -2.5813, 16);
+    const tile = await server.app.inject({ method: 'GET', url: `/demo-maps/tiles/16/${x}/${y}.svg` });
+    expect(tile.statusCode).toBe(200);
+    expect(tile.headers['content-type']).toBe('image/svg+xml');
+    expect(tile.headers['cache-control']).toBe('public, max-age=86400');
+    expect(tile.body).toMatch(/^<svg xmlns="http:\/\/www\.w3\.org\/2000\/svg" width="256" height="256"/);
+    expect(tile.body).toContain('fill="#333333"');
+    expect(tile.body).toContain('>Station Approach</text>');
+    expect(tile.body).toContain('>Temple Meads</text>');
+    // No streets: the server has none to draw.
+    expect(tile.body).not.toMatch(/<path|<line|<polyline/);
+  });
+
+  it('names only the city from afar, and the areas before the streets', async () => {
+    const text = async (zoom: number) => {
+      const { x, y } = tileOf(51.4545, -2.5879, zoom);
+      return (await server.app.inject({ method: 'GET', url: `/demo-maps/tiles/${zoom}/${x}/${y}.svg` })).body;
+    };
+    expect(await text(7)).not.toContain('<text');
+    expect(await text(10)).toContain('>Bristol</text>');
+    expect(await text(10)).not.toContain('>Broadmead</text>');
+    expect(await text(13)).toContain('>Broadmead</text>');
+    expect(await text(13)).not.toContain('>Wine Street</text>');
+    expect(await text(16)).toContain('>Wine Street</text>');
+  });
+
+  it('draws an empty ground far from the city', async () => {
+    const tile = await server.app.inject({ method: 'GET', url: '/demo-maps/tiles/16/0/0.svg' });
+    expect(tile.statusCode).toBe(200);
+    expect(tile.body).not.toContain('<text');
+  });
+
+  it.each(['/demo-maps/tiles/21/0/0.svg', '/demo-maps/tiles/2/4/0.svg', '/demo-maps/tiles/2/0/4.svg'])(
+    'has no tile %s',
+    async (url) => {
+      expect([400, 404]).toContain((await server.app.inject({ method: 'GET', url })).statusCode);
     },
   );
 
-  it('suggests places for typed text, and details a suggestion', async () => {
-    const { body } = await get('/demo-maps/autocomplete', { input: 'clifton' });
-    expect(body.status).toBe('OK');
-    expect(body.predictions.length).toBeGreaterThan(1);
-    expect(body.predictions[0]).toEqual({
-      description: 'The Mall, Clifton, Bristol BS8 4DS, UK',
-      place_id: 'bristol-clifton-village',
-    });
-    const place = await get('/demo-maps/place', { place_id: body.predictions[0].place_id });
-    expect(place.body).toMatchObject({
-      status: 'OK',
-      result: { geometry: { location: { lat: 51.4555, lng: -2.6203 } } },
-    });
-  });
-
-  it('answers ZERO_RESULTS and NOT_FOUND for unknown places', async () => {
-    expect((await get('/demo-maps/autocomplete', { input: 'zzz' })).body).toEqual({
-      status: 'ZERO_RESULTS',
-      predictions: [],
-    });
-    expect((await get('/demo-maps/place', { place_id: 'nowhere' })).status).toBe(404);
-  });
+  it.each(['/demo-maps/tiles/2/0/0.png', '/demo-maps/tiles/2/0/..%2F0.svg', '/demo-maps/tiles/a/0/0.svg'])(
+    'refuses %s',
+    async (url) => {
+      expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(400);
+    },
+  );
 });

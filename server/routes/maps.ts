@@ -1,111 +1,115 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  addressComponents,
-  findPlaces,
-  formattedAddress,
-  geocode,
-  nearestPlace,
-  placeById,
-  type Place,
-} from '../domain/gazetteer.js';
+import { demoTile, MAX_TILE_ZOOM } from '../domain/demoTiles.js';
+import { findPlaces, geocode, nearestPlace, type Place } from '../domain/gazetteer.js';
 
-function result(place: Place) {
+/** A place as Photon answers it: a GeoJSON point with the address in its properties. */
+function feature(place: Place) {
   return {
-    formatted_address: formattedAddress(place),
-    address_components: addressComponents(place),
-    geometry: { location: { lat: place.latitude, lng: place.longitude } },
-    place_id: place.placeId,
+    type: 'Feature',
+    geometry: { type: 'Point', coordinates: [place.longitude, place.latitude] },
+    properties: {
+      name: place.street,
+      street: place.street,
+      district: place.area,
+      city: 'Bristol',
+      postcode: place.postCode,
+      country: 'UK',
+      countrycode: 'GB',
+      type: 'street',
+    },
   };
 }
 
-const text = { type: 'string', maxLength: 300 } as const;
+const features = (places: Place[]) => ({ type: 'FeatureCollection', features: places.map(feature) });
 
-/** Offline stand-in for the geocoding and places services, answering in their shapes. */
+const SUGGESTIONS_AT_MOST = 20;
+
+const degrees = { type: 'number' } as const;
+const limit = { type: 'integer', minimum: 1, maximum: SUGGESTIONS_AT_MOST } as const;
+// What Photon clients send beside the query, accepted and not used here.
+const photonExtras = { lang: { type: 'string', maxLength: 10 } } as const;
+
+/**
+ * The demo maps service: a Photon-compatible geocoder over the gazetteer (`/api` for search and
+ * suggestions, `/reverse` for a position's address), and XYZ tiles that draw the gazetteer's names.
+ */
 export async function mapsRoutes(app: FastifyInstance): Promise<void> {
   app.setErrorHandler((error: { message: string; statusCode?: number }, _request, reply) => {
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
-    reply.code(status).send({
-      status: status < 500 ? 'INVALID_REQUEST' : 'UNKNOWN_ERROR',
-      error_message: error.message,
-      results: [],
-    });
+    reply.code(status).send({ message: error.message });
   });
 
-  app.get<{ Querystring: { latlng?: string; address?: string } }>(
-    '/demo-maps/geocode',
+  app.get<{ Querystring: { q: string; limit?: number } }>(
+    '/demo-maps/api',
     {
       schema: {
         querystring: {
           type: 'object',
           additionalProperties: false,
+          required: ['q'],
           properties: {
-            latlng: {
-              type: 'string',
-              pattern: '^\\s*-?\\d{1,2}(\\.\\d+)?\\s*,\\s*-?\\d{1,3}(\\.\\d+)?\\s*$',
-            },
-            address: text,
+            q: { type: 'string', maxLength: 300 },
+            limit,
+            lat: degrees,
+            lon: degrees,
+            ...photonExtras,
+          },
+        },
+      },
+    },
+    (request) => {
+      const { q, limit: most = 5 } = request.query;
+      // A whole address the app took from a suggestion comes first.
+      const best = geocode(q);
+      const others = findPlaces(q, most).filter((place) => place !== best);
+      return features([...(best ? [best] : []), ...others].slice(0, most));
+    },
+  );
+
+  app.get<{ Querystring: { lat: number; lon: number } }>(
+    '/demo-maps/reverse',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['lat', 'lon'],
+          properties: {
+            lat: { ...degrees, minimum: -90, maximum: 90 },
+            lon: { ...degrees, minimum: -180, maximum: 180 },
+            limit,
+            ...photonExtras,
+          },
+        },
+      },
+    },
+    (request) => features([nearestPlace(request.query.lat, request.query.lon)]),
+  );
+
+  app.get<{ Params: { z: number; x: number; file: string } }>(
+    '/demo-maps/tiles/:z/:x/:file',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['z', 'x', 'file'],
+          properties: {
+            z: { type: 'integer', minimum: 0, maximum: MAX_TILE_ZOOM },
+            x: { type: 'integer', minimum: 0 },
+            file: { type: 'string', pattern: '^\\d{1,7}\\.svg$' },
           },
         },
       },
     },
     (request, reply) => {
-      const { latlng, address } = request.query;
-      if ((latlng === undefined) === (address === undefined)) {
-        return reply
-          .code(400)
-          .send({ status: 'INVALID_REQUEST', error_message: 'Give either latlng or address.', results: [] });
-      }
-      if (latlng !== undefined) {
-        const [lat, lng] = latlng.split(',').map(Number);
-        if (Math.abs(lat) > 90 || Math.abs(lng) > 180) {
-          return reply
-            .code(400)
-            .send({ status: 'INVALID_REQUEST', error_message: 'latlng is out of range.', results: [] });
-        }
-        return { status: 'OK', results: [result(nearestPlace(lat, lng))] };
-      }
-      const place = geocode(address!);
-      return place ? { status: 'OK', results: [result(place)] } : { status: 'ZERO_RESULTS', results: [] };
-    },
-  );
-
-  app.get<{ Querystring: { input: string } }>(
-    '/demo-maps/autocomplete',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['input'],
-          properties: { input: text },
-        },
-      },
-    },
-    (request) => {
-      const predictions = findPlaces(request.query.input).map((place) => ({
-        description: formattedAddress(place),
-        place_id: place.placeId,
-      }));
-      return { status: predictions.length ? 'OK' : 'ZERO_RESULTS', predictions };
-    },
-  );
-
-  app.get<{ Querystring: { place_id: string } }>(
-    '/demo-maps/place',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['place_id'],
-          properties: { place_id: { type: 'string', maxLength: 100 } },
-        },
-      },
-    },
-    (request, reply) => {
-      const place = placeById(request.query.place_id);
-      if (!place) return reply.code(404).send({ status: 'NOT_FOUND' });
-      return { status: 'OK', result: result(place) };
+      const { z, x, file } = request.params;
+      const y = Number.parseInt(file, 10);
+      const count = 2 ** z;
+      if (x >= count || y >= count) return reply.code(404).send({ message: 'There is no such tile.' });
+      return reply
+        .header('content-type', 'image/svg+xml')
+        .header('cache-control', 'public, max-age=86400')
+        .send(demoTile(z, x, y));
     },
   );
 }

@@ -1,4 +1,4 @@
-import { compiledSettings } from './settings';
+import { compiledSettings, openMapSources } from './settings';
 
 const settings = compiledSettings();
 
@@ -22,6 +22,8 @@ export const PhoneNumbers = Object.freeze({
 
 export const MapsDetails = Object.freeze({
   API_KEY: settings.mapsApiKey,
+  /** Used when there is no key. */
+  OPEN: Object.freeze(openMapSources(settings)),
 });
 
 export const ExternalLinks = Object.freeze({

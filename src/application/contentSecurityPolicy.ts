@@ -1,4 +1,4 @@
-import type { Settings } from './settings';
+import { openMapSources, originOf, type Settings } from './settings';
 
 const MAPS_SCRIPT_HOSTS = ['https://maps.googleapis.com'];
 const MAPS_CONTENT_HOSTS = ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com'];
@@ -16,6 +16,10 @@ export function contentSecurityPolicy(settings: Settings, options: { devServer?:
   const maps = settings.mapsApiKey !== '';
   const facebook = settings.facebookClientId !== '';
   const api = originsOf(settings.apiUrl);
+  // Without a key the map's tiles and the geocoder come from the configured hosts, and only from them.
+  const open = openMapSources(settings);
+  const tiles = maps ? [] : originsOf(originOf(open.tilesUrl) ?? '');
+  const geocoder = maps ? [] : originsOf(originOf(open.geocoderUrl) ?? '');
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     'script-src': [
@@ -25,11 +29,12 @@ export function contentSecurityPolicy(settings: Settings, options: { devServer?:
     ],
     // Ionic's components write their styles inline.
     'style-src': ["'self'", "'unsafe-inline'", ...(maps ? ['https://fonts.googleapis.com'] : [])],
-    'img-src': ["'self'", 'data:', 'blob:', ...api, ...(maps ? MAPS_CONTENT_HOSTS : [])],
+    'img-src': originsOf("'self'", 'data:', 'blob:', ...api, ...tiles, ...(maps ? MAPS_CONTENT_HOSTS : [])),
     'font-src': ["'self'", 'data:', ...(maps ? ['https://fonts.gstatic.com'] : [])],
     'connect-src': [
       "'self'",
       ...api,
+      ...geocoder,
       ...(maps ? MAPS_CONTENT_HOSTS : []),
       ...(facebook ? ['https://graph.facebook.com'] : []),
       ...(options.devServer ? ['ws://localhost:*', 'ws://127.0.0.1:*'] : []),
@@ -42,6 +47,7 @@ export function contentSecurityPolicy(settings: Settings, options: { devServer?:
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
   };
+  directives['connect-src'] = originsOf(...directives['connect-src']);
   return Object.entries(directives)
     .map(([name, sources]) => `${name} ${sources.length > 0 ? sources.join(' ') : "'none'"}`)
     .join('; ');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from './contentSecurityPolicy';
-import { DEFAULT_SETTINGS, readSettings } from './settings';
+import { DEFAULT_SETTINGS, openMapSources, readSettings } from './settings';
 
 describe('settings', () => {
   it('has working defaults and no key', () => {
@@ -29,8 +29,49 @@ describe('settings', () => {
     ['ONDI_PHONE', '0163 296 0123'],
     ['ONDI_FACEBOOK_CLIENT_ID', '12345'],
     ['ONDI_MAPS_API_KEY', 'short'],
+    ['ONDI_MAP_TILES_URL', 'http://tiles.example/{z}/{x}/{y}.png'],
+    ['ONDI_MAP_TILES_URL', 'https://tiles.example/{z}/{x}.png'],
+    ['ONDI_MAP_TILES_URL', 'https://{s}.tiles.example/{z}/{x}/{y}.png'],
+    ['ONDI_MAP_TILES_URL', 'https://tiles.example/{z}/{x}/{y}.png?key={key}'],
+    ['ONDI_MAP_TILES_THEME', 'sepia'],
+    ['ONDI_GEOCODER_URL', 'http://geocoder.example'],
+    ['ONDI_GEOCODER_URL', 'geocoder.example'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('the map without a key', () => {
+  it('draws the demo tiles and asks the demo geocoder of the club server by default', () => {
+    expect(openMapSources(readSettings({ ONDI_API_URL: 'https://api.ondi.example' }))).toEqual({
+      tilesUrl: 'https://api.ondi.example/demo-maps/tiles/{z}/{x}/{y}.svg',
+      attribution: 'Demo map',
+      darkenTiles: false,
+      geocoderUrl: 'https://api.ondi.example/demo-maps',
+      demoTiles: true,
+    });
+  });
+
+  it('uses the configured tiles, their credit and geocoder, darkening light tiles', () => {
+    const settings = readSettings({
+      ONDI_MAP_TILES_URL: 'https://tiles.example/dark/{z}/{x}/{y}.png',
+      ONDI_MAP_ATTRIBUTION: '© OpenStreetMap contributors',
+      ONDI_GEOCODER_URL: 'https://photon.example/',
+    });
+    expect(openMapSources(settings)).toEqual({
+      tilesUrl: 'https://tiles.example/dark/{z}/{x}/{y}.png',
+      attribution: '© OpenStreetMap contributors',
+      darkenTiles: true,
+      geocoderUrl: 'https://photon.example',
+      demoTiles: false,
+    });
+    expect(openMapSources({ ...settings, mapTilesTheme: 'dark' }).darkenTiles).toBe(false);
+  });
+
+  it('wants the credit of configured tiles', () => {
+    expect(() => readSettings({ ONDI_MAP_TILES_URL: 'https://tiles.example/{z}/{x}/{y}.png' })).toThrow(
+      'ONDI_MAP_ATTRIBUTION',
+    );
   });
 });
 
@@ -59,5 +100,41 @@ describe('the shell page policy', () => {
     expect(directive(policy, 'connect-src')).toContain('https://api.ondi.example');
     expect(directive(policy, 'img-src')).toContain('https://api.ondi.example');
     expect(directive(policy, 'script-src')).toContain('https://maps.googleapis.com');
+  });
+
+  const openMap = {
+    ONDI_API_URL: 'https://api.ondi.example',
+    ONDI_MAP_TILES_URL: 'https://tiles.example:8443/styles/dark/{z}/{x}/{y}.png',
+    ONDI_MAP_ATTRIBUTION: '© OpenStreetMap contributors',
+    ONDI_GEOCODER_URL: 'https://geocoder.example/photon',
+  };
+
+  it('admits exactly the configured tile host for pictures and geocoder host for requests', () => {
+    const policy = contentSecurityPolicy(readSettings(openMap));
+    expect(directive(policy, 'img-src')).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://api.ondi.example',
+      'https://tiles.example:8443',
+    ]);
+    expect(directive(policy, 'connect-src')).toEqual([
+      "'self'",
+      'https://api.ondi.example',
+      'https://geocoder.example',
+    ]);
+    expect(directive(policy, 'script-src')).toEqual(["'self'"]);
+  });
+
+  it('admits the demo tiles and geocoder through the API host alone', () => {
+    const policy = contentSecurityPolicy(readSettings({ ONDI_API_URL: 'https://api.ondi.example' }));
+    expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://api.ondi.example']);
+    expect(directive(policy, 'connect-src')).toEqual(["'self'", 'https://api.ondi.example']);
+  });
+
+  it('admits neither open host when a maps key brings the maps service', () => {
+    const policy = contentSecurityPolicy(readSettings({ ...openMap, ONDI_MAPS_API_KEY: 'A'.repeat(39) }));
+    expect(policy).not.toContain('tiles.example');
+    expect(policy).not.toContain('geocoder.example');
   });
 });

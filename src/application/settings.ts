@@ -12,6 +12,14 @@ export interface Settings {
   mapsApiKey: string;
   /** The zone of the club's clock: every time the app shows or sends reads on it. */
   clubTimeZone: string;
+  /** An XYZ tile template for the map without a maps key; empty: the reference server's demo tiles. */
+  mapTilesUrl: string;
+  /** The credit the tiles' provider requires, shown on the map. */
+  mapAttribution: string;
+  /** "light" tiles are darkened by the app to its dark look; "dark" ones are shown as they come. */
+  mapTilesTheme: string;
+  /** A Photon-compatible geocoder; empty: the reference server's demo geocoder. */
+  geocoderUrl: string;
 }
 
 export type SettingsEnvironment = Partial<Record<string, string | undefined>>;
@@ -25,6 +33,10 @@ export const SETTING_VARIABLES: Record<keyof Settings, string> = {
   facebookClientId: 'ONDI_FACEBOOK_CLIENT_ID',
   mapsApiKey: 'ONDI_MAPS_API_KEY',
   clubTimeZone: 'ONDI_CLUB_TIME_ZONE',
+  mapTilesUrl: 'ONDI_MAP_TILES_URL',
+  mapAttribution: 'ONDI_MAP_ATTRIBUTION',
+  mapTilesTheme: 'ONDI_MAP_TILES_THEME',
+  geocoderUrl: 'ONDI_GEOCODER_URL',
 };
 
 // An empty host means "the origin that served the app", which is how the embedded server runs.
@@ -38,6 +50,10 @@ export const DEFAULT_SETTINGS: Settings = {
   facebookClientId: '',
   mapsApiKey: '',
   clubTimeZone: 'Europe/London',
+  mapTilesUrl: '',
+  mapAttribution: '',
+  mapTilesTheme: 'light',
+  geocoderUrl: '',
 };
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -70,6 +86,57 @@ function isTimeZone(zone: string): boolean {
   }
 }
 
+const TILE_PLACEHOLDERS = ['{z}', '{x}', '{y}'];
+
+/** The origin a tile template or a geocoder address talks to; null for one that is not an address. */
+export function originOf(address: string): string | null {
+  try {
+    // The placeholders stand in the path or the query; a {s} sub-domain makes no URL, so it is refused.
+    return new URL(address.replaceAll(/\{[zxy]\}/g, '0')).origin;
+  } catch {
+    return null;
+  }
+}
+
+/** What is wrong with a tile template or a geocoder address, or null when it is sound. */
+function addressProblem(address: string, placeholders: readonly string[]): string | null {
+  if (address === '') return null;
+  const origin = originOf(address);
+  if (origin === null || origin === 'null') return 'is not a URL';
+  const missing = placeholders.filter((placeholder) => !address.includes(placeholder));
+  if (missing.length > 0) return `must hold ${missing.join(', ')}`;
+  if (/\{(?![zxy]\})/.test(address)) return 'may hold only the {z}, {x} and {y} placeholders';
+  return originProblem(origin);
+}
+
+/** The map's tiles, their credit and the geocoder, as the app uses them when there is no maps key. */
+export interface OpenMapSources {
+  tilesUrl: string;
+  attribution: string;
+  /** The tiles are light and the app darkens them. */
+  darkenTiles: boolean;
+  /** The geocoder's base address, without a trailing slash. */
+  geocoderUrl: string;
+  /** The reference server's demo tiles, which draw only the places it knows. */
+  demoTiles: boolean;
+}
+
+export const DEMO_MAP_ATTRIBUTION = 'Demo map';
+
+export function openMapSources(settings: Settings): OpenMapSources {
+  const demoTiles = settings.mapTilesUrl === '';
+  return {
+    tilesUrl: demoTiles ? `${settings.apiUrl}/demo-maps/tiles/{z}/{x}/{y}.svg` : settings.mapTilesUrl,
+    attribution: demoTiles ? DEMO_MAP_ATTRIBUTION : settings.mapAttribution,
+    darkenTiles: !demoTiles && settings.mapTilesTheme === 'light',
+    geocoderUrl: (settings.geocoderUrl === ''
+      ? `${settings.apiUrl}/demo-maps`
+      : settings.geocoderUrl
+    ).replace(/\/+$/, ''),
+    demoTiles,
+  };
+}
+
 /** Reads the settings, failing loudly on a value that would make the app talk to the wrong place. */
 export function readSettings(env: SettingsEnvironment): Settings {
   const settings = { ...DEFAULT_SETTINGS };
@@ -94,6 +161,16 @@ export function readSettings(env: SettingsEnvironment): Settings {
   if (!isTimeZone(settings.clubTimeZone)) {
     problems.push('ONDI_CLUB_TIME_ZONE must be an IANA time zone such as Europe/London');
   }
+  const tiles = addressProblem(settings.mapTilesUrl, TILE_PLACEHOLDERS);
+  if (tiles) problems.push(`ONDI_MAP_TILES_URL ${tiles}`);
+  if (settings.mapTilesUrl !== '' && settings.mapAttribution === '') {
+    problems.push("ONDI_MAP_ATTRIBUTION must give the credit the tiles' provider requires");
+  }
+  if (!['light', 'dark'].includes(settings.mapTilesTheme)) {
+    problems.push('ONDI_MAP_TILES_THEME must be light or dark');
+  }
+  const geocoder = addressProblem(settings.geocoderUrl, []);
+  if (geocoder) problems.push(`ONDI_GEOCODER_URL ${geocoder}`);
   if (problems.length > 0) throw new Error(`Invalid settings: ${problems.join('; ')}`);
   return settings;
 }

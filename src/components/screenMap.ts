@@ -33,6 +33,7 @@ export function openScreenMap(
   events: AppEvents,
   screen: Pick<ScreenEntry, 'scope'>,
   onFailure?: (reason: string) => void,
+  onDrawn?: () => void,
 ): ScreenMap {
   let closed = false;
   let view: MapView | null = null;
@@ -42,6 +43,7 @@ export function openScreenMap(
     (ready) => {
       if (closed) return ready.remove();
       view = ready;
+      onDrawn?.();
       if (
         !events.sendTo(
           screen.scope,

@@ -125,12 +125,16 @@ describe('the price before discount', () => {
   });
 });
 
+/** A car's booked time over the searched period: the search marks it unavailable. */
+const TAKEN_AT_SEARCH_TIME = [
+  { unavailability: [{ startDateTime: '2026-07-01T11:00:00', endDateTime: '2026-07-01T13:00:00' }] },
+];
+
 describe('a tap on a vehicle row', () => {
   const tapped = (options: { available?: boolean } = {}) => {
-    const taken = [
-      { unavailability: [{ startDateTime: '2026-07-01T11:00:00', endDateTime: '2026-07-01T13:00:00' }] },
-    ];
-    const car = vehicle({ unavailabilityGroupedByDay: options.available === false ? taken : [] });
+    const car = vehicle({
+      unavailabilityGroupedByDay: options.available === false ? TAKEN_AT_SEARCH_TIME : [],
+    });
     const setup = results([bay({ vehicles: [car] })]);
     builtList(setup.logic);
     const [shownBay] = setup.logic.visibleBays;
@@ -224,10 +228,10 @@ describe('the map tab', () => {
     });
     expect(view.markers[0].options.onTap).toBeUndefined();
     expect(bayMarkers().map((marker) => [marker.options.data, marker.options.title])).toEqual([
-      [0, 'Park Row, BS1 5LJ'],
-      [1, 'Queen Square, BS1 5LJ'],
-      [2, 'Temple Meads, BS1 5LJ'],
-      [3, 'Clifton Down, BS1 5LJ'],
+      [0, 'Park Row, BS1 5LJ: 1 car free'],
+      [1, 'Queen Square, BS1 5LJ: 1 car free'],
+      [2, 'Temple Meads, BS1 5LJ: 1 car free'],
+      [3, 'Clifton Down, BS1 5LJ: 1 car free'],
     ]);
     expect(view.fittedTo).toEqual({ south: 51.45, west: -2.6, north: 51.48, east: -2.5879 });
   });
@@ -273,6 +277,31 @@ describe('the map tab', () => {
     const { view, bayMarkers } = mapShown(bays, [2]);
     expect(bayMarkers().map((marker) => marker.options.data)).toEqual([1]);
     expect(view.fittedTo).toEqual({ south: 51.45, west: -2.6, north: 51.48, east: -2.5879 });
+  });
+
+  it('labels each bay’s marker with the cars free there, leaving out unavailable and filtered-out ones', () => {
+    const cars = (...available: boolean[]) =>
+      available.map((free, at) =>
+        vehicle({ unavailabilityGroupedByDay: free ? [] : TAKEN_AT_SEARCH_TIME, vehicleTypeId: at + 1 }),
+      );
+    const { app, bayMarkers } = mapShown([
+      bay({ vehicles: cars(true, true, false) }),
+      bay({ vehicles: cars(false) }),
+      bay({ vehicles: cars(true, true, true) }),
+    ]);
+    const labels = () => bayMarkers().map((marker) => [marker.options.label, marker.options.title]);
+    expect(labels()).toEqual([
+      ['2', 'Park Row, BS1 5LJ: 2 cars free'],
+      ['0', 'Park Row, BS1 5LJ: 0 cars free'],
+      ['3', 'Park Row, BS1 5LJ: 3 cars free'],
+    ]);
+    app.events.broadcast('vehicleTypeFilterChanged', [1]);
+    vi.runAllTimers();
+    expect(labels()).toEqual([
+      ['1', 'Park Row, BS1 5LJ: 1 car free'],
+      ['0', 'Park Row, BS1 5LJ: 0 cars free'],
+      ['1', 'Park Row, BS1 5LJ: 1 car free'],
+    ]);
   });
 
   it('draws what it can of an answer without positions', () => {

@@ -118,6 +118,12 @@ export class AvailableBookingsController extends Controller<ResultsScreen> {
       : [];
   }
 
+  /** The cars of a bay that the member can book for the queried time, among those the filter shows. */
+  freeVehicleCount(bay: BayAvailability): number {
+    return this.visibleVehicles(bay).filter((vehicle) => vehicle.isAvailableDuringQueriedDateTime !== false)
+      .length;
+  }
+
   isElectricVehicle(fuelType: unknown): boolean {
     return isElectricVehicle(fuelType);
   }
@@ -254,11 +260,13 @@ export class AvailableBookingsController extends Controller<ResultsScreen> {
       for (const bay of bays.slice(start, end)) {
         const position = placeOf(bay.latitude, bay.longitude);
         if (!position || typeof bay.index !== 'number') continue;
+        const free = this.freeVehicleCount(bay);
         drawn.bayMarkers.push(
           map.addMarker({
             position,
             icon: 'locator-pin',
-            title: `${bay.vehicleBayLabel ?? ''}, ${bay.vehicleBayPostCode ?? ''}`,
+            title: `${bay.vehicleBayLabel ?? ''}, ${bay.vehicleBayPostCode ?? ''}: ${free} ${free === 1 ? 'car' : 'cars'} free`,
+            label: String(free),
             data: bay.index,
             onTap: (index) => this.onMapLocationClick(index),
           }),

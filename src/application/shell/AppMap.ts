@@ -27,6 +27,8 @@ export interface MapMarkerOptions<T> {
   icon: MapMarkerIcon;
   /** Read out in place of the image, and the name of the marker's keyboard control. */
   title: string;
+  /** A short text drawn on the marker: how many cars are free at a bay. */
+  label?: string;
   /** Handed back on a tap. */
   data: T;
   /** A marker without one cannot be tapped or focused. */

@@ -1,4 +1,5 @@
 import * as L from 'leaflet';
+import Supercluster, { type ClusterFeature, type PointFeature } from 'supercluster';
 import type { MapMarker, MapMarkerOptions } from '../../application/shell/AppMap';
 import { MARKER_IMAGES, type MarkerImage } from './markerImages';
 
@@ -6,10 +7,30 @@ interface Pin {
   latLng: L.LatLng;
   image: MarkerImage;
   title: string;
+  label: string | null;
   tap: (() => void) | null;
   /** The pin's world pixel at `zoom`, kept while the zoom stays. */
   projected: { zoom: number; point: L.Point } | null;
 }
+
+/** What one place on the map shows at a zoom: a pin, or a group of pins too close to tell apart. */
+type Drawn = { pin: Pin } | { group: { id: number; count: number; latLng: L.LatLng; point: L.Point } };
+
+/** Pins closer than this, in CSS pixels, are drawn as one group: a pin is 32 wide and its badge reaches past. */
+export const GROUP_RADIUS = 40;
+
+/** From this zoom on every pin stands alone: the map fits no closer than 17 by itself. */
+export const UNGROUPED_FROM_ZOOM = 17;
+
+/** A group's disc, 44 px across so that it is a fair target for a finger. */
+const GROUP_RADIUS_DRAWN = 22;
+const GROUP_COLOUR = '#0b6e4f';
+const BADGE_COLOUR = '#10231c';
+const LABEL_COLOUR = '#ffffff';
+const LABEL_FONT = '600 12px system-ui, sans-serif';
+const GROUP_FONT = '700 15px system-ui, sans-serif';
+/** The label's badge sits on the pin's head, at its top right. */
+const BADGE = { x: 27, y: 5, radius: 9 };
 
 /** The parts of Leaflet's canvas renderer this one builds on, which its own extensions use. */
 interface CanvasRendererInternals {
@@ -28,6 +49,7 @@ interface CanvasRendererInternals {
 type PinRenderer = L.Canvas & { pins: CanvasPins };
 
 const RING_COLOUR = '#ffffff';
+
 const FALLBACK_COLOUR = '#12a36e';
 
 /** Each image drawn once, at the screen's pixel density, then copied onto the map's canvas. */
@@ -133,22 +155,29 @@ const PAN_MARGIN = 0.2;
 const CONTROLS_AROUND = 5;
 
 /**
- * The markers of one offline map, drawn on one canvas so that hundreds stay smooth. The keyboard and screen
- * readers reach every tappable marker through a list of buttons inside the map: one tab stop, the arrow keys
- * (and Home, End) move through all the markers in the order they were added, the focused one is ringed and
- * brought into view, and Enter or Space taps it. Like a lazy list, only the buttons near the tab stop are in
- * the page, each knowing its place among all of them, so the page never carries hundreds.
+ * The markers of one open map, drawn on one canvas so that hundreds stay smooth. Tappable pins that lie too
+ * close to tell apart are drawn as one group with their count; a tap on a group zooms in on it. Pins that
+ * cannot be tapped (the "you are here" dot) are never grouped and always lie above the others.
+ *
+ * The keyboard and screen readers reach every tappable marker through a list of buttons inside the map: one
+ * tab stop, the arrow keys (and Home, End) move through all the markers in the order they were added, the
+ * focused one is drawn on its own, ringed and brought into view, and Enter or Space taps it. Like a lazy list,
+ * only the buttons near the tab stop are in the page, each knowing its place among all of them, so the page
+ * never carries hundreds.
  */
 export class CanvasPins {
   private readonly _renderer: PinRenderer;
   private readonly _pins: Pin[] = [];
-  /** The tappable pins, in the order added: what the buttons step through. */
+  /** The tappable pins, in the order added: what the buttons step through, and what is grouped. */
   private readonly _targets: Pin[] = [];
   private readonly _list: HTMLUListElement;
   private readonly _items = new Map<Pin, HTMLLIElement>();
   private _stop = 0;
   private _focused: Pin | null = null;
   private _listPending = false;
+  /** The groups of the tappable pins, made again when they change; what each zoom shows, kept per zoom. */
+  private _groups: Supercluster<{ at: number }> | null = null;
+  private readonly _drawnAt = new Map<number, Drawn[]>();
 
   constructor(private readonly _map: L.Map) {
     this._renderer = new PinCanvas({ padding: PAN_MARGIN });
@@ -169,17 +198,19 @@ export class CanvasPins {
     renderer._requestRedraw({});
   };
 
-  add<T>({ position, icon, title, data, onTap }: MapMarkerOptions<T>): MapMarker {
+  add<T>({ position, icon, title, label, data, onTap }: MapMarkerOptions<T>): MapMarker {
     const pin: Pin = {
       latLng: L.latLng(position.lat, position.lng),
       image: MARKER_IMAGES[icon],
       title,
+      label: label ?? null,
       tap: onTap ? () => onTap(data) : null,
       projected: null,
     };
     this._pins.push(pin);
     if (pin.tap) {
       this._targets.push(pin);
+      this._groupsChanged();
       this._listChanged();
     }
     this.redraw();
@@ -189,68 +220,175 @@ export class CanvasPins {
   remove(): void {
     this._pins.length = 0;
     this._targets.length = 0;
+    this._groupsChanged();
     this._renderer.remove();
     this._list.remove();
   }
 
-  /** Draws every pin in the order added, so the last added lies on top. */
+  /** Draws the groups and the tappable pins, then the focused pin, then the pins that cannot be tapped. */
   drawOn(context: CanvasRenderingContext2D, map: L.Map): void {
     const origin = map.getPixelOrigin();
     const zoom = map.getZoom();
     context.globalAlpha = 1;
-    for (const pin of this._pins) {
-      const { image } = pin;
-      const point = this._projected(pin, zoom);
-      // Whole pixels: the image is then copied, not resampled.
-      const left = Math.round(point.x - origin.x - image.anchorX);
-      const top = Math.round(point.y - origin.y - image.anchorY);
-      const raster = rasterOf(image, this.redraw);
-      if (raster === 'failed') {
-        // Still a visible, tappable spot when the image cannot be had.
-        context.beginPath();
-        context.arc(
-          left + image.width / 2,
-          top + image.height / 2,
-          Math.min(image.width, image.height) / 3,
-          0,
-          2 * Math.PI,
-        );
-        context.fillStyle = FALLBACK_COLOUR;
-        context.fill();
-      } else if (raster) {
-        context.drawImage(raster, left, top, image.width, image.height);
+    for (const drawn of this._drawnAtZoom(zoom)) {
+      if ('group' in drawn) this._drawGroup(context, drawn.group.point.subtract(origin), drawn.group.count);
+      else if (drawn.pin !== this._focused) this._drawPin(context, drawn.pin, origin, zoom);
+    }
+    if (this._focused) this._drawPin(context, this._focused, origin, zoom);
+    for (const pin of this._pins) if (!pin.tap) this._drawPin(context, pin, origin, zoom);
+  }
+
+  /** The topmost tappable pin or group under a layer point, if any. */
+  pinAt(point: L.Point): { tap: () => void } | null {
+    const origin = this._map.getPixelOrigin();
+    const zoom = this._map.getZoom();
+    const world = point.add(origin);
+    if (this._focused && this._hits(this._focused, world, zoom)) return this._focused as { tap: () => void };
+    const drawn = this._drawnAtZoom(zoom);
+    for (let at = drawn.length - 1; at >= 0; at--) {
+      const one = drawn[at];
+      if ('pin' in one) {
+        if (this._hits(one.pin, world, zoom)) return one.pin as { tap: () => void };
+      } else if (one.group.point.distanceTo(world) <= GROUP_RADIUS_DRAWN) {
+        const { id, latLng } = one.group;
+        return { tap: () => this._openGroup(id, latLng) };
       }
-      if (pin === this._focused) {
-        context.beginPath();
-        context.arc(
-          left + image.width / 2,
-          top + image.height / 2,
-          Math.max(image.width, image.height) / 2 + 4,
-          0,
-          2 * Math.PI,
-        );
-        context.lineWidth = 3;
-        context.strokeStyle = RING_COLOUR;
-        context.stroke();
-      }
+    }
+    return null;
+  }
+
+  private _hits(pin: Pin, world: L.Point, zoom: number): boolean {
+    const { image } = pin;
+    const projected = this._projected(pin, zoom);
+    const left = projected.x - image.anchorX;
+    const top = projected.y - image.anchorY;
+    return (
+      world.x >= left && world.x <= left + image.width && world.y >= top && world.y <= top + image.height
+    );
+  }
+
+  /** Zooms in on a group until it comes apart. */
+  private _openGroup(id: number, latLng: L.LatLng): void {
+    const groups = this._groups;
+    if (!groups) return;
+    const zoom = Math.min(groups.getClusterExpansionZoom(id), this._map.getMaxZoom());
+    this._map.setView(latLng, Math.max(zoom, this._map.getZoom() + 1));
+  }
+
+  private _groupsChanged(): void {
+    this._groups = null;
+    this._drawnAt.clear();
+  }
+
+  /** What a zoom shows: made once for the zoom, for the whole world, since a few hundred pins take little. */
+  private _drawnAtZoom(zoom: number): Drawn[] {
+    const level = Math.round(zoom);
+    let drawn = this._drawnAt.get(level);
+    if (drawn) return drawn;
+    if (level >= UNGROUPED_FROM_ZOOM) {
+      drawn = this._targets.map((pin) => ({ pin }));
+    } else {
+      this._groups ??= new Supercluster<{ at: number }>({
+        radius: GROUP_RADIUS,
+        extent: 256,
+        maxZoom: UNGROUPED_FROM_ZOOM - 1,
+      }).load(
+        this._targets.map((pin, at) => ({
+          type: 'Feature',
+          properties: { at },
+          geometry: { type: 'Point', coordinates: [pin.latLng.lng, pin.latLng.lat] },
+        })),
+      );
+      const found = this._groups.getClusters([-180, -85, 180, 85], level) as (
+        ClusterFeature<{ at: number }> | PointFeature<{ at: number }>
+      )[];
+      drawn = found.map((feature): Drawn => {
+        const [lng, lat] = feature.geometry.coordinates;
+        const properties = feature.properties;
+        if ('cluster' in properties && properties.cluster) {
+          const latLng = L.latLng(lat, lng);
+          return {
+            group: {
+              id: properties.cluster_id,
+              count: properties.point_count,
+              latLng,
+              point: this._map.project(latLng, zoom),
+            },
+          };
+        }
+        return { pin: this._targets[properties.at] };
+      });
+    }
+    this._drawnAt.set(level, drawn);
+    return drawn;
+  }
+
+  private _drawPin(context: CanvasRenderingContext2D, pin: Pin, origin: L.Point, zoom: number): void {
+    const { image } = pin;
+    const point = this._projected(pin, zoom);
+    // Whole pixels: the image is then copied, not resampled.
+    const left = Math.round(point.x - origin.x - image.anchorX);
+    const top = Math.round(point.y - origin.y - image.anchorY);
+    const raster = rasterOf(image, this.redraw);
+    if (raster === 'failed') {
+      // Still a visible, tappable spot when the image cannot be had.
+      context.beginPath();
+      context.arc(
+        left + image.width / 2,
+        top + image.height / 2,
+        Math.min(image.width, image.height) / 3,
+        0,
+        2 * Math.PI,
+      );
+      context.fillStyle = FALLBACK_COLOUR;
+      context.fill();
+    } else if (raster) {
+      context.drawImage(raster, left, top, image.width, image.height);
+    }
+    if (pin.label !== null) {
+      context.beginPath();
+      context.arc(left + BADGE.x, top + BADGE.y, BADGE.radius, 0, 2 * Math.PI);
+      context.fillStyle = BADGE_COLOUR;
+      context.fill();
+      context.lineWidth = 1.5;
+      context.strokeStyle = LABEL_COLOUR;
+      context.stroke();
+      this._text(context, pin.label, left + BADGE.x, top + BADGE.y, LABEL_FONT);
+    }
+    if (pin === this._focused) {
+      context.beginPath();
+      context.arc(
+        left + image.width / 2,
+        top + image.height / 2,
+        Math.max(image.width, image.height) / 2 + 4,
+        0,
+        2 * Math.PI,
+      );
+      context.lineWidth = 3;
+      context.strokeStyle = RING_COLOUR;
+      context.stroke();
     }
   }
 
-  /** The topmost pin under a layer point, if any. */
-  pinAt(point: L.Point): Pin | null {
-    const origin = this._map.getPixelOrigin();
-    const zoom = this._map.getZoom();
-    const x = point.x + origin.x;
-    const y = point.y + origin.y;
-    for (let at = this._pins.length - 1; at >= 0; at--) {
-      const pin = this._pins[at];
-      const { image } = pin;
-      const projected = this._projected(pin, zoom);
-      const left = projected.x - image.anchorX;
-      const top = projected.y - image.anchorY;
-      if (x >= left && x <= left + image.width && y >= top && y <= top + image.height) return pin;
-    }
-    return null;
+  private _drawGroup(context: CanvasRenderingContext2D, at: L.Point, count: number): void {
+    const x = Math.round(at.x);
+    const y = Math.round(at.y);
+    context.beginPath();
+    context.arc(x, y, GROUP_RADIUS_DRAWN - 1.5, 0, 2 * Math.PI);
+    context.fillStyle = GROUP_COLOUR;
+    context.fill();
+    context.lineWidth = 3;
+    context.strokeStyle = RING_COLOUR;
+    context.stroke();
+    this._text(context, String(count), x, y, GROUP_FONT);
+  }
+
+  private _text(context: CanvasRenderingContext2D, text: string, x: number, y: number, font: string): void {
+    context.font = font;
+    context.textAlign = 'center';
+    context.textBaseline = 'middle';
+    context.fillStyle = LABEL_COLOUR;
+    context.fillText(text, x, y + 0.5);
   }
 
   /** The pin's world pixel at this zoom, kept while the zoom stays. */
@@ -267,6 +405,7 @@ export class CanvasPins {
     if (target >= 0) {
       this._targets.splice(target, 1);
       if (target < this._stop) this._stop--;
+      this._groupsChanged();
       this._listChanged();
     }
     if (pin === this._focused) this._focused = null;

@@ -191,7 +191,7 @@ describe('GoogleMaps map', () => {
     expect(ready).toHaveLength(1);
   });
 
-  it('puts markers with their image and title on the map and hands back their value on a tap', () => {
+  it('puts markers with their image, title and label on the map, the "you are here" one on top, and hands back their value on a tap', () => {
     const { google, ready, map } = drawMap();
     google.fire(map.instance, 'idle');
     const tapped: number[] = [];
@@ -199,6 +199,7 @@ describe('GoogleMaps map', () => {
       position: { lat: 51.4491, lng: -2.5813 },
       icon: 'locator-pin',
       title: 'Bay 4',
+      label: '2',
       data: 3,
       onTap: (index) => tapped.push(index),
     });
@@ -214,10 +215,13 @@ describe('GoogleMaps map', () => {
       position: { lat: 51.4491, lng: -2.5813 },
       map: map.instance,
       title: 'Bay 4',
+      label: { text: '2', color: '#ffffff', fontWeight: '600' },
+      zIndex: 1,
       clickable: true,
       icon: { url, scaledSize: { width, height }, anchor: { x: anchorX, y: anchorY } },
     });
     expect(here.args[0]).toMatchObject({
+      zIndex: 1000,
       clickable: false,
       icon: { url: MARKER_IMAGES['current-location-pin'].url },
     });

@@ -163,12 +163,15 @@ export class GoogleMaps implements Maps {
       setCenter: (center) => map.setCenter(center),
       setZoom: (zoom) => map.setZoom(zoom),
       setStyle: (styles) => map.setOptions({ styles }),
-      addMarker: ({ position, icon, title, data, onTap }) => {
+      addMarker: ({ position, icon, title, label, data, onTap }) => {
         const image = MARKER_IMAGES[icon];
         const marker = new api.Marker({
           position,
           map,
           title,
+          ...(label === undefined ? {} : { label: { text: label, color: '#ffffff', fontWeight: '600' } }),
+          // The "you are here" pin lies above the bays' pins.
+          zIndex: onTap === undefined ? 1000 : 1,
           clickable: onTap !== undefined,
           icon: {
             url: image.url,

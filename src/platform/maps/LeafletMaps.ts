@@ -3,6 +3,7 @@ import 'leaflet/dist/leaflet.css';
 import './offlineMap.css';
 import { CanvasPins } from './CanvasPins';
 import { FIT_PADDING, OFFLINE_BACKGROUND } from './mapDefaults';
+import type { OpenMapSources } from '../../application/settings';
 import type { MapDrawing, MapOptions, MapStyleRule, MapView } from './Maps';
 
 /** Moves a "#rrggbb" colour towards white by `percent`, as the maps service's `lightness` does. */
@@ -31,11 +32,26 @@ export function backgroundOf(styles: readonly MapStyleRule[] | undefined): strin
 /** Past this a fitted box is shown no closer: a box round one point would otherwise fill the map with it. */
 const FIT_MAX_ZOOM = 17;
 
+/** The deepest zoom the map offers; tiles are drawn up to it. */
+const MAX_ZOOM = 19;
+
 /**
- * The map without a key or a network: Leaflet on a dark ground, with no tiles, its markers drawn on one
- * canvas so that hundreds stay smooth.
+ * A fitted box leaves room for what is drawn round a position, so no pin is cut at an edge: a pin stands
+ * 44 px tall on its tip, 16 px each side of it, its badge 4 px higher and 20 px to the right; the "you are
+ * here" dot reaches 18 px down, over the providers' credit.
+ */
+const FIT_PADDING_TOP_LEFT: L.PointTuple = [FIT_PADDING + 16, FIT_PADDING + 48];
+const FIT_PADDING_BOTTOM_RIGHT: L.PointTuple = [FIT_PADDING + 20, FIT_PADDING + 20];
+
+const escapeHtml = (text: string) => text.replace(/[<>&"']/g, (character) => `&#${character.charCodeAt(0)};`);
+
+/**
+ * The map without a key: Leaflet on the configured raster tiles (light ones darkened to the app's look),
+ * with their credit, and its markers drawn on one canvas, grouped when close, so that hundreds stay smooth.
  */
 export class LeafletMaps implements MapDrawing {
+  constructor(private readonly _sources: OpenMapSources) {}
+
   createMap(
     element: HTMLElement,
     options: MapOptions,
@@ -45,11 +61,16 @@ export class LeafletMaps implements MapDrawing {
     const map = L.map(element, {
       center: [options.center.lat, options.center.lng],
       zoom: options.zoom,
-      // Without tile layers Leaflet knows no zoom limits, and fitting one point would zoom forever.
       minZoom: 3,
-      maxZoom: 19,
-      attributionControl: false,
+      maxZoom: MAX_ZOOM,
     });
+    map.attributionControl.setPrefix(false);
+    L.tileLayer(this._sources.tilesUrl, {
+      maxZoom: MAX_ZOOM,
+      // A provider's credit is text: an address written into it is no link, and no markup reaches the page.
+      attribution: escapeHtml(this._sources.attribution),
+      className: this._sources.darkenTiles ? 'open-map-tiles-darkened' : '',
+    }).addTo(map);
     element.style.background = backgroundOf(options.styles);
     const pins = new CanvasPins(map);
     const view: MapView = {
@@ -63,7 +84,11 @@ export class LeafletMaps implements MapDrawing {
             [south, west],
             [north, east],
           ],
-          { padding: [FIT_PADDING, FIT_PADDING], maxZoom: FIT_MAX_ZOOM },
+          {
+            paddingTopLeft: FIT_PADDING_TOP_LEFT,
+            paddingBottomRight: FIT_PADDING_BOTTOM_RIGHT,
+            maxZoom: FIT_MAX_ZOOM,
+          },
         ),
       remove: () => {
         pins.remove();

@@ -1,16 +1,15 @@
-import type { DemoMapsClient, Prediction } from './DemoMapsClient';
-import { DemoPlaceSuggestions } from './DemoPlaceSuggestions';
 import type { PlaceResult, PlaceSuggestions } from './Maps';
+import { PlaceSuggestionsModel, type PlaceSource } from './PlaceSuggestionsModel';
 
 let lists = 0;
 
 /**
- * The offline suggestions on a text field: a list box under the field, filled from the demo service,
+ * The open geocoder's suggestions on a text field: a list box under the field,
  * chosen by tap or by the arrow keys and Enter, as the places service's own list is.
  */
 export function bindSuggestionList(
   input: HTMLInputElement,
-  client: DemoMapsClient,
+  source: PlaceSource,
   onPlaceChosen: (place: PlaceResult) => void,
 ): PlaceSuggestions {
   const page = input.ownerDocument;
@@ -48,7 +47,7 @@ export function bindSuggestionList(
   for (const [name, value] of Object.entries(attributes)) input.setAttribute(name, value);
   input.setAttribute('aria-expanded', 'false');
 
-  const model = new DemoPlaceSuggestions(client, render, (place) => {
+  const model = new PlaceSuggestionsModel(source, render, (place) => {
     input.value = place.formatted_address;
     onPlaceChosen(place);
   });
@@ -63,23 +62,23 @@ export function bindSuggestionList(
     else input.removeAttribute('aria-activedescendant');
   }
 
-  function render(predictions: Prediction[]): void {
+  function render(places: PlaceResult[]): void {
     list.replaceChildren(
-      ...predictions.map((prediction, index) => {
+      ...places.map((place, index) => {
         const option = page.createElement('li');
         option.id = `${id}-${index}`;
         option.setAttribute('role', 'option');
-        option.textContent = prediction.description;
+        option.textContent = place.formatted_address;
         Object.assign(option.style, { padding: '12px 16px', minHeight: '44px', boxSizing: 'border-box' });
         // Keeps the focus in the field, so the list is still there when the click lands.
         option.addEventListener('mousedown', (event) => event.preventDefault());
-        option.addEventListener('click', () => model.choose(prediction));
+        option.addEventListener('click', () => model.choose(place));
         return option;
       }),
     );
     const box = input.getBoundingClientRect();
     Object.assign(list.style, { left: `${box.left}px`, top: `${box.bottom}px`, width: `${box.width}px` });
-    list.hidden = region.hidden = predictions.length === 0;
+    list.hidden = region.hidden = places.length === 0;
     input.setAttribute('aria-expanded', String(!list.hidden));
     setActive(-1);
   }
@@ -87,7 +86,7 @@ export function bindSuggestionList(
   const onInput = () => model.textChanged(input.value);
   const onBlur = () => render([]);
   const onKeydown = (event: KeyboardEvent) => {
-    const count = model.predictions.length;
+    const count = model.places.length;
     if (list.hidden || count === 0) return;
     if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
       event.preventDefault();
@@ -95,7 +94,7 @@ export function bindSuggestionList(
       setActive(active < 0 ? (step > 0 ? 0 : count - 1) : (active + step + count) % count);
     } else if (event.key === 'Enter' && active >= 0) {
       event.preventDefault();
-      model.choose(model.predictions[active]);
+      model.choose(model.places[active]);
     } else if (event.key === 'Escape') {
       render([]);
     }

@@ -1,27 +1,28 @@
-import { EndpointDetails, MapsDetails } from '../../application/app';
+import { MapsDetails } from '../../application/app';
+import type { OpenMapSources } from '../../application/settings';
 import { LazyMaps } from './LazyMaps';
 
 /**
  * Google's maps when a key is compiled in, its script loading from now on, with the platform and before
- * the app's units. Otherwise the offline facilities on the demo service, each loading on first use: the
- * geocoder and the suggestion list are small, the Leaflet map comes only with the first map shown.
+ * the app's units. Otherwise the open facilities, each loading on first use: the Photon geocoder and the
+ * suggestion list are small, the Leaflet map on the configured tiles comes only with the first map shown.
  */
-export function createMaps(apiKey: string, demoServiceUrl: string): LazyMaps {
+export function createMaps(apiKey: string, open: OpenMapSources): LazyMaps {
   if (apiKey !== '') {
     const maps = LazyMaps.of(() => import('./GoogleMaps').then(({ GoogleMaps }) => GoogleMaps.load(apiKey)));
     maps.preload();
     return maps;
   }
-  const client = () =>
-    import('./DemoMapsClient').then(({ DemoMapsClient }) => new DemoMapsClient(demoServiceUrl));
+  const geocoder = () =>
+    import('./PhotonGeocoder').then(({ PhotonGeocoder }) => new PhotonGeocoder(open.geocoderUrl));
   return new LazyMaps({
-    geocoder: client,
+    geocoder,
     suggestions: () =>
-      Promise.all([client(), import('./SuggestionList')]).then(([demo, { bindSuggestionList }]) => ({
+      Promise.all([geocoder(), import('./SuggestionList')]).then(([photon, { bindSuggestionList }]) => ({
         bindPlaceSuggestions: (input: HTMLInputElement, onPlaceChosen) =>
-          bindSuggestionList(input, demo, onPlaceChosen),
+          bindSuggestionList(input, photon, onPlaceChosen),
       })),
-    drawing: () => import('./LeafletMaps').then(({ LeafletMaps }) => new LeafletMaps()),
+    drawing: () => import('./LeafletMaps').then(({ LeafletMaps }) => new LeafletMaps(open)),
   });
 }
 
@@ -29,6 +30,6 @@ let appWide: LazyMaps | null = null;
 
 /** The app's one maps service: the platform's geocoder, and the maps and suggestions that views draw. */
 export function appMaps(): LazyMaps {
-  appWide ??= createMaps(MapsDetails.API_KEY, EndpointDetails.URL);
+  appWide ??= createMaps(MapsDetails.API_KEY, MapsDetails.OPEN);
   return appWide;
 }
