@@ -1,31 +1,23 @@
 import type { Locator, Page } from '@playwright/test';
 import type { AvailabilityResult, BayAvailability, Vehicle } from '../src/application/records';
-import { ALICE, expect, expectAccessible, logIn, test, topScreen, type RunningServer } from './harness';
+import {
+  expect,
+  expectAccessible,
+  logIn,
+  resultsList as list,
+  searchFromHere,
+  test,
+  topScreen,
+  type Member,
+  type RunningServer,
+} from './harness';
 
 const BEN = { username: 'ben@example.com', password: 'ben-demo-1' };
 const FRANK = { username: 'frank@example.com', password: 'frank-demo-1' };
-type Member = { username: string; password: string };
 
 const money = (amount: number | null | undefined) =>
   new Intl.NumberFormat('en-GB', { style: 'currency', currency: 'GBP' }).format(amount ?? 0);
 const deduction = (amount: number | null | undefined) => `-${money(Math.abs(amount ?? 0))}`;
-
-/** Logs in, opens the search form and searches from where the phone stands; yields the server's answer. */
-async function searchFromHere(app: Page, member: Member = ALICE): Promise<AvailabilityResult> {
-  await logIn(app, member);
-  await app.getByRole('button', { name: 'Book an ondi' }).click();
-  await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/search-bookings');
-  await expect(app.locator('#loading-indicator')).toBeHidden();
-  const answer = app.waitForResponse((response) => new URL(response.url()).pathname === '/api/Availability');
-  await topScreen(app).getByRole('button', { name: 'Search vehicles' }).click();
-  const result = (await (await answer).json()) as AvailabilityResult;
-  await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/available-bookings');
-  await expect(app.locator('#loading-indicator')).toBeHidden();
-  await expect(list(app).locator('.results-bay').first()).toBeVisible();
-  return result;
-}
-
-const list = (app: Page) => topScreen(app).locator('[data-screen="pages/available-bookings-list"]');
 
 /** The first bay (in the list's order) with a car that is free and matches. */
 function findCar(result: AvailabilityResult, matches: (vehicle: Vehicle) => boolean) {
@@ -256,40 +248,6 @@ test.describe('booking a car', () => {
     await expect(app.locator('#loading-indicator')).toBeHidden();
     await expectAccessible(app, 'the refusal over the dashboard');
     await alert.getByRole('button', { name: 'OK' }).click();
-  });
-});
-
-test.describe('the results map', () => {
-  test('shows a marker per bay; a marker tap shows the list at that bay', async ({ app }) => {
-    const result = await searchFromHere(app);
-    await topScreen(app).getByRole('tab', { name: 'Map' }).click();
-    const map = topScreen(app).locator('[data-screen="pages/available-bookings-map"]');
-    const markers = map.locator('.offline-map-marker');
-    await expect(markers.first()).toBeAttached();
-    await expect(map.getByRole('button', { name: 'Filter' })).toBeVisible();
-    await expectAccessible(app, 'the results map');
-    const fourth = result.availability![3];
-    await markers.first().focus();
-    for (let step = 0; step < 3; step++) await app.keyboard.press('ArrowDown');
-    await expect(
-      markers.filter({ hasText: `${fourth.vehicleBayLabel}, ${fourth.vehicleBayPostCode}` }),
-    ).toBeFocused();
-    await app.keyboard.press('Enter');
-    await expect(topScreen(app).getByRole('tab', { name: 'List' })).toHaveAttribute('aria-selected', 'true');
-    const group = list(app).locator('#anchor3');
-    await expect(group).toBeVisible();
-    await expect
-      .poll(async () => {
-        const [top, groupTop] = await Promise.all([
-          list(app)
-            .locator('.results')
-            .evaluate((scroller) => scroller.getBoundingClientRect().top),
-          group.evaluate((element) => element.getBoundingClientRect().top),
-        ]);
-        return Math.abs(groupTop - top);
-      })
-      // Within a device pixel: scroll positions come in those.
-      .toBeLessThan(1);
   });
 });
 

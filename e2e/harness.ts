@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startServer } from '../server/start';
+import type { AvailabilityResult } from '../src/application/records';
 
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -279,3 +280,23 @@ export function focusedName(page: Page): Promise<string> {
     return (active.getAttribute('aria-label') ?? active.textContent ?? '').replace(/\s+/g, ' ').trim();
   });
 }
+
+export type Member = { username: string; password: string };
+
+/** Logs in, opens the search form and searches from where the phone stands; yields the server's answer. */
+export async function searchFromHere(app: Page, member: Member = ALICE): Promise<AvailabilityResult> {
+  await logIn(app, member);
+  await app.getByRole('button', { name: 'Book an ondi' }).click();
+  await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/search-bookings');
+  await expect(app.locator('#loading-indicator')).toBeHidden();
+  const answer = app.waitForResponse((response) => new URL(response.url()).pathname === '/api/Availability');
+  await topScreen(app).getByRole('button', { name: 'Search vehicles' }).click();
+  const result = (await (await answer).json()) as AvailabilityResult;
+  await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/available-bookings');
+  await expect(app.locator('#loading-indicator')).toBeHidden();
+  await expect(resultsList(app).locator('.results-bay').first()).toBeVisible();
+  return result;
+}
+
+export const resultsList = (app: Page) =>
+  topScreen(app).locator('[data-screen="pages/available-bookings-list"]');

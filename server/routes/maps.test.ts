@@ -109,6 +109,24 @@ describe('demo map tiles', () => {
     expect(await text(16)).toContain('>Wine Street</text>');
   });
 
+  it('leaves out the names that would cover others where the map is crowded', async () => {
+    const names = async (zoom: number) => {
+      const { x, y } = tileOf(51.4545, -2.5879, zoom);
+      const found = new Set<string>();
+      for (let dx = -2; dx <= 2; dx++) {
+        for (let dy = -2; dy <= 2; dy++) {
+          const url = `/demo-maps/tiles/${zoom}/${x + dx}/${y + dy}.svg`;
+          const body = (await server.app.inject({ method: 'GET', url })).body;
+          for (const [, name] of body.matchAll(/>([^<]+)<\/text>/g)) found.add(name);
+        }
+      }
+      return found.size;
+    };
+    // 30 areas and the city: from afar most would lie on one another.
+    expect(await names(12)).toBeLessThan(20);
+    expect(await names(16)).toBeGreaterThan(await names(12));
+  });
+
   it('draws an empty ground far from the city', async () => {
     const tile = await server.app.inject({ method: 'GET', url: '/demo-maps/tiles/16/0/0.svg' });
     expect(tile.statusCode).toBe(200);

@@ -24,7 +24,8 @@ export const UNGROUPED_FROM_ZOOM = 17;
 
 /** A group's disc, 44 px across so that it is a fair target for a finger. */
 const GROUP_RADIUS_DRAWN = 22;
-const GROUP_COLOUR = '#0b6e4f';
+// A green of its own, darker than the pins', so a group never reads as a pin.
+const GROUP_COLOUR = '#0a5c43';
 const BADGE_COLOUR = '#10231c';
 const LABEL_COLOUR = '#ffffff';
 const LABEL_FONT = '600 12px system-ui, sans-serif';
@@ -225,14 +226,20 @@ export class CanvasPins {
     this._list.remove();
   }
 
-  /** Draws the groups and the tappable pins, then the focused pin, then the pins that cannot be tapped. */
+  /**
+   * Draws the tappable pins, the groups over them, then the focused pin, then the pins that cannot be tapped:
+   * what lies on top is what a tap there reaches.
+   */
   drawOn(context: CanvasRenderingContext2D, map: L.Map): void {
     const origin = map.getPixelOrigin();
     const zoom = map.getZoom();
+    const drawn = this._drawnAtZoom(zoom);
     context.globalAlpha = 1;
-    for (const drawn of this._drawnAtZoom(zoom)) {
-      if ('group' in drawn) this._drawGroup(context, drawn.group.point.subtract(origin), drawn.group.count);
-      else if (drawn.pin !== this._focused) this._drawPin(context, drawn.pin, origin, zoom);
+    for (const one of drawn) {
+      if ('pin' in one && one.pin !== this._focused) this._drawPin(context, one.pin, origin, zoom);
+    }
+    for (const one of drawn) {
+      if ('group' in one) this._drawGroup(context, one.group.point.subtract(origin), one.group.count);
     }
     if (this._focused) this._drawPin(context, this._focused, origin, zoom);
     for (const pin of this._pins) if (!pin.tap) this._drawPin(context, pin, origin, zoom);
@@ -247,12 +254,14 @@ export class CanvasPins {
     const drawn = this._drawnAtZoom(zoom);
     for (let at = drawn.length - 1; at >= 0; at--) {
       const one = drawn[at];
-      if ('pin' in one) {
-        if (this._hits(one.pin, world, zoom)) return one.pin as { tap: () => void };
-      } else if (one.group.point.distanceTo(world) <= GROUP_RADIUS_DRAWN) {
+      if ('group' in one && one.group.point.distanceTo(world) <= GROUP_RADIUS_DRAWN) {
         const { id, latLng } = one.group;
         return { tap: () => this._openGroup(id, latLng) };
       }
+    }
+    for (let at = drawn.length - 1; at >= 0; at--) {
+      const one = drawn[at];
+      if ('pin' in one && this._hits(one.pin, world, zoom)) return one.pin as { tap: () => void };
     }
     return null;
   }
