@@ -85,7 +85,10 @@ test.describe('the search form', () => {
 
   test('searches from a suggested place', async ({ app, server }) => {
     await openSearchForm(app, server);
+    // Through the Photon adapter, from the reference server's demo geocoder.
+    const asked = app.waitForRequest((request) => new URL(request.url()).pathname === '/demo-maps/api');
     await locationField(app).fill('Cotham');
+    expect(new URL((await asked).url()).searchParams.get('q')).toBe('Cotham');
     const suggestion = app.getByRole('option', { name: /Cotham Hill/ });
     await expect(suggestion).toBeVisible();
     await expectAccessible(app, 'the place suggestions');
