@@ -9,6 +9,8 @@ interface Pin {
   title: string;
   label: string | null;
   tap: (() => void) | null;
+  /** Taken off the map: groups made before then may still hold it until they are made again. */
+  removed: boolean;
   /** The pin's world pixel at `zoom`, kept while the zoom stays. */
   projected: { zoom: number; point: L.Point } | null;
 }
@@ -21,6 +23,12 @@ export const GROUP_RADIUS = 40;
 
 /** From this zoom on every pin stands alone: the map fits no closer than 17 by itself. */
 export const UNGROUPED_FROM_ZOOM = 17;
+
+/** Groups are worked out down to this many zooms further out than the one shown; past them, again. */
+const GROUP_ZOOMS_OUT = 2;
+
+/** Enough made-up pins for the grouping's code to be compiled before the first real ones. */
+const WARM_UP_POINTS = 400;
 
 /** A group's disc, 44 px across so that it is a fair target for a finger. */
 const GROUP_RADIUS_DRAWN = 22;
@@ -53,7 +61,13 @@ const RING_COLOUR = '#ffffff';
 
 const FALLBACK_COLOUR = '#12a36e';
 
-/** Each image drawn once, at the screen's pixel density, then copied onto the map's canvas. */
+/**
+ * The map's canvas draws at twice the CSS size on a high-density screen, as Leaflet's own does; pictures made
+ * at the same scale are copied onto it, never resampled.
+ */
+const DRAW_SCALE = L.Browser.retina ? 2 : 1;
+
+/** Each image drawn once, at the canvas's density, then copied onto the map's canvas. */
 const rasters = new Map<
   string,
   { canvas: HTMLCanvasElement | null; failed: boolean; waiting: Set<() => void> }
@@ -76,7 +90,7 @@ function rasterOf(image: MarkerImage, onReady: () => void): HTMLCanvasElement | 
     source.src = image.url;
     source.decode().then(
       () => {
-        const scale = Math.max(1, Math.ceil(window.devicePixelRatio || 1));
+        const scale = DRAW_SCALE;
         const canvas = document.createElement('canvas');
         canvas.width = image.width * scale;
         canvas.height = image.height * scale;
@@ -94,6 +108,85 @@ function rasterOf(image: MarkerImage, onReady: () => void): HTMLCanvasElement | 
   if (!entry.canvas) entry.waiting.add(onReady);
   return entry.canvas;
 }
+
+/**
+ * Groups' discs and labelled pins, each drawn once per text at the canvas's density and then copied: setting
+ * a font, laying out its text and drawing shapes for every marker on every frame costs a long frame on a slow
+ * phone.
+ */
+const stamps = new Map<string, HTMLCanvasElement>();
+
+function stamp(
+  key: string,
+  width: number,
+  height: number,
+  draw: (context: CanvasRenderingContext2D) => void,
+): HTMLCanvasElement {
+  let made = stamps.get(key);
+  if (!made) {
+    made = document.createElement('canvas');
+    made.width = width * DRAW_SCALE;
+    made.height = height * DRAW_SCALE;
+    const context = made.getContext('2d');
+    if (context) {
+      context.scale(DRAW_SCALE, DRAW_SCALE);
+      draw(context);
+    }
+    stamps.set(key, made);
+  }
+  return made;
+}
+
+function setTextStyle(context: CanvasRenderingContext2D, font: string): void {
+  context.font = font;
+  context.textAlign = 'center';
+  context.textBaseline = 'middle';
+  context.fillStyle = LABEL_COLOUR;
+}
+
+/** A group's disc, without its count. */
+function groupDisc(): HTMLCanvasElement {
+  const side = 2 * GROUP_RADIUS_DRAWN;
+  return stamp('group', side, side, (drawing) => {
+    drawing.beginPath();
+    drawing.arc(GROUP_RADIUS_DRAWN, GROUP_RADIUS_DRAWN, GROUP_RADIUS_DRAWN - 1.5, 0, 2 * Math.PI);
+    drawing.fillStyle = GROUP_COLOUR;
+    drawing.fill();
+    drawing.lineWidth = 3;
+    drawing.strokeStyle = RING_COLOUR;
+    drawing.stroke();
+  });
+}
+
+/**
+ * What the first pins' frames would otherwise pay for, done once while the page is idle: the first text drawn
+ * on a canvas looks its font up, and the grouping's code runs slowly until it has run a while. Both take a
+ * long frame on a slow phone.
+ */
+function warmUp(): void {
+  const idle = window.requestIdleCallback ?? ((work: () => void) => setTimeout(work, 0));
+  idle(() => {
+    const context = document.createElement('canvas').getContext('2d');
+    for (const font of [GROUP_FONT, LABEL_FONT]) {
+      if (!context) break;
+      setTextStyle(context, font);
+      context.fillText('0123456789', 0, 0);
+    }
+    groupDisc();
+  });
+  idle(() => {
+    const points = Array.from({ length: WARM_UP_POINTS }, (_, at) => ({
+      type: 'Feature' as const,
+      properties: {},
+      geometry: { type: 'Point' as const, coordinates: [(at % 20) * 0.01, Math.floor(at / 20) * 0.01] },
+    }));
+    new Supercluster({ radius: GROUP_RADIUS, extent: 256, maxZoom: UNGROUPED_FROM_ZOOM - 1 })
+      .load(points)
+      .getClusters([-180, -85, 180, 85], 12);
+  });
+}
+
+let warmedUp = false;
 
 const canvasPrototype = L.Canvas.prototype as unknown as CanvasRendererInternals;
 const rendererPrototype = L.Renderer.prototype as unknown as { _update(): void };
@@ -126,7 +219,7 @@ const PinCanvas = L.Canvas.extend({
 
   _draw(this: CanvasRendererInternals & { pins: CanvasPins }) {
     canvasPrototype._draw.call(this);
-    this.pins.drawOn(this._ctx, this._map);
+    this.pins.drawOn(this._ctx, this._map, this._bounds);
   },
 
   _onClick(this: CanvasRendererInternals & { pins: CanvasPins }, event: MouseEvent) {
@@ -177,8 +270,9 @@ export class CanvasPins {
   private _focused: Pin | null = null;
   private _listPending = false;
   /** The groups of the tappable pins, made again when they change; what each zoom shows, kept per zoom. */
-  private _groups: Supercluster<{ at: number }> | null = null;
+  private _groups: { index: Supercluster<{ pin: Pin }>; fromZoom: number } | null = null;
   private readonly _drawnAt = new Map<number, Drawn[]>();
+  private _regrouping: ReturnType<typeof setTimeout> | undefined = undefined;
 
   constructor(private readonly _map: L.Map) {
     this._renderer = new PinCanvas({ padding: PAN_MARGIN });
@@ -186,6 +280,10 @@ export class CanvasPins {
     this._renderer.addTo(_map);
     // Ready before the first pin is drawn.
     for (const image of Object.values(MARKER_IMAGES)) rasterOf(image, this.redraw);
+    if (!warmedUp) {
+      warmedUp = true;
+      warmUp();
+    }
     this._list = L.DomUtil.create('ul', 'offline-map-markers', _map.getContainer()) as HTMLUListElement;
     this._list.setAttribute('role', 'list');
     L.DomEvent.disableClickPropagation(this._list);
@@ -206,6 +304,7 @@ export class CanvasPins {
       title,
       label: label ?? null,
       tap: onTap ? () => onTap(data) : null,
+      removed: false,
       projected: null,
     };
     this._pins.push(pin);
@@ -219,9 +318,9 @@ export class CanvasPins {
   }
 
   remove(): void {
+    clearTimeout(this._regrouping);
     this._pins.length = 0;
     this._targets.length = 0;
-    this._groupsChanged();
     this._renderer.remove();
     this._list.remove();
   }
@@ -230,17 +329,43 @@ export class CanvasPins {
    * Draws the tappable pins, the groups over them, then the focused pin, then the pins that cannot be tapped:
    * what lies on top is what a tap there reaches.
    */
-  drawOn(context: CanvasRenderingContext2D, map: L.Map): void {
+  drawOn(context: CanvasRenderingContext2D, map: L.Map, within: L.Bounds | undefined): void {
     const origin = map.getPixelOrigin();
     const zoom = map.getZoom();
     const drawn = this._drawnAtZoom(zoom);
+    // Only what can show on the canvas, with room for a pin standing on a point just below it.
+    const reach = within && L.bounds(within.min!.subtract([48, 48]), within.max!.add([48, 72]));
+    const shows = (world: L.Point) => !reach || reach.contains(world.subtract(origin));
     context.globalAlpha = 1;
     for (const one of drawn) {
-      if ('pin' in one && one.pin !== this._focused) this._drawPin(context, one.pin, origin, zoom);
+      if (
+        'pin' in one &&
+        !one.pin.removed &&
+        one.pin !== this._focused &&
+        shows(this._projected(one.pin, zoom))
+      ) {
+        this._drawPin(context, one.pin, origin, zoom);
+      }
     }
-    for (const one of drawn) {
-      if ('group' in one) this._drawGroup(context, one.group.point.subtract(origin), one.group.count);
+    const groups = drawn.flatMap((one) =>
+      'group' in one && shows(one.group.point)
+        ? [{ at: one.group.point.subtract(origin), count: one.group.count }]
+        : [],
+    );
+    const side = 2 * GROUP_RADIUS_DRAWN;
+    for (const { at } of groups) {
+      context.drawImage(
+        groupDisc(),
+        Math.round(at.x) - GROUP_RADIUS_DRAWN,
+        Math.round(at.y) - GROUP_RADIUS_DRAWN,
+        side,
+        side,
+      );
     }
+    // One font for all the counts: setting it is dear.
+    setTextStyle(context, GROUP_FONT);
+    for (const { at, count } of groups)
+      context.fillText(String(count), Math.round(at.x), Math.round(at.y) + 0.5);
     if (this._focused) this._drawPin(context, this._focused, origin, zoom);
     for (const pin of this._pins) if (!pin.tap) this._drawPin(context, pin, origin, zoom);
   }
@@ -261,7 +386,9 @@ export class CanvasPins {
     }
     for (let at = drawn.length - 1; at >= 0; at--) {
       const one = drawn[at];
-      if ('pin' in one && this._hits(one.pin, world, zoom)) return one.pin as { tap: () => void };
+      if ('pin' in one && !one.pin.removed && this._hits(one.pin, world, zoom)) {
+        return one.pin as { tap: () => void };
+      }
     }
     return null;
   }
@@ -278,15 +405,29 @@ export class CanvasPins {
 
   /** Zooms in on a group until it comes apart. */
   private _openGroup(id: number, latLng: L.LatLng): void {
-    const groups = this._groups;
-    if (!groups) return;
-    const zoom = Math.min(groups.getClusterExpansionZoom(id), this._map.getMaxZoom());
+    let zoom = this._map.getZoom() + 1;
+    try {
+      zoom = this._groups?.index.getClusterExpansionZoom(id) ?? zoom;
+    } catch {
+      // The groups were made again since this one was drawn: one step closer will do.
+    }
+    zoom = Math.min(zoom, this._map.getMaxZoom());
     this._map.setView(latLng, Math.max(zoom, this._map.getZoom() + 1));
   }
 
+  /**
+   * The pins to group changed: they are grouped again in a task of their own, after those that add them, so
+   * that neither adding hundreds nor the next frame takes long. Till then the last groups are drawn.
+   */
   private _groupsChanged(): void {
-    this._groups = null;
-    this._drawnAt.clear();
+    if (this._regrouping !== undefined) return;
+    this._regrouping = setTimeout(() => {
+      this._regrouping = undefined;
+      this._groups = null;
+      this._drawnAt.clear();
+      this._drawnAtZoom(this._map.getZoom());
+      this.redraw();
+    }, 0);
   }
 
   /** What a zoom shows: made once for the zoom, for the whole world, since a few hundred pins take little. */
@@ -297,19 +438,27 @@ export class CanvasPins {
     if (level >= UNGROUPED_FROM_ZOOM) {
       drawn = this._targets.map((pin) => ({ pin }));
     } else {
-      this._groups ??= new Supercluster<{ at: number }>({
-        radius: GROUP_RADIUS,
-        extent: 256,
-        maxZoom: UNGROUPED_FROM_ZOOM - 1,
-      }).load(
-        this._targets.map((pin, at) => ({
-          type: 'Feature',
-          properties: { at },
-          geometry: { type: 'Point', coordinates: [pin.latLng.lng, pin.latLng.lat] },
-        })),
-      );
-      const found = this._groups.getClusters([-180, -85, 180, 85], level) as (
-        ClusterFeature<{ at: number }> | PointFeature<{ at: number }>
+      // The first groups are on their way, in a task of their own.
+      if (!this._groups && this._regrouping !== undefined) return [];
+      if (!this._groups || level < this._groups.fromZoom) {
+        // Only the zooms near this one: each costs a pass over every pin.
+        const fromZoom = Math.max(0, level - GROUP_ZOOMS_OUT);
+        const index = new Supercluster<{ pin: Pin }>({
+          radius: GROUP_RADIUS,
+          extent: 256,
+          minZoom: fromZoom,
+          maxZoom: UNGROUPED_FROM_ZOOM - 1,
+        }).load(
+          this._targets.map((pin) => ({
+            type: 'Feature',
+            properties: { pin },
+            geometry: { type: 'Point', coordinates: [pin.latLng.lng, pin.latLng.lat] },
+          })),
+        );
+        this._groups = { index, fromZoom };
+      }
+      const found = this._groups.index.getClusters([-180, -85, 180, 85], level) as (
+        ClusterFeature<{ pin: Pin }> | PointFeature<{ pin: Pin }>
       )[];
       drawn = found.map((feature): Drawn => {
         const [lng, lat] = feature.geometry.coordinates;
@@ -325,7 +474,7 @@ export class CanvasPins {
             },
           };
         }
-        return { pin: this._targets[properties.at] };
+        return { pin: (properties as { pin: Pin }).pin };
       });
     }
     this._drawnAt.set(level, drawn);
@@ -351,18 +500,26 @@ export class CanvasPins {
       );
       context.fillStyle = FALLBACK_COLOUR;
       context.fill();
-    } else if (raster) {
+    } else if (raster && pin.label === null) {
       context.drawImage(raster, left, top, image.width, image.height);
-    }
-    if (pin.label !== null) {
-      context.beginPath();
-      context.arc(left + BADGE.x, top + BADGE.y, BADGE.radius, 0, 2 * Math.PI);
-      context.fillStyle = BADGE_COLOUR;
-      context.fill();
-      context.lineWidth = 1.5;
-      context.strokeStyle = LABEL_COLOUR;
-      context.stroke();
-      this._text(context, pin.label, left + BADGE.x, top + BADGE.y, LABEL_FONT);
+    } else if (raster && pin.label !== null) {
+      // The badge reaches above the pin's box and past its right edge.
+      const rise = BADGE.radius - BADGE.y + 1;
+      const width = BADGE.x + BADGE.radius + 1;
+      const label = pin.label;
+      const labelled = stamp(`pin:${image.url}:${label}`, width, image.height + rise, (drawing) => {
+        drawing.drawImage(raster, 0, rise, image.width, image.height);
+        drawing.beginPath();
+        drawing.arc(BADGE.x, BADGE.y + rise, BADGE.radius, 0, 2 * Math.PI);
+        drawing.fillStyle = BADGE_COLOUR;
+        drawing.fill();
+        drawing.lineWidth = 1.5;
+        drawing.strokeStyle = LABEL_COLOUR;
+        drawing.stroke();
+        setTextStyle(drawing, LABEL_FONT);
+        drawing.fillText(label, BADGE.x, BADGE.y + rise + 0.5);
+      });
+      context.drawImage(labelled, left, top - rise, width, image.height + rise);
     }
     if (pin === this._focused) {
       context.beginPath();
@@ -379,27 +536,6 @@ export class CanvasPins {
     }
   }
 
-  private _drawGroup(context: CanvasRenderingContext2D, at: L.Point, count: number): void {
-    const x = Math.round(at.x);
-    const y = Math.round(at.y);
-    context.beginPath();
-    context.arc(x, y, GROUP_RADIUS_DRAWN - 1.5, 0, 2 * Math.PI);
-    context.fillStyle = GROUP_COLOUR;
-    context.fill();
-    context.lineWidth = 3;
-    context.strokeStyle = RING_COLOUR;
-    context.stroke();
-    this._text(context, String(count), x, y, GROUP_FONT);
-  }
-
-  private _text(context: CanvasRenderingContext2D, text: string, x: number, y: number, font: string): void {
-    context.font = font;
-    context.textAlign = 'center';
-    context.textBaseline = 'middle';
-    context.fillStyle = LABEL_COLOUR;
-    context.fillText(text, x, y + 0.5);
-  }
-
   /** The pin's world pixel at this zoom, kept while the zoom stays. */
   private _projected(pin: Pin, zoom: number): L.Point {
     if (pin.projected?.zoom !== zoom) pin.projected = { zoom, point: this._map.project(pin.latLng, zoom) };
@@ -410,6 +546,7 @@ export class CanvasPins {
     const at = this._pins.indexOf(pin);
     if (at < 0) return;
     this._pins.splice(at, 1);
+    pin.removed = true;
     const target = this._targets.indexOf(pin);
     if (target >= 0) {
       this._targets.splice(target, 1);

@@ -63,6 +63,8 @@ export class LeafletMaps implements MapDrawing {
       zoom: options.zoom,
       minZoom: 3,
       maxZoom: MAX_ZOOM,
+      // Fading each tile in is a frame's work per tile on a slow phone, for no help to the member.
+      fadeAnimation: false,
     });
     map.attributionControl.setPrefix(false);
     L.tileLayer(this._sources.tilesUrl, {
