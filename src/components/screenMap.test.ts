@@ -39,6 +39,23 @@ function listeningApp() {
 }
 
 describe('a screen map', () => {
+  it('tells its view when the map is drawn, which then stops showing that it is loading', () => {
+    const { app, maps } = listeningApp();
+    const told: string[] = [];
+    openScreenMap(
+      maps,
+      element,
+      options,
+      app.events,
+      app.top(),
+      (reason) => told.push(`failed: ${reason}`),
+      () => told.push('drawn'),
+    );
+    expect(told).toEqual([]);
+    maps.maps[0].ready();
+    expect(told).toEqual(['drawn']);
+  });
+
   it('raises mapInitialized to the logic of the screen that holds it, and to no other', () => {
     const { app, maps, heard, open } = listeningApp();
     const myBookings = app.push('pages/my-bookings');
