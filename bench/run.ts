@@ -1,31 +1,41 @@
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { benchAnnotation } from './annotation';
+import { benchBookingsAnswer } from './bookingsAnswer';
 import { benchFirstScreen } from './firstScreen';
 import { benchLogins } from './logins';
 import { benchMyBookings } from './myBookings';
 import { benchResults } from './results';
 import { benchViews } from './views';
 
-execSync('npx vite build', { stdio: 'inherit' });
-
-console.log('\n# App start-up (production build)');
-for (const line of await benchFirstScreen()) console.log(line);
-
-console.log('\n# Shared views (a bench-only page, built apart from the app)');
-for (const line of await benchViews()) console.log(line);
-
-console.log('\n# Search results');
-for (const line of benchAnnotation()) console.log(line);
-for (const line of await benchResults()) console.log(line);
-
-console.log('\n# My bookings');
-for (const line of await benchMyBookings()) console.log(line);
-
+/** Every section in order; `npm run bench -- start-up bookings` runs only those named. */
+const SECTIONS: [name: string, heading: string, run: () => Promise<string[]>][] = [
+  ['start-up', 'App start-up (production build)', benchFirstScreen],
+  ['views', 'Shared views (a bench-only page, built apart from the app)', benchViews],
+  ['results', 'Search results', async () => [...benchAnnotation(), ...(await benchResults())]],
+  ['my-bookings', 'My bookings', benchMyBookings],
+  ['bookings', 'The bookings answer', benchBookingsAnswer],
+];
 if (existsSync(new URL('./server.ts', import.meta.url))) {
   const serverBench = './server.ts';
-  const { benchServer } = (await import(serverBench)) as { benchServer: () => Promise<string[]> };
-  console.log('\n# Reference server');
-  for (const line of await benchServer()) console.log(line);
-  for (const line of await benchLogins()) console.log(line);
+  SECTIONS.push([
+    'server',
+    'Reference server',
+    async () => [
+      ...(await ((await import(serverBench)) as { benchServer: () => Promise<string[]> }).benchServer()),
+      ...(await benchLogins()),
+    ],
+  ]);
+}
+
+const wanted = process.argv.slice(2);
+const unknown = wanted.filter((name) => !SECTIONS.some(([section]) => section === name));
+if (unknown.length)
+  throw new Error(`No bench section ${unknown.join(', ')}: ${SECTIONS.map(([n]) => n).join(', ')}`);
+
+execSync('npx vite build', { stdio: 'inherit' });
+for (const [name, heading, run] of SECTIONS) {
+  if (wanted.length && !wanted.includes(name)) continue;
+  console.log(`\n# ${heading}`);
+  for (const line of await run()) console.log(line);
 }

@@ -152,6 +152,8 @@ CREATE INDEX IF NOT EXISTS long_bookings_by_vehicle ON bookings(vehicle_id, star
 -- A trip unlocked and never locked keeps its car past its booked end, however long ago it began.
 CREATE INDEX IF NOT EXISTS open_trips_by_vehicle ON bookings(vehicle_id, start_at)
   WHERE unlocked_at IS NOT NULL AND locked_at IS NULL;
+CREATE INDEX IF NOT EXISTS open_trips_by_member ON bookings(member_id, start_at)
+  WHERE unlocked_at IS NOT NULL AND locked_at IS NULL;
 -- Credit is set against few bookings: the balance need not read a member's whole history.
 CREATE INDEX IF NOT EXISTS bookings_with_credit ON bookings(member_id)
   WHERE credit_applied > 0 AND cancelled_at IS NULL;

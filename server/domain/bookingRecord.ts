@@ -1,4 +1,4 @@
-import { sql, type Db } from '../db.js';
+import { MAX_BOOKING_MS, sql, type Db } from '../db.js';
 import { FuelTypes, ORGANISATION_SETTINGS, PRICE_OPTIONS } from './catalogue.js';
 import { round2 } from './pricing.js';
 import { statusAt, STATUS_NAMES, type BookingTimes } from './status.js';
@@ -36,10 +36,32 @@ const BOOKING_SELECT = `SELECT bk.*, v.registration, v.colour, bay.label AS bay_
   FROM bookings bk JOIN vehicles v ON v.id = bk.vehicle_id JOIN bays bay ON bay.id = v.bay_id
   JOIN models m ON m.id = v.model_id`;
 
-export function memberBookings(db: Db, memberId: number): BookingRow[] {
-  return sql(db, `${BOOKING_SELECT} WHERE bk.member_id = ? ORDER BY bk.start_at, bk.id`).all(
-    memberId,
-  ) as BookingRow[];
+/**
+ * The member's bookings that the bookings answer can hold: those not yet over by the clock (to come, under
+ * way, or cancelled ahead), the cars never returned, and the latest `pastCount` of those whose time is over.
+ * Only these rows are read, whatever the length of the member's history.
+ */
+export function answerableBookings(db: Db, memberId: number, now: number, pastCount: number): BookingRow[] {
+  // A booking ends within the longest booking of its start, so the index bounds the first read by start.
+  const notOver = sql(
+    db,
+    `${BOOKING_SELECT} WHERE bk.member_id = ? AND bk.start_at > ? AND bk.end_at > ?`,
+  ).all(memberId, now - MAX_BOOKING_MS, now) as BookingRow[];
+  // Through the member's open-trip index: the few cars never locked, however long ago they were unlocked.
+  const unreturned = sql(
+    db,
+    `${BOOKING_SELECT} WHERE bk.member_id = ? AND bk.unlocked_at IS NOT NULL AND bk.locked_at IS NULL
+       AND bk.end_at <= ?`,
+  ).all(memberId, now) as BookingRow[];
+  // One more than asked: one of them may be the current booking rather than a past one.
+  const over = sql(
+    db,
+    `${BOOKING_SELECT} WHERE bk.member_id = ? AND bk.start_at < ? AND bk.end_at <= ?
+       ORDER BY bk.start_at DESC, bk.id LIMIT ?`,
+  ).all(memberId, now, now, pastCount + 1) as BookingRow[];
+  const byId = new Map<number, BookingRow>();
+  for (const row of [...notOver, ...unreturned, ...over]) byId.set(row.id, row);
+  return [...byId.values()].sort((a, b) => a.start_at - b.start_at || a.id - b.id);
 }
 
 /** The member's own booking; another member's is indistinguishable from one that does not exist. */

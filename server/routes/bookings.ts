@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { immediate } from '../db.js';
-import { bookingRecord, memberBookings, ownBooking, type BookingRow } from '../domain/bookingRecord.js';
+import { answerableBookings, bookingRecord, ownBooking, type BookingRow } from '../domain/bookingRecord.js';
 import { ORGANISATION_SETTINGS } from '../domain/catalogue.js';
 import {
   accountFlags,
@@ -90,7 +90,10 @@ export function bookingRoutes(api: FastifyInstance, ctx: Context): void {
     (request) => {
       const at = now();
       const base = baseUrl(request);
-      const rows = memberBookings(db, request.memberId).map((row) => ({ row, status: statusAt(row, at) }));
+      const rows = answerableBookings(db, request.memberId, at, PAST_LIMIT).map((row) => ({
+        row,
+        status: statusAt(row, at),
+      }));
       const windowOpen = (r: BookingRow) =>
         r.start_at - ORGANISATION_SETTINGS.minutesAllowedInEarly * 60_000 < at && at < r.end_at;
       const candidates = rows.filter(
@@ -107,8 +110,9 @@ export function bookingRoutes(api: FastifyInstance, ctx: Context): void {
           status !== BookingStatuses.CANCELLED &&
           status !== BookingStatuses.TRIP_ENDED,
       );
+      const shown = new Set([current, ...future.map(({ row }) => row)]);
       const past = rows
-        .filter(({ row }) => row !== current && !future.some((f) => f.row === row))
+        .filter(({ row }) => !shown.has(row))
         .sort((a, b) => b.row.start_at - a.row.start_at)
         .slice(0, PAST_LIMIT);
       return {
