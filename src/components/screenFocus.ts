@@ -64,7 +64,11 @@ export function useScreenFocus(screens: () => readonly ScreenEntry[]): void {
     const target =
       section && returnTo?.isConnected && section.contains(returnTo)
         ? returnTo
-        : await waitFor(() => section?.querySelector<HTMLElement>(HEADING));
+        : await waitFor(() =>
+            [...(section?.querySelectorAll<HTMLElement>(HEADING) ?? [])].find(
+              (heading) => !heading.closest('.screen-loading'),
+            ),
+          );
     if (!target) return;
     await overlaysSettled();
     // A later change of screen has its own turn; this one is stale.

@@ -1,4 +1,5 @@
-import { defineAsyncComponent, type Component } from 'vue';
+import { markRaw, shallowReactive, type Component } from 'vue';
+import { codeLoads } from '../application/shell/CodeLoads';
 import type { ScreenId } from '../application/shell/screens';
 import UnbuiltScreen from '../components/UnbuiltScreen.vue';
 import Landing from './landing.vue';
@@ -9,22 +10,53 @@ const FIRST: Partial<Record<ScreenId, Component>> = { 'pages/landing': Landing, 
 const LATER = import.meta.glob<Component>(['./*.vue', '!./landing.vue', '!./login.vue'], {
   import: 'default',
 });
-const loaded = new Map<ScreenId, Component>();
 
-/** The page of a screen id `pages/<name>`: the file `src/pages/<name>.vue`. */
-export function pageFor(id: ScreenId): Component {
-  const first = FIRST[id];
-  if (first) return first;
-  let page = loaded.get(id);
-  if (!page) {
-    const load = LATER[`./${id.slice('pages/'.length)}.vue`];
-    page = load ? defineAsyncComponent(load) : UnbuiltScreen;
-    loaded.set(id, page);
-  }
-  return page;
+/** A screen's page, or where its loading stands. */
+export interface PageLoad {
+  readonly page: Component | null;
+  readonly failed: boolean;
 }
 
-/** Fetches every page that loads later, once the first screen is drawn. */
-export function preloadPages(): Promise<unknown> {
-  return Promise.all(Object.values(LATER).map((load) => load()));
+const loads = new Map<ScreenId, { page: Component | null; failed: boolean; loading: boolean }>();
+
+function loadState(id: ScreenId) {
+  let state = loads.get(id);
+  if (!state) {
+    const first = FIRST[id] ?? (LATER[fileOf(id)] ? null : UnbuiltScreen);
+    state = shallowReactive({ page: first ? markRaw(first) : null, failed: false, loading: false });
+    loads.set(id, state);
+  }
+  return state;
+}
+
+const fileOf = (id: ScreenId) => `./${id.slice('pages/'.length)}.vue`;
+
+function load(id: ScreenId, wanted: boolean): Promise<unknown> {
+  const state = loadState(id);
+  if (state.page || state.loading) return Promise.resolve();
+  state.loading = true;
+  state.failed = false;
+  const arrived = LATER[fileOf(id)]().then(
+    (page) => {
+      state.page = markRaw(page);
+      state.loading = false;
+    },
+    () => {
+      // Tried again at the screen's next use, or when the member asks.
+      state.failed = wanted;
+      state.loading = false;
+    },
+  );
+  return wanted ? codeLoads.wanted(arrived) : arrived;
+}
+
+/** The page of a screen id `pages/<name>` (the file `src/pages/<name>.vue`), loading it first if need be. */
+export function pageFor(id: ScreenId): PageLoad {
+  void load(id, true);
+  return loadState(id);
+}
+
+/** One load per page not here yet, for the background queue, in the order given. */
+export function pageLoads(ids: readonly ScreenId[]): (() => Promise<unknown>)[] {
+  return ids.filter((id) => !loadState(id).page).map((id) => () => load(id, false));
 }

@@ -12,6 +12,7 @@ import {
   type TabDefinition,
 } from './screens';
 import type { ServiceRegistry } from './ServiceRegistry';
+import { codeLoads } from './CodeLoads';
 import { TemplateDialogs } from './TemplateDialogs';
 
 export type Animation = 'default' | 'slide' | 'lift';
@@ -50,6 +51,8 @@ export interface ScreenEntry<Id extends ScreenId = ScreenId> {
   logic: Controller | null;
   /** False while the logic's module is still loading; the page waits for it. */
   ready: boolean;
+  /** The logic's module could not be loaded; `retryLoading` tries again. */
+  loadFailed: boolean;
   /** For a screen with tabs: the tabs this instance shows. */
   tabs: readonly TabDefinition[];
   /** For a screen with tabs: the tab shown, with its own logic. */
@@ -66,25 +69,32 @@ export function logicOf<Id extends ScreenId>(screen: ScreenEntry<Id>): LogicOf<I
 
 const loadedLogic = new Map<ScreenId, ControllerClass>();
 
-function cachedLogic(id: ScreenId): ControllerClass | null | Promise<ControllerClass> {
+/** A screen's logic class; a promise of it while its module loads. A failed load is tried again next time. */
+function cachedLogic(id: ScreenId, wanted = true): ControllerClass | null | Promise<ControllerClass> {
   const known = loadedLogic.get(id);
   if (known) return known;
   const loader = screenLogicLoader(id);
   if (!loader) return null;
   const loaded = loader() as ControllerClass | Promise<ControllerClass>;
   if (loaded instanceof Promise) {
-    return loaded.then((logicClass) => {
+    const arrived = loaded.then((logicClass) => {
       loadedLogic.set(id, logicClass);
       return logicClass;
     });
+    return wanted ? codeLoads.wanted(arrived) : arrived;
   }
   loadedLogic.set(id, loaded);
   return loaded;
 }
 
-/** Loads every screen's logic, so that later pushes create it at once. */
+/** Loads every screen's logic at once, so that later pushes create it at once (tests). */
 export async function preloadScreenLogic(): Promise<void> {
   await Promise.all((Object.keys(SCREENS) as ScreenId[]).map((id) => cachedLogic(id)));
+}
+
+/** One load per screen given whose logic is not here yet, for the background queue, in that order. */
+export function screenLogicLoads(ids: readonly ScreenId[]): (() => Promise<unknown>)[] {
+  return ids.filter((id) => !loadedLogic.has(id)).map((id) => () => Promise.resolve(cachedLogic(id, false)));
 }
 
 /** The app's stack of screens (`myNavigator`), the last one visible. */
@@ -150,6 +160,13 @@ export class ScreenStack {
     this._createLogic(tabEntry);
   }
 
+  /** Loads a screen's logic again after its module failed to load. */
+  retryLoading(entry: ScreenEntry): void {
+    if (!entry.loadFailed || entry.dropped) return;
+    entry.loadFailed = false;
+    this._createLogic(entry);
+  }
+
   private _newEntry<Id extends ScreenId>(
     id: Id,
     animation: Animation,
@@ -166,6 +183,7 @@ export class ScreenStack {
       dialogs: new TemplateDialogs(),
       logic: null,
       ready: false,
+      loadFailed: false,
       tabs: [],
       tab: null,
       dropped: false,
@@ -186,8 +204,10 @@ export class ScreenStack {
         (loaded) => {
           if (!entry.dropped) this._runLogic(entry, loaded);
         },
-        // A module that cannot load (the network went away) leaves the screen as its layout alone.
-        () => this._runLogic(entry, null),
+        // The network went away: the screen says so and offers to try again.
+        () => {
+          entry.loadFailed = true;
+        },
       );
     } else {
       this._runLogic(entry, logicClass);

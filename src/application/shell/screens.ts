@@ -17,6 +17,8 @@ export interface TabDefinition {
 interface Definition<TabScreen> {
   /** A title that depends on the screen's state is given by its logic's `title`. */
   readonly title: string | null;
+  /** The logic's `title` replaces `title`: none is shown while the logic loads. */
+  readonly titleFromLogic?: boolean;
   readonly back: boolean;
   /** The back button shows only an arrow unless it has a label. */
   readonly backLabel?: string;
@@ -38,7 +40,9 @@ interface ScreenDeclaration extends Definition<string> {
   readonly logic: LogicLoader | null;
 }
 
-type Buttons = Partial<Pick<Definition<string>, 'back' | 'backLabel' | 'menu' | 'home' | 'tabs'>>;
+type Buttons = Partial<
+  Pick<Definition<string>, 'back' | 'backLabel' | 'menu' | 'home' | 'tabs' | 'titleFromLogic'>
+>;
 
 function screen<L extends LogicLoader | null, B extends Buttons = Record<never, never>>(
   title: string | null,
@@ -72,7 +76,7 @@ export const SCREENS = {
   'pages/search-bookings': screen(
     'Book an Ondi',
     later(() => import('../controllers/SearchBookingsController'), 'SearchBookingsController'),
-    withBackAndMenu,
+    { ...withBackAndMenu, titleFromLogic: true },
   ),
   'pages/start-date-time-picker': screen('Pick-up', datePicker, { back: true }),
   'pages/end-date-time-picker': screen('Return', datePicker, { back: true }),
@@ -86,6 +90,7 @@ export const SCREENS = {
     later(() => import('../controllers/AvailableBookingsController'), 'AvailableBookingsController'),
     {
       ...withBackAndMenu,
+      titleFromLogic: true,
       tabs: [tab('Map', 'pages/available-bookings-map'), tab('List', 'pages/available-bookings-list')],
     },
   ),
@@ -136,6 +141,7 @@ export const SCREENS = {
   'pages/my-bookings-past': screen('Past', myBookingsLogic),
   'pages/booking': screen('Current Booking', bookingLogic, {
     ...withBackAndMenu,
+    titleFromLogic: true,
     tabs: [tab('Details', 'pages/booking-details'), tab('Guide', 'pages/booking-guide')],
   }),
   'pages/booking-details': screen('Details', bookingLogic),

@@ -1,0 +1,119 @@
+import type { Browser, Page, Route } from '@playwright/test';
+import { ALICE, expect, logIn, test, topScreen, type RunningServer } from './harness';
+
+/** The free credit screen's own code, its page and its logic: the last the background would fetch. */
+const CREDIT_CODE = /\/assets\/(free-driving-credit|FreeCreditController)-[\w-]+\.js$/;
+const SCRIPT = /\/assets\/[\w-]+\.js$/;
+
+/** A returning member's dashboard, opened afresh on a slow network with nothing cached. */
+async function slowStart(browser: Browser, server: RunningServer): Promise<Page> {
+  await server.reset();
+  const context = await browser.newContext({
+    baseURL: server.url,
+    serviceWorkers: 'block',
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await logIn(page, ALICE);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 400,
+    downloadThroughput: 400_000 / 8,
+    uploadThroughput: 400_000 / 8,
+  });
+  return page;
+}
+
+/** Holds the requests a pattern matches until released; records every script asked for, in order. */
+async function holdScripts(page: Page, held: RegExp) {
+  const asked: string[] = [];
+  const waiting: Route[] = [];
+  let holding = true;
+  await page.route(SCRIPT, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    asked.push(path);
+    if (holding && held.test(path)) waiting.push(route);
+    else void route.continue();
+  });
+  return {
+    asked,
+    heldCount: () => waiting.length,
+    release() {
+      holding = false;
+      for (const route of waiting.splice(0)) void route.continue();
+    },
+  };
+}
+
+test.describe('code loaded in the order a member needs it', () => {
+  test.setTimeout(90_000);
+
+  test('on a slow network a pushed screen shows its toolbar and progress at once, its own code asked for ahead of the background', async ({
+    browser,
+    server,
+  }) => {
+    const page = await slowStart(browser, server);
+    const scripts = await holdScripts(page, CREDIT_CODE);
+    await page.reload();
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/landing', { timeout: 30_000 });
+    // The background has begun on the other screens' code.
+    await expect.poll(() => scripts.asked.length, { timeout: 30_000 }).toBeGreaterThan(0);
+    const before = scripts.asked.length;
+
+    await page.getByRole('button', { name: 'Free driving credit' }).click();
+    const screen = page.locator('.screen[data-screen="pages/free-driving-credit"]');
+    await expect(screen).toBeAttached({ timeout: 30_000 });
+    // Its code is held on the way: its frame is what shows.
+    await expect(screen.getByRole('heading', { name: 'Free Driving Credit' })).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Menu' })).toBeVisible();
+    await expect(screen.getByRole('status')).toBeVisible();
+    expect(scripts.heldCount()).toBeGreaterThan(0);
+
+    // Asked for at the push; after it, nothing of the background until the screen's code is here.
+    const afterTap = scripts.asked.slice(before);
+    const firstOwn = afterTap.findIndex((path) => CREDIT_CODE.test(path));
+    expect(firstOwn).toBeGreaterThanOrEqual(0);
+    // At most the one background module already on its way when the push came.
+    expect(afterTap.slice(0, firstOwn).length).toBeLessThanOrEqual(1);
+    // The screen's own modules are asked for together; while they are held the background waits.
+    await page.waitForTimeout(1500);
+    const whileHeld = scripts.asked.length;
+    await page.waitForTimeout(2000);
+    expect(scripts.asked.slice(whileHeld)).toEqual([]);
+
+    scripts.release();
+    await expect(screen.locator('#credit-balance-heading')).toBeVisible({ timeout: 30_000 });
+    await expect(screen.getByRole('status')).toBeHidden();
+    // And once the screen is here, the background goes on.
+    await expect.poll(() => scripts.asked.length, { timeout: 30_000 }).toBeGreaterThan(whileHeld);
+    await page.context().close();
+  });
+
+  test('a screen whose code cannot be loaded says so, and loads when the member tries again', async ({
+    app,
+  }) => {
+    let failing = true;
+    // From before the background can fetch it: every attempt fails until the network comes back.
+    await app.route(/\/assets\/(free-driving-credit|FreeCreditController)-[\w-]+\.js$/, (route) =>
+      failing ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await logIn(app, ALICE);
+    await app.getByRole('button', { name: 'Free driving credit' }).click();
+    const screen = app.locator('.screen[data-screen="pages/free-driving-credit"]');
+    await expect(screen.getByRole('alert')).toHaveText(
+      /This screen could not be loaded\. Check your connection, then try again\./,
+    );
+    await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+
+    failing = false;
+    await screen.getByRole('button', { name: 'Try again' }).click();
+    await expect(screen.getByRole('heading', { name: 'Free Driving Credit', exact: true })).toBeVisible();
+    await expect(screen.getByRole('alert')).toHaveCount(0);
+  });
+});
