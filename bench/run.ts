@@ -6,11 +6,13 @@ import { benchFirstScreen } from './firstScreen';
 import { benchLogins } from './logins';
 import { benchMyBookings } from './myBookings';
 import { benchResults } from './results';
+import { benchTapBudget } from './tapBudget';
 import { benchViews } from './views';
 
 /** Every section in order; `npm run bench -- start-up bookings` runs only those named. */
 const SECTIONS: [name: string, heading: string, run: () => Promise<string[]>][] = [
   ['start-up', 'App start-up (production build)', benchFirstScreen],
+  ['taps', 'Taps along the booking road', benchTapBudget],
   ['views', 'Shared views (a bench-only page, built apart from the app)', benchViews],
   ['results', 'Search results', async () => [...benchAnnotation(), ...(await benchResults())]],
   ['my-bookings', 'My bookings', benchMyBookings],

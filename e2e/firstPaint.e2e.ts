@@ -49,4 +49,43 @@ test.describe('the first paint', () => {
       await app.evaluate(() => (window as unknown as { __screensShown: string[] }).__screensShown),
     ).toEqual(['pages/landing']);
   });
+
+  test('a slow start shows a progress sign under the mark', async ({ page, server }) => {
+    await server.reset();
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const progress = page.locator('#first-paint .first-paint-progress');
+    await expect.poll(() => progress.evaluate((sign) => getComputedStyle(sign).opacity)).toBe('1');
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/login', { timeout: 15_000 });
+    await expect(page.locator('#first-paint')).toBeHidden();
+  });
+
+  test('at the handover the mark moves onto the first screen’s own, without a jump', async ({
+    page,
+    server,
+  }) => {
+    await server.reset();
+    // Where the painted mark stands when its move ends, beside the screen's own mark.
+    await page.addInitScript(`
+      document.addEventListener('transitionend', (event) => {
+        if (!event.target.classList || !event.target.classList.contains('first-paint-mark')) return;
+        const box = (element) => { const r = element.getBoundingClientRect(); return [r.left, r.top, r.width]; };
+        window.__markMoved = {
+          painted: box(event.target.querySelector('svg')),
+          own: box(document.querySelector('.screen:not(.screen-below) .club-logo svg')),
+        };
+      }, true);
+    `);
+    await page.goto('/');
+    await expect(page.locator('#first-paint')).toBeHidden();
+    const moved = await page.evaluate(
+      () => (window as unknown as { __markMoved?: { painted: number[]; own: number[] } }).__markMoved,
+    );
+    expect(moved).toBeDefined();
+    for (const [index, value] of moved!.painted.entries()) expect(value).toBeCloseTo(moved!.own[index], 0);
+    await expect(page.locator('.screen:not(.screen-below) .club-logo')).toHaveCSS('opacity', '1');
+  });
 });
