@@ -14,6 +14,14 @@ const USABLE = 'bench-first-screen-usable';
 /** The fixed point the bytes are counted to: the first screen complete in the page, before its frame. */
 const READY = 'bench-first-screen-ready';
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+/** A first visit over slow 4G: 150 ms of latency, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+type Network = typeof SLOW_4G | null;
 
 /**
  * Runs in the page before its own scripts: marks the first frame drawn after the expected screen is on
@@ -101,7 +109,13 @@ function readTrace(events: TraceEvent[]): Load {
 }
 
 /** One cold load: nothing cached, no service worker, the CPU slowed down as a mid-range phone's. */
-async function coldLoad(browser: Browser, context: BrowserContext, url: string, screen: string | null) {
+async function coldLoad(
+  browser: Browser,
+  context: BrowserContext,
+  url: string,
+  screen: string | null,
+  network: Network = null,
+) {
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
   await session.send('Network.enable');
@@ -112,6 +126,7 @@ async function coldLoad(browser: Browser, context: BrowserContext, url: string, 
     storageTypes: 'cache_storage,service_workers',
   });
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (network) await session.send('Network.emulateNetworkConditions', network);
   if (screen) await page.addInitScript(watchForUsableScreen(screen));
   await browser.startTracing(page, {
     categories: [
@@ -162,33 +177,51 @@ export async function benchFirstScreen(): Promise<string[]> {
   const blank = await startServer({ port: 0, staticDir: blankDir, dataFile: ':memory:' });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
+    // Each beside a blank page loaded the same way, its usable goal as a multiple of the blank's paint.
     const visits = [
       {
-        label: 'first visit (login screen)',
+        label: 'first visit (login screen), no network emulation, as in the phone shells',
         screen: 'pages/login',
         context: await browser.newContext(PHONE),
+        network: null,
+        usableGoal: 2,
+      },
+      {
+        label: 'first visit (login screen) over slow 4G (150 ms, 1.6 Mbit/s)',
+        screen: 'pages/login',
+        context: await browser.newContext(PHONE),
+        network: SLOW_4G,
+        usableGoal: 2.5,
       },
       {
         label: 'returning member (token stored, dashboard)',
         screen: 'pages/landing',
         context: await returningMember(browser, `${app.url}/`),
+        network: null,
+        usableGoal: 2,
       },
     ];
     const blankContext = await browser.newContext(PHONE);
-    const blankFcp: number[] = [];
+    const blankFcp = new Map<Network, number[]>([
+      [null, []],
+      [SLOW_4G, []],
+    ]);
     const loads = visits.map(() => [] as Load[]);
     for (let run = 0; run < RUNS; run++) {
-      blankFcp.push((await coldLoad(browser, blankContext, `${blank.url}/`, null)).fcp);
+      for (const [network, paints] of blankFcp) {
+        paints.push((await coldLoad(browser, blankContext, `${blank.url}/`, null, network)).fcp);
+      }
       for (const [index, visit] of visits.entries()) {
-        loads[index].push(await coldLoad(browser, visit.context, `${app.url}/`, visit.screen));
+        loads[index].push(await coldLoad(browser, visit.context, `${app.url}/`, visit.screen, visit.network));
       }
     }
-    const blankMedian = median(blankFcp);
     const lines = [
-      `blank page served the same way: first contentful paint ${ms(blankMedian)} ` +
+      `blank page served the same way: first contentful paint ${ms(median(blankFcp.get(null)!))}, ` +
+        `over slow 4G ${ms(median(blankFcp.get(SLOW_4G)!))} ` +
         `(${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} cold loads, from each load's Chromium trace)`,
     ];
     for (const [index, visit] of visits.entries()) {
+      const blankMedian = median(blankFcp.get(visit.network)!);
       const fcp = median(loads[index].map((l) => l.fcp));
       const usable = median(loads[index].map((l) => l.usable));
       const bodies = median(loads[index].map((l) => l.bodies));
@@ -203,8 +236,8 @@ export async function benchFirstScreen(): Promise<string[]> {
         ),
         goal(
           `  first screen usable ${ms(usable)} = ${(usable / blankMedian).toFixed(2)}x`,
-          usable <= 3 * blankMedian,
-          'at most 3x',
+          usable <= visit.usableGoal * blankMedian,
+          `at most ${visit.usableGoal}x`,
         ),
         goal(
           `  JS and CSS sent before it was usable: ${files} files, ${kb(bodies)} compressed as sent ` +
