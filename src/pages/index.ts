@@ -17,13 +17,26 @@ export interface PageLoad {
   readonly failed: boolean;
 }
 
-const loads = new Map<ScreenId, { page: Component | null; failed: boolean; loading: boolean }>();
+interface LoadState {
+  page: Component | null;
+  failed: boolean;
+  loading: boolean;
+  /** A screen waits for it: a failure is then shown. */
+  wanted: boolean;
+}
 
-function loadState(id: ScreenId) {
+const loads = new Map<ScreenId, LoadState>();
+
+function loadState(id: ScreenId): LoadState {
   let state = loads.get(id);
   if (!state) {
     const first = FIRST[id] ?? (LATER[fileOf(id)] ? null : UnbuiltScreen);
-    state = shallowReactive({ page: first ? markRaw(first) : null, failed: false, loading: false });
+    state = shallowReactive({
+      page: first ? markRaw(first) : null,
+      failed: false,
+      loading: false,
+      wanted: false,
+    });
     loads.set(id, state);
   }
   return state;
@@ -33,6 +46,7 @@ const fileOf = (id: ScreenId) => `./${id.slice('pages/'.length)}.vue`;
 
 function load(id: ScreenId, wanted: boolean): Promise<unknown> {
   const state = loadState(id);
+  state.wanted ||= wanted;
   if (state.page || state.loading) return Promise.resolve();
   state.loading = true;
   state.failed = false;
@@ -43,7 +57,7 @@ function load(id: ScreenId, wanted: boolean): Promise<unknown> {
     },
     () => {
       // Tried again at the screen's next use, or when the member asks.
-      state.failed = wanted;
+      state.failed = state.wanted;
       state.loading = false;
     },
   );
