@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../testing/createTestApp';
+import { storedRecord } from '../../testing/records';
 import { ErrorMessages } from '../app';
 import type { ErrorRecord } from '../errors';
 import { AccountCardService, CARD_DETAILS } from './AccountCardService';
@@ -15,7 +16,9 @@ describe('AccountCardService', () => {
     );
     expect(service.getCardRequired()).toBeUndefined();
     app.transport.next('GET', '/api/AccountCard').respond(200, { cardRequired: true, last4: '4242' });
-    expect(app.platform.storage.get(CARD_DETAILS)).toEqual({ cardRequired: true, last4: '4242' });
+    expect(app.platform.storage.get(CARD_DETAILS)).toEqual(
+      storedRecord({ cardRequired: true, last4: '4242' }),
+    );
 
     service.loadCardDetails(
       () => {},

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../testing/createTestApp';
+import { storedRecord } from '../../testing/records';
 import { ErrorMessages } from '../app';
 import type { ErrorRecord } from '../errors';
 import { ErrorService } from './ErrorService';
@@ -19,11 +20,11 @@ describe('MemberAccountService', () => {
     app.events.createScope('menu').add('memberNameChanged', (name) => names.push(name));
     let succeeded = false;
     service.loadMemberAccounts(() => (succeeded = true));
-    expect(app.platform.storage.get(MEMBER)).toEqual({});
+    expect(app.platform.storage.get(MEMBER)).toEqual(storedRecord({}));
     expect(service.getMemberAccounts()).toBeUndefined();
 
     app.transport.next('GET', '/api/MemberAccounts').respond(200, member('Ada'));
-    expect(app.platform.storage.get(MEMBER)).toEqual(member('Ada'));
+    expect(app.platform.storage.get(MEMBER)).toEqual(storedRecord(member('Ada')));
     expect([service.getMemberName(), service.getMemberAccounts()?.length, names, succeeded]).toEqual([
       'Ada',
       1,
@@ -61,7 +62,7 @@ describe('MemberAccountService', () => {
     const service = app.get(MemberAccountService);
     service.loadMemberAccounts();
     app.transport.next().respond(500);
-    expect(app.platform.storage.get(MEMBER)).toEqual({});
+    expect(app.platform.storage.get(MEMBER)).toEqual(storedRecord({}));
     expect(service.getMemberName()).toBeUndefined();
     expect(app.get(ErrorService).errorLog).toEqual([]);
 

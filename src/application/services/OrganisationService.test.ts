@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../testing/createTestApp';
+import { storedRecord } from '../../testing/records';
 import { ErrorMessages } from '../app';
 import type { ErrorRecord } from '../errors';
 import { ErrorService } from './ErrorService';
@@ -9,7 +10,9 @@ describe('OrganisationService', () => {
   it('stores the default settings on a first start, and keeps stored ones', () => {
     const fresh = createTestApp();
     expect(fresh.get(OrganisationService).getMinimumBookingLengthInHours()).toBe(1);
-    expect(fresh.platform.storage.get(ORGANISATION_CONFIGURATION)).toEqual({ minimumBookingLength: 1 });
+    expect(fresh.platform.storage.get(ORGANISATION_CONFIGURATION)).toEqual(
+      storedRecord({ minimumBookingLength: 1 }),
+    );
 
     const returning = createTestApp({
       storage: { [ORGANISATION_CONFIGURATION]: { minimumBookingLength: 2 } },
@@ -28,10 +31,9 @@ describe('OrganisationService', () => {
     app.transport
       .next('GET', '/api/OrganisationSettings')
       .respond(200, { minimumBookingLength: 2, other: true });
-    expect(app.platform.storage.get(ORGANISATION_CONFIGURATION)).toEqual({
-      minimumBookingLength: 2,
-      other: true,
-    });
+    expect(app.platform.storage.get(ORGANISATION_CONFIGURATION)).toEqual(
+      storedRecord({ minimumBookingLength: 2, other: true }),
+    );
 
     service.loadConfiguration(
       () => {},
