@@ -1,3 +1,9 @@
+/** The server's lengths of time, in milliseconds: declared here once. */
+export const SECOND = 1000;
+export const MINUTE = 60 * SECOND;
+export const HOUR = 60 * MINUTE;
+export const DAY = 24 * HOUR;
+
 export type Clock = { now(): Date };
 
 export const systemClock: Clock = { now: () => new Date() };

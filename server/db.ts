@@ -1,14 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { DAY } from './clock.js';
 import { ORGANISATION_SETTINGS } from './domain/catalogue.js';
 
 export type Db = Database.Database;
 
 export const MAX_BOOKING_DAYS = ORGANISATION_SETTINGS.maximumBookingLengthInDays;
-export const MAX_BOOKING_MS = MAX_BOOKING_DAYS * 24 * 3_600_000;
+export const MAX_BOOKING_MS = MAX_BOOKING_DAYS * DAY;
 /** Bookings longer than this are few, and indexed apart. */
-export const LONG_BOOKING_MS = 24 * 3_600_000;
+export const LONG_BOOKING_MS = DAY;
 /** What an availability search reads about the cars, beside their bookings and service blocks. */
 const FLEET_TABLES = ['vehicles', 'models', 'bays', 'features', 'model_features'] as const;
 

@@ -1,3 +1,4 @@
+import { DAY, MINUTE } from '../clock.js';
 import { immediate, sql, type Db } from '../db.js';
 
 /**
@@ -13,7 +14,7 @@ export type Rule =
 type Row = { failures: number; first_at: number; last_at: number };
 
 /** No rule remembers a failure for longer than this, so older rows can go. */
-const LONGEST_MEMORY_MS = 24 * 3_600_000;
+const LONGEST_MEMORY_MS = DAY;
 
 function lapsed(row: Row, rule: Rule, now: number): boolean {
   return rule.kind === 'window' ? now - row.first_at >= rule.windowMs : now - row.last_at >= rule.forgetMs;
@@ -32,7 +33,7 @@ function waitFor(row: Row | undefined, rule: Rule, now: number): number {
 export type Hold = { key: string; waitMs: number };
 
 /** How long a promised turn stays open once it is due. */
-const PROMISE_KEPT_MS = 15 * 60_000;
+const PROMISE_KEPT_MS = 15 * MINUTE;
 
 /**
  * Takes one attempt under every key before the slow check of the secret, counted as a failure until

@@ -1,10 +1,10 @@
+import { HOUR, MINUTE } from '../clock.js';
 import { LONG_BOOKING_MS, MAX_BOOKING_MS, sql, type Db } from '../db.js';
 import { AccountTypes, FuelTypes, ORGANISATION_SETTINGS } from './catalogue.js';
 import { OCCUPIED_END_SQL } from './status.js';
 import { badRequest, outOfSync } from '../errors.js';
 import { instantToWall, pickUpInstant, returnInstant, type RequestTime } from './wallClock.js';
 
-const HOUR = 3_600_000;
 /** Percentage points a car gains per hour on its bay's charger. */
 const CHARGE_PER_HOUR = 25;
 /** A car never comes back emptier than this: members are asked to return it with some charge. */
@@ -172,7 +172,6 @@ export function accountFlags(account: Account, charging?: boolean, billing?: boo
   return { charging: true, billing: true };
 }
 
-const MINUTE = 60_000;
 /** A pick-up may lie this far in the past, so a search made on the hour still books. */
 const PAST_GRACE_MS = 15 * MINUTE;
 /** How far ahead a pick-up may be: the fleet and its prices are not planned further. */

@@ -1,3 +1,4 @@
+import { MINUTE } from '../clock.js';
 import { ORGANISATION_SETTINGS } from './catalogue.js';
 
 export const BookingStatuses = {
@@ -28,7 +29,6 @@ export const STATUS_NAMES: Record<number, string> = {
   1400: 'Payment failed',
 };
 
-const MINUTE = 60_000;
 export const EARLY_MS = ORGANISATION_SETTINGS.minutesAllowedInEarly * MINUTE;
 /** The car reports its ignition this long after the doors open; until then the PIN is accepted but not started. */
 export const IGNITION_DELAY_MS = 2 * MINUTE;

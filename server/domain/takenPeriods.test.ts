@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_BOOKING_MS, openDatabase, type Db } from '../db.js';
-import { addBooking, HOUR } from '../scenarios/builder.js';
+import { HOUR } from '../clock.js';
+import { addBooking } from '../scenarios/builder.js';
 import { historyScenario, seedScenario } from '../scenarios/index.js';
 import { OCCUPIED_END_SQL } from './status.js';
 import { takenPeriods } from './fleet.js';

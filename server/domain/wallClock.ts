@@ -2,10 +2,10 @@
  * The club speaks local wall-clock time on the wire. Internally every time is an instant
  * (milliseconds since the epoch); a "wall" value is the wall-clock reading written as if it were UTC.
  */
+import { DAY, MINUTE } from '../clock.js';
+
 export const CLUB_TIME_ZONE = process.env.ONDI_CLUB_TIME_ZONE || 'Europe/London';
 
-const MINUTE = 60_000;
-const DAY = 24 * 60 * MINUTE;
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 function formatter(zone: string): Intl.DateTimeFormat {

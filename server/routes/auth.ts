@@ -4,10 +4,9 @@ import { addressGroup } from '../domain/addresses.js';
 import { reserveAttempt, succeeded, waitText, type Rule } from '../domain/attempts.js';
 import { newToken, tokenHash, verifySecret } from '../domain/secrets.js';
 import { immediate, sql } from '../db.js';
+import { DAY, MINUTE, SECOND } from '../clock.js';
 import { noQuery, type Context } from './context.js';
 
-const SECOND = 1000;
-const MINUTE = 60 * SECOND;
 export const TOKEN_LIFETIME_SECONDS = Number(process.env.ONDI_TOKEN_LIFETIME_SECONDS) || 14 * 24 * 3600;
 export const FAILURE_WINDOW_MS = 15 * MINUTE;
 export const FREE_GUESSES_PER_USER = 5;
@@ -16,7 +15,7 @@ export const MAX_FAILURES_PER_ADDRESS = 20;
 export const DEVICE_PROOF_HEADER = 'ondi-device-proof';
 /** Devices a member is remembered on; a new one beyond these retires the one unused longest. */
 export const MAX_DEVICES_PER_MEMBER = 20;
-const DEVICE_FORGOTTEN_MS = 365 * 24 * 60 * MINUTE;
+const DEVICE_FORGOTTEN_MS = 365 * DAY;
 /** Password checks at once, server-wide, and how many from unknown places may wait for one. */
 export const PASSWORD_CHECKS_AT_ONCE = 2;
 export const PASSWORD_CHECKS_WAITING = 32;
@@ -30,7 +29,7 @@ export const USER_NAME_RULE: Rule = {
   free: FREE_GUESSES_PER_USER,
   firstDelayMs: SECOND,
   maxDelayMs: 15 * MINUTE,
-  forgetMs: 24 * 60 * MINUTE,
+  forgetMs: DAY,
 };
 export const ADDRESS_RULE: Rule = {
   kind: 'window',

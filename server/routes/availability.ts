@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { FUEL_TYPE_NAMES, FuelTypes, PRICE_OPTIONS } from '../domain/catalogue.js';
+import { DAY, HOUR } from '../clock.js';
 import { sql, type Db } from '../db.js';
 import { chosenEncoding } from '../answerCompression.js';
 import {
@@ -46,7 +47,6 @@ export type AvailabilityQuery = {
 
 export const dateTime = { type: 'string', pattern: DATE_TIME_PATTERN } as const;
 
-const DAY = 24 * 3_600_000;
 const NO_PERIODS: Period[] = [];
 const FREE = { timeCost: 0, mileagePrice: 0, discount: 0, credit: 0, total: 0 };
 
@@ -132,7 +132,7 @@ export function searchAvailability(
   const code = q.discountCode?.trim();
   const discount = code ? findDiscount(db, code, memberId, now) : undefined;
   const credit = flags.billing ? creditBalance(db, memberId) : 0;
-  const hours = (end - start) / 3_600_000;
+  const hours = (end - start) / HOUR;
 
   const bays = new Map<number, { distance: number; record: Record<string, unknown>; vehicles: unknown[] }>();
   for (const { car, distance } of cars) {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { DAY } from '../clock.js';
 import { immediate } from '../db.js';
 import { reserveAttempt, succeeded, type Rule } from '../domain/attempts.js';
 import { ownBooking, type BookingRow } from '../domain/bookingRecord.js';
@@ -19,9 +20,8 @@ export const NEAR_BAY_MILES = 150 / 1609.344;
  */
 export const WRONG_PINS_A_DAY_PER_MEMBER = 4;
 export const WRONG_PINS_A_DAY_PER_BOOKING = 3;
-const DAY_MS = 24 * 3_600_000;
-const MEMBER_DAY_RULE: Rule = { kind: 'window', limit: WRONG_PINS_A_DAY_PER_MEMBER, windowMs: DAY_MS };
-const BOOKING_DAY_RULE: Rule = { kind: 'window', limit: WRONG_PINS_A_DAY_PER_BOOKING, windowMs: DAY_MS };
+const MEMBER_DAY_RULE: Rule = { kind: 'window', limit: WRONG_PINS_A_DAY_PER_MEMBER, windowMs: DAY };
+const BOOKING_DAY_RULE: Rule = { kind: 'window', limit: WRONG_PINS_A_DAY_PER_BOOKING, windowMs: DAY };
 
 const doorBody = {
   type: 'object',

@@ -1,3 +1,4 @@
+import { HOUR } from '../clock.js';
 import { sql, type Db } from '../db.js';
 import { COLOURS, FEATURES, MODELS, VEHICLE_TYPES, type Model } from '../domain/catalogue.js';
 import { BAY_PLACES, type Place } from '../domain/gazetteer.js';
@@ -11,8 +12,6 @@ const seedHash = (secret: string) => {
   if (!hash) hashCache.set(secret, (hash = hashSecretSync(secret)));
   return hash;
 };
-
-export const HOUR = 3_600_000;
 
 /** Twenty cars in a pattern that repeats over the bays: mostly electric, some hybrid and petrol. */
 const MODEL_PATTERN = [2, 1, 3, 4, 5, 2, 7, 1, 3, 6, 4, 9, 2, 5, 8, 1, 3, 10, 2, 4];

@@ -1,8 +1,8 @@
 import type { Db } from '../db.js';
 import { AccountTypes } from '../domain/catalogue.js';
-import { addBooking, addMember, HOUR } from './builder.js';
+import { DAY, HOUR, MINUTE } from '../clock.js';
+import { addBooking, addMember } from './builder.js';
 
-const DAY = 24 * HOUR;
 const QUARTER_HOUR = HOUR / 4;
 /** The history runs this far back from now and this far ahead, a year in all. */
 const PAST_DAYS = 335;
@@ -79,8 +79,8 @@ export function seedHistory(db: Db, now: number, options: HistoryOptions): void 
         mileage: 10 + Math.floor(random.next() * 60),
         createdAt,
         cancelledAt: cancelled ? Math.min(now, createdAt + (start - createdAt) / 2) : undefined,
-        unlockedAt: taken ? start + 5 * 60_000 : undefined,
-        lockedAt: taken && end <= now ? end - Math.floor(random.next() * 30) * 60_000 : undefined,
+        unlockedAt: taken ? start + 5 * MINUTE : undefined,
+        lockedAt: taken && end <= now ? end - Math.floor(random.next() * 30) * MINUTE : undefined,
       });
     }
   }

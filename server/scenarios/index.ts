@@ -1,6 +1,7 @@
+import { HOUR, MINUTE } from '../clock.js';
 import { immediate, TABLES, type Db } from '../db.js';
 import { AccountTypes } from '../domain/catalogue.js';
-import { addBooking, addMember, HOUR, seedFleet, type BookingSeed, type MemberSeed } from './builder.js';
+import { addBooking, addMember, seedFleet, type BookingSeed, type MemberSeed } from './builder.js';
 import { seedHistory } from './history.js';
 
 export type Scenario = {
@@ -89,18 +90,24 @@ export const SCENARIOS: Record<string, Scenario> = {
         Object.entries(DEMO_MEMBERS).map(([key, seed]) => [key, addMember(db, seed)]),
       ) as Record<keyof typeof DEMO_MEMBERS, { id: number; accounts: number[] }>;
       const h0 = Math.floor(now / HOUR) * HOUR;
-      const MIN = 60_000;
       // [member, account index, car, start in hours from this hour, hours, what else happened]
       const rows: [keyof typeof m, number, number, number, number, Partial<BookingSeed>][] = [
         // Under way at Station Approach; Ben has the same car three hours after it is due back.
-        ['alice', 0, 1, -1, 3, { unlockedAt: h0 - HOUR + 5 * MIN }],
+        ['alice', 0, 1, -1, 3, { unlockedAt: h0 - HOUR + 5 * MINUTE }],
         ['ben', 1, 1, 5, 2, {}],
         ['alice', 0, 2, 24, 2, {}],
         ['alice', 0, 4, 72, 4, { discountCode: 'WELCOME10' }],
-        ['alice', 0, 3, -72, 2, { unlockedAt: h0 - 72 * HOUR + MIN, lockedAt: h0 - 70 * HOUR - 10 * MIN }],
+        [
+          'alice',
+          0,
+          3,
+          -72,
+          2,
+          { unlockedAt: h0 - 72 * HOUR + MINUTE, lockedAt: h0 - 70 * HOUR - 10 * MINUTE },
+        ],
         ['alice', 0, 5, -48, 3, { cancelledAt: h0 - 60 * HOUR }],
         ['alice', 0, 7, -26, 1, {}],
-        ['ben', 2, 8, -30, 5, { unlockedAt: h0 - 30 * HOUR, lockedAt: h0 - 25 * HOUR - 20 * MIN }],
+        ['ben', 2, 8, -30, 5, { unlockedAt: h0 - 30 * HOUR, lockedAt: h0 - 25 * HOUR - 20 * MINUTE }],
         ['ben', 0, 6, 4, 3, {}],
         ['chloe', 0, 9, 3, 2, { affectsBilling: false }],
         ['dan', 0, 12, 26, 2, { affectsCharging: false, affectsBilling: false }],

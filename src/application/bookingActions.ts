@@ -1,8 +1,7 @@
 import { BookingStatuses } from './app';
-import { localFromText } from './dates';
+import { localFromText, MINUTE_MS } from './dates';
 import type { Booking } from './records';
 
-const MINUTE_MS = 60_000;
 const S = BookingStatuses;
 
 /** The statuses of a booking that is the member's booking of the moment, while inside its window. */

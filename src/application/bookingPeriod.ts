@@ -3,11 +3,9 @@
  * period must also be long enough as those readings count it: where the clocks go back, a return an
  * hour after its pick-up in real time can read the same as the pick-up.
  */
-import { convertToUTC, HOUR_MS, instantsOfText, wallClockAsUTC } from './dates';
+import { convertToUTC, HOUR_MS, instantsOfText, MINUTE_MS, QUARTER_HOUR_MS, wallClockAsUTC } from './dates';
 import type { PickerCell, PickerView } from './shell/DateTimePicker';
 
-const MINUTE_MS = 60_000;
-const QUARTER_MS = 15 * MINUTE_MS;
 /** A quarter hour can still be chosen as the pick-up until this many minutes after it began. */
 const PICK_UP_GRACE_MINUTES = 14;
 
@@ -74,18 +72,18 @@ export function periodFromTexts(
 /** The first quarter-hour step that may follow a pick-up as its return. */
 export function earliestReturn(pickUp: Date, minimumBookingLength: number): Date {
   const from = pickUp.getTime() + Math.max(minimumBookingLength * HOUR_MS, MINUTE_MS);
-  let step = Math.ceil(from / QUARTER_MS) * QUARTER_MS;
+  let step = Math.ceil(from / QUARTER_HOUR_MS) * QUARTER_HOUR_MS;
   // Clocks move by an hour or two at most, so a few hours of steps always hold one.
   for (let tries = 0; tries < 64 && !isReturnAllowed(pickUp, new Date(step), minimumBookingLength); tries++) {
-    step += QUARTER_MS;
+    step += QUARTER_HOUR_MS;
   }
   return new Date(step);
 }
 
 /** The first instant after now at which the club's clock shows a whole hour. */
 export function nextWholeHour(now: Date): Date {
-  let step = Math.floor(now.getTime() / QUARTER_MS) * QUARTER_MS + QUARTER_MS;
-  while (wallClockAsUTC(new Date(step)).getUTCMinutes() !== 0) step += QUARTER_MS;
+  let step = Math.floor(now.getTime() / QUARTER_HOUR_MS) * QUARTER_HOUR_MS + QUARTER_HOUR_MS;
+  while (wallClockAsUTC(new Date(step)).getUTCMinutes() !== 0) step += QUARTER_HOUR_MS;
   return new Date(step);
 }
 

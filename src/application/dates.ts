@@ -1,9 +1,11 @@
 /** Date arithmetic on the club's conventions: server times are wall-clock text on the club's clock. */
 import { compiledSettings } from './settings';
 
-export const HOUR_MS = 3_600_000;
-const MINUTE_MS = 60_000;
-const DAY_MS = 24 * HOUR_MS;
+/** The app's lengths of time, in milliseconds: declared here once for the whole core. */
+export const MINUTE_MS = 60_000;
+export const QUARTER_HOUR_MS = 15 * MINUTE_MS;
+export const HOUR_MS = 60 * MINUTE_MS;
+export const DAY_MS = 24 * HOUR_MS;
 
 /*
  * Every time the app shows, lets a member pick or writes on the wire is a reading of the club's clock
@@ -40,11 +42,11 @@ function clockOptions(zone: string): Intl.DateTimeFormatOptions {
 /** How far the club's clock is ahead of UTC at an instant, in milliseconds. */
 function clubOffset(instant: number): number {
   // Zones change their offsets on quarter hours, so one reading serves a whole quarter.
-  const quarter = Math.floor(instant / (15 * MINUTE_MS));
+  const quarter = Math.floor(instant / QUARTER_HOUR_MS);
   let offset = offsetsByQuarter.get(quarter);
   if (offset === undefined) {
     readings ??= new Intl.DateTimeFormat('en-GB', clockOptions(clubZone));
-    const at = quarter * 15 * MINUTE_MS;
+    const at = quarter * QUARTER_HOUR_MS;
     const fields: Record<string, number> = {};
     for (const part of readings.formatToParts(new Date(at))) fields[part.type] = Number(part.value);
     const wall = new Date(0);

@@ -1,8 +1,7 @@
 import { bookingActions, windowBounds } from './bookingActions';
-import { localFromText } from './dates';
+import { localFromText, MINUTE_MS } from './dates';
 import type { Booking, BookingsRecord } from './records';
 
-const MINUTE_MS = 60_000;
 const HOUR_MINUTES = 60;
 const DAY_MINUTES = 24 * HOUR_MINUTES;
 

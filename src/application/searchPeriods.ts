@@ -1,8 +1,7 @@
 import { earliestReturn, isPickUpAllowed, isReturnAllowed } from './bookingPeriod';
-import { HOUR_MS, localFromText, localFromWallClock, wallClockAsUTC } from './dates';
+import { HOUR_MS, localFromText, localFromWallClock, QUARTER_HOUR_MS, wallClockAsUTC } from './dates';
 import type { Booking } from './records';
 
-const QUARTER_HOUR_MS = 15 * 60_000;
 /** Clocks move by an hour or two at most, so a few hours of quarter-hour steps always hold one. */
 const MAX_STEPS = 64;
 

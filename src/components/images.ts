@@ -10,9 +10,9 @@ import quarterBattery from '../assets/icon-quarter-battery.svg';
 import locatorPin from '../assets/locator-pin.svg';
 import redCross from '../assets/red-cross.svg';
 import road from '../assets/road.svg';
+import type { FuelLevel } from '../application/controllers/AvailableBookingsController';
 
-/** The battery levels the results list names, each with its image `icon-<level>-battery`. */
-export type FuelLevel = 'full' | '3quarters' | 'half' | 'quarter' | 'empty';
+// Each battery level the results list names has its image `icon-<level>-battery`.
 
 const BATTERY_IMAGES: Readonly<Record<FuelLevel, string>> = {
   full: fullBattery,

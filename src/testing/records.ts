@@ -105,3 +105,8 @@ export function memberAccount(overrides: Partial<MemberAccount> = {}): MemberAcc
 export function member(overrides: Partial<MemberRecord> = {}): MemberRecord {
   return { name: 'Ada Lovelace', accounts: [memberAccount()], ...overrides };
 }
+
+/** A record as the app keeps it on the phone: with the version of its shape. */
+export function storedRecord(record: unknown, version = 1): { version: number; record: unknown } {
+  return { version, record };
+}

@@ -3,11 +3,12 @@ import type { KeyValueStorage } from '../../platform/storage/KeyValueStorage';
 import type { ErrorRecord } from '../errors';
 import type { CardDetails } from '../records';
 import { Resources } from '../resources';
+import { readStored, STORED_CARD_DETAILS, writeStored } from '../storedRecords';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
 import { callResource } from './callResource';
 import { ErrorService } from './ErrorService';
 
-export const CARD_DETAILS = 'cardDetails';
+export const CARD_DETAILS = STORED_CARD_DETAILS.key;
 
 export class AccountCardService {
   private readonly _storage: KeyValueStorage;
@@ -24,7 +25,7 @@ export class AccountCardService {
   }
 
   getCardRequired(): boolean | undefined {
-    return this._storage.get<CardDetails>(CARD_DETAILS)?.cardRequired ?? undefined;
+    return readStored(this._storage, STORED_CARD_DETAILS)?.cardRequired ?? undefined;
   }
 
   loadCardDetails(onSuccessCallback: () => void, onFailureCallback: (error: ErrorRecord) => void): void {
@@ -33,13 +34,13 @@ export class AccountCardService {
       send: (onSuccess, onFailure) => this._resources.AccountCard.get(onSuccess, onFailure),
       succeeded: 'Account card details received from server.',
       onSuccess: (filled) => {
-        if (this._pending === filled) this._storage.set(CARD_DETAILS, filled);
+        if (this._pending === filled) writeStored(this._storage, STORED_CARD_DETAILS, filled);
         onSuccessCallback();
       },
       failed: 'Account card details could not be loaded from server.',
       onFailure: onFailureCallback,
     });
     this._pending = record;
-    this._storage.set(CARD_DETAILS, record);
+    writeStored(this._storage, STORED_CARD_DETAILS, record);
   }
 }

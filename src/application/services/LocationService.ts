@@ -1,6 +1,7 @@
 import type { Coordinates, DeviceLocation, PositionOptions } from '../../platform/location/DeviceLocation';
 import type { DebugLog } from '../../platform/log/DebugLog';
 import type { Geocoder, GeocoderResult } from '../../platform/maps/Geocoder';
+import { MINUTE_MS } from '../dates';
 import type { ErrorRecord } from '../errors';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
 import { ErrorService } from './ErrorService';
@@ -29,7 +30,7 @@ export function geocodedAddressOf(result: GeocoderResult): GeocodedAddress {
 export class LocationService {
   /** The same for every fix: a position up to a minute old will do, but not a wait of over 5 seconds. */
   static readonly fixOptions: Readonly<PositionOptions> = Object.freeze({
-    maximumAge: 60000,
+    maximumAge: MINUTE_MS,
     timeout: 5000,
     enableHighAccuracy: true,
   });

@@ -3,12 +3,13 @@ import type { DebugLog } from '../../platform/log/DebugLog';
 import type { ErrorRecord } from '../errors';
 import type { MemberAccount, MemberRecord } from '../records';
 import { Resources } from '../resources';
+import { readStored, STORED_MEMBER, writeStored } from '../storedRecords';
 import type { AppEvents } from '../shell/AppEvents';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
 import { callResource } from './callResource';
 import { ErrorService } from './ErrorService';
 
-export const MEMBER = 'member';
+export const MEMBER = STORED_MEMBER.key;
 
 export class MemberAccountService {
   private readonly _storage: KeyValueStorage;
@@ -28,11 +29,11 @@ export class MemberAccountService {
   }
 
   getMemberAccounts(): MemberAccount[] | undefined {
-    return this._storage.get<MemberRecord>(MEMBER)?.accounts ?? undefined;
+    return readStored(this._storage, STORED_MEMBER)?.accounts ?? undefined;
   }
 
   getMemberName(): string | undefined {
-    return this._storage.get<MemberRecord>(MEMBER)?.name ?? undefined;
+    return readStored(this._storage, STORED_MEMBER)?.name ?? undefined;
   }
 
   loadMemberAccounts(onSuccessCallback?: () => void, onFailureCallback?: (error: ErrorRecord) => void): void {
@@ -42,7 +43,7 @@ export class MemberAccountService {
       succeeded: 'Member account(s) was received from server.',
       onSuccess: (filled) => {
         // An earlier load's answer fills a record that is no longer the stored one.
-        if (this._pending === filled) this._storage.set(MEMBER, filled);
+        if (this._pending === filled) writeStored(this._storage, STORED_MEMBER, filled);
         this._events.broadcast('memberNameChanged', this.getMemberName());
         onSuccessCallback?.();
       },
@@ -52,6 +53,6 @@ export class MemberAccountService {
       onFailure: onFailureCallback,
     });
     this._pending = record;
-    this._storage.set(MEMBER, record);
+    writeStored(this._storage, STORED_MEMBER, record);
   }
 }

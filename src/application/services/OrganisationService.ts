@@ -3,11 +3,12 @@ import type { KeyValueStorage } from '../../platform/storage/KeyValueStorage';
 import type { ErrorRecord } from '../errors';
 import type { DefaultMileageRecord, OrganisationSettings } from '../records';
 import { Resources } from '../resources';
+import { readStored, STORED_ORGANISATION_SETTINGS, writeStored } from '../storedRecords';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
 import { callResource } from './callResource';
 import { ErrorService } from './ErrorService';
 
-export const ORGANISATION_CONFIGURATION = 'organisationConfiguration';
+export const ORGANISATION_CONFIGURATION = STORED_ORGANISATION_SETTINGS.key;
 export const DEFAULT_ORGANISATION_SETTINGS: OrganisationSettings = Object.freeze({ minimumBookingLength: 1 });
 
 export class OrganisationService {
@@ -21,13 +22,13 @@ export class OrganisationService {
     this._log = services.platform.log;
     this._resources = services.get(Resources);
     this._errorService = services.get(ErrorService);
-    if (this._storage.get(ORGANISATION_CONFIGURATION) === null) {
-      this._storage.set(ORGANISATION_CONFIGURATION, { ...DEFAULT_ORGANISATION_SETTINGS });
+    if (readStored(this._storage, STORED_ORGANISATION_SETTINGS) === null) {
+      writeStored(this._storage, STORED_ORGANISATION_SETTINGS, { ...DEFAULT_ORGANISATION_SETTINGS });
     }
   }
 
   getMinimumBookingLengthInHours(): number | undefined {
-    return this._storage.get<OrganisationSettings>(ORGANISATION_CONFIGURATION)?.minimumBookingLength;
+    return readStored(this._storage, STORED_ORGANISATION_SETTINGS)?.minimumBookingLength;
   }
 
   getDefaultMileage(
@@ -50,7 +51,7 @@ export class OrganisationService {
       send: (onSuccess, onFailure) => this._resources.OrganisationConfiguration.get(onSuccess, onFailure),
       // Stored before the line is written.
       onSuccess: (settings) => {
-        this._storage.set(ORGANISATION_CONFIGURATION, settings);
+        writeStored(this._storage, STORED_ORGANISATION_SETTINGS, settings);
         this._log.write('The configuration was received from server.');
         onSuccessCallback();
       },

@@ -2,14 +2,13 @@ import type { LocalReminders, Reminder } from '../../platform/notifications/Loca
 import type { DebugLog } from '../../platform/log/DebugLog';
 import type { KeyValueStorage } from '../../platform/storage/KeyValueStorage';
 import { BookingStatuses } from '../app';
-import { localFromText, wallClockAsUTC } from '../dates';
+import { localFromText, MINUTE_MS, wallClockAsUTC } from '../dates';
 import type { Booking, BookingsRecord } from '../records';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
 
 /** The member's choice on the account screen, kept in local storage; reminders are on until turned off. */
 export const REMINDERS_ENABLED = 'remindersEnabled';
 
-const MINUTE_MS = 60_000;
 export const PICK_UP_LEAD_MS = 60 * MINUTE_MS;
 export const RETURN_LEAD_MS = 30 * MINUTE_MS;
 

@@ -21,7 +21,15 @@
  *
  * A view wraps the picker in `reactive()` and reads it; the picker itself knows nothing of views.
  */
-import { clubPassName, instantsOfWallClock, localFromWallClock, wallClockAsUTC } from '../dates';
+import {
+  clubPassName,
+  DAY_MS,
+  HOUR_MS,
+  instantsOfWallClock,
+  localFromWallClock,
+  MINUTE_MS,
+  wallClockAsUTC,
+} from '../dates';
 
 export type PickerView = 'year' | 'month' | 'day' | 'hour' | 'minute';
 
@@ -78,10 +86,6 @@ export interface PickerWeekday {
   readonly label: string;
   readonly name: string;
 }
-
-const MINUTE_MS = 60_000;
-const HOUR_MS = 60 * MINUTE_MS;
-const DAY_MS = 24 * HOUR_MS;
 
 const MONTHS = [
   'January',

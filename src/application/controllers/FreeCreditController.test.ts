@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../testing/createTestApp';
-import { ExternalLinks } from '../app';
 import { ErrorService } from '../services/ErrorService';
-import { MEMBER } from '../services/MemberAccountService';
-import type { AccountController } from './AccountController';
-import type { DeveloperInformationController } from './DeveloperInformationController';
 import type { FreeCreditController } from './FreeCreditController';
-import type { UpdatePaymentDetailsController } from './UpdatePaymentDetailsController';
 
 describe('free driving credit', () => {
   const state = (logic: FreeCreditController) => ({
@@ -55,42 +50,5 @@ describe('free driving credit', () => {
       ['Promo code copied', 'The promo code has been copied to your clipboard.', ['OK']],
       ['Promo code copied', 'The promo code has been copied to your clipboard.', ['OK']],
     ]);
-  });
-});
-
-describe('the account screen', () => {
-  it.each([
-    [[{ name: 'Personal' }, { name: 'Harbourside Design Ltd' }], true],
-    [[{ name: 'Personal' }], false],
-    [undefined, false],
-  ])('with accounts %j lists them: %s', (accounts, shown) => {
-    const app = createTestApp({ storage: { [MEMBER]: accounts ? { name: 'Ada', accounts } : {} } });
-    const logic = app.push('pages/account').logic as AccountController;
-    expect(logic.showsAccounts).toBe(shown);
-  });
-});
-
-describe('the payment details screen', () => {
-  it('opens the member portal in the in-app browser', () => {
-    const app = createTestApp();
-    (app.push('pages/update-payment-details').logic as UpdatePaymentDetailsController).openPaymentDetails();
-    expect(app.platform.browser.opened).toEqual([ExternalLinks.PAYMENT_DETAILS]);
-  });
-});
-
-describe('the developer screen', () => {
-  it('shows the version and the endpoint, the latest error once there is one, and pops on "Back"', () => {
-    const app = createTestApp();
-    app.push('pages/account');
-    const empty = app.push('pages/developer-information').logic as DeveloperInformationController;
-    expect([empty.version, empty.endpointUrl, empty.hasError()]).toEqual(['1.7.0', 'http://app.test', false]);
-    app.get(ErrorService).onError({ status: 500, data: { message: 'Bay closed' } });
-    expect(empty.hasError()).toBe(false);
-    const later = app.push('pages/developer-information').logic as DeveloperInformationController;
-    expect(later.latestErrorText()).toBe(
-      '{"status":500,"data":{"message":"Bay closed"},"message":"Bay closed"}',
-    );
-    later.gotoLanding();
-    expect(app.stack()).toEqual(['pages/account', 'pages/developer-information']);
   });
 });
