@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addBooking, HOUR } from '../scenarios/builder.js';
+import { HOUR } from '../clock.js';
+import { addBooking } from '../scenarios/builder.js';
 import { bookings } from '../testing/factories.js';
 import { NOW, testServer, type Client, type TestServer } from '../testing/harness.js';
 
