@@ -66,11 +66,18 @@ test.describe('logging in', () => {
   }) => {
     // The overlay is one flag, not a counter: Enter pressed twice starts two logins, and the first
     // failure turns it back on under its alert while the second login is still under way.
+    // The first answer waits for the second request, so a slow machine cannot space the presses apart.
     let releaseSecond = () => {};
+    let secondSent = () => {};
+    const bothSent = new Promise<void>((resolve) => (secondSent = resolve));
     let tokenRequests = 0;
     await app.route('**/token', async (route) => {
-      tokenRequests++;
-      if (tokenRequests === 2) await new Promise<void>((resolve) => (releaseSecond = resolve));
+      const request = ++tokenRequests;
+      if (request === 1) await bothSent;
+      if (request === 2) {
+        secondSent();
+        await new Promise<void>((resolve) => (releaseSecond = resolve));
+      }
       await route.continue();
     });
     await app.getByRole('textbox', { name: 'Email address' }).fill(ALICE.username);
