@@ -68,6 +68,7 @@ export const ErrorMessages = Object.freeze({
   INCORRECT_USERNAME_OR_PASSWORD: 'Invalid username password.',
   DATA_OUT_OF_SYNC: 'Something went wrong but the application tried to fix itself. Please try again.',
   INTERNAL_SERVER_ERROR: 'Sorry, something went wrong. We are working to solve the issue.',
+  TOO_MANY_ATTEMPTS: 'Too many attempts. Please wait a few minutes before trying again.',
 });
 
 /** No screen binds a hold gesture; the setting is kept so that one added later behaves alike. */

@@ -1,7 +1,7 @@
-import { ErrorMessages, isElectricVehicle } from '../app';
-import type { ErrorRecord } from '../errors';
+import { isElectricVehicle } from '../app';
 import { DateFormats, formatDate, formatDeduction, formatMoney, ifEmpty } from '../filters';
 import { BookingService, type BookingDescription } from '../services/BookingService';
+import { failureText } from '../services/ErrorService';
 import { Controller, type ScreenContext } from '../shell/Controller';
 
 /** One date column of the summary: "HH:mm", "EEE dd", "MMMM yyyy". */
@@ -38,17 +38,6 @@ const dateLines = (date: Date | null | undefined): DateLines => ({
   day: formatDate(date, DateFormats.WEEKDAY_DAY),
   monthYear: formatDate(date, DateFormats.MONTH_YEAR),
 });
-
-/** The text a failed save shows: the mapped message, else the server's own, else a general one. */
-export function failureMessage(error: ErrorRecord): string {
-  if (typeof error.message === 'string' && error.message !== '') return error.message;
-  const data = error.data;
-  if (data !== null && typeof data === 'object') {
-    const message = (data as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return ErrorMessages.INTERNAL_SERVER_ERROR;
-}
 
 /** The summary before a booking (or an amendment) is saved. */
 export class ConfirmBookingController extends Controller<'pages/confirm-booking'> {
@@ -105,7 +94,7 @@ export class ConfirmBookingController extends Controller<'pages/confirm-booking'
       (onSuccess, onFailure) => this._services.get(BookingService).createBooking(onSuccess, onFailure),
       {
         onSuccess: () => navigator.push('pages/booking-complete'),
-        failureAlert: { message: failureMessage, title: 'Error' },
+        failureAlert: { message: failureText, title: 'Error' },
         onFailure: () => navigator.resetTo('pages/landing'),
       },
     );

@@ -1,20 +1,13 @@
 import { ExternalLinks } from '../app';
 import type { ErrorRecord } from '../errors';
 import { AuthenticationService } from '../services/AuthenticationService';
+import { failureText } from '../services/ErrorService';
 import { MemberAccountService } from '../services/MemberAccountService';
 import { OrganisationService } from '../services/OrganisationService';
 import { Controller, type ScreenContext } from '../shell/Controller';
 import { openExternalPage } from '../shell/links';
 
 export const ENTER_KEY_CODE = 13;
-
-/** What the login alert says when the failure has no message of its own. */
-export function loginFailureText(error: ErrorRecord): string {
-  if (error.message !== undefined && error.message !== '') return error.message;
-  return typeof error.status === 'number' && error.status > 0
-    ? `The login did not succeed (error ${error.status}). Please try again.`
-    : 'The login did not succeed. Please try again.';
-}
 
 export class LoginController extends Controller<'pages/login'> {
   username = '';
@@ -68,7 +61,7 @@ export class LoginController extends Controller<'pages/login'> {
           myNavigator.push('pages/landing');
           menu.setSwipeable(true);
         },
-        failureAlert: { message: loginFailureText, title: 'Failed to login' },
+        failureAlert: { message: failureText, title: 'Failed to login' },
       },
     );
   }

@@ -6,6 +6,7 @@ import { locationOf, placeOf, type RememberedPlace, type SavedPlace } from '../p
 import type { AvailabilityResult, Booking, ChosenPlace, MemberAccount, SearchQuery } from '../records';
 import { AvailabilityService, DEFAULT_ESTIMATED_MILEAGE } from '../services/AvailabilityService';
 import { DiscountService } from '../services/DiscountService';
+import { failureText } from '../services/ErrorService';
 import { LocationService } from '../services/LocationService';
 import { MemberAccountService } from '../services/MemberAccountService';
 import { OrganisationService } from '../services/OrganisationService';
@@ -322,13 +323,13 @@ export class SearchBookingsController extends Controller<'pages/search-bookings'
     const { log, dialogs } = this._services.platform;
     const spinner = this._services.get(Spinner);
     log.write('An error occurred while searching for available bookings.');
-    dialogs.alert(String(error.message ?? ''), undefined, 'Error', 'OK');
+    dialogs.alert(failureText(error), undefined, 'Error', 'OK');
     if (error.status === 422) {
       // The account searched with is no longer active: the member record shows which are.
       this._services.get(MemberAccountService).loadMemberAccounts(
         () => spinner.toggle(),
         (reloadError) => {
-          dialogs.alert(String(reloadError.message ?? ''), undefined, 'Error', 'OK');
+          dialogs.alert(failureText(reloadError), undefined, 'Error', 'OK');
           spinner.toggle();
         },
       );

@@ -1,7 +1,6 @@
 import { PhoneNumbers } from '../app';
 import type { Booking, DoorResult } from '../records';
 import { BookingService } from '../services/BookingService';
-import { ErrorService } from '../services/ErrorService';
 import { PermissionsService } from '../services/PermissionsService';
 import { VehicleDoorService } from '../services/VehicleDoorService';
 import { Controller, type ScreenContext } from '../shell/Controller';
@@ -51,8 +50,6 @@ export class StartBookingController extends Controller<StartBookingScreen> {
     this._pinCodeDialog?.hide();
     this.wasUnlockUnsuccessful = false;
     this.isAttemptingToUnlockVehicle = true;
-    const errors = this._services.get(ErrorService);
-    const latestBefore = errors.getLatestError();
     this._services.get(VehicleDoorService).unlock(
       this.booking.bookingRequestId ?? 0,
       this.pinCode,
@@ -62,13 +59,10 @@ export class StartBookingController extends Controller<StartBookingScreen> {
         this.unlockFailedReason = result.reason ?? '';
         this.isAttemptingToUnlockVehicle = false;
       },
-      () => {
+      (message?: string) => {
         this.isAttemptingToUnlockVehicle = false;
         this.wasUnlockUnsuccessful = true;
-        // An earlier refusal's reason would no longer be true: show what this attempt ran into, if it
-        // recorded an error (no network, a server error, no fix), else nothing.
-        const latest = errors.getLatestError();
-        this.unlockFailedReason = latest !== latestBefore ? (latest?.message ?? '') : '';
+        this.unlockFailedReason = message ?? '';
       },
     );
   }

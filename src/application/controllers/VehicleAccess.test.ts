@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { TestApp } from '../../testing/createTestApp';
 import { fakePositionError } from '../../testing/FakeLocation';
 import { AT_THE_CAR, atTheCar, TRIP } from '../../testing/scenarios';
+import { ErrorMessages } from '../app';
 import { BookingService } from '../services/BookingService';
+import { ErrorService } from '../services/ErrorService';
 import type { ScreenId } from '../shell/screens';
 import type { EndBookingController } from './EndBookingController';
 import type { StartBookingController } from './StartBookingController';
@@ -112,6 +114,15 @@ describe('the unlock screen', () => {
     expect(unlockState(logic)).toEqual({ attempting: false, succeeded: false, failed: true, reason: '' });
   });
 
+  it("shows this attempt's own failure, never another call's that failed meanwhile", async () => {
+    const { app, logic } = await unlockScreen();
+    app.platform.location.automatic = { isLocationAuthorized: true };
+    logic.unlockVehicle();
+    app.get(ErrorService).onError({ status: 503 });
+    app.platform.location.next('getCurrentPosition').fail(fakePositionError(3));
+    expect(unlockState(logic)).toEqual({ attempting: false, succeeded: false, failed: true, reason: '' });
+  });
+
   it('sets the flags of two overlapping attempts in the order their answers arrive', async () => {
     const { app, logic } = await unlockScreen();
     logic.unlockVehicle();
@@ -193,7 +204,12 @@ describe('the app-lock screen', () => {
     {
       case: 'an unmapped status',
       answer: doorAnswer(403),
-      state: { attempting: false, succeeded: false, failed: true, reason: '' },
+      state: {
+        attempting: false,
+        succeeded: false,
+        failed: true,
+        reason: ErrorMessages.INTERNAL_SERVER_ERROR,
+      },
     },
     {
       case: 'no GPS fix',

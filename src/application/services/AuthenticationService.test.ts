@@ -95,7 +95,7 @@ describe('login', () => {
     ['a server fault', 500, ErrorMessages.INCORRECT_USERNAME_OR_PASSWORD],
     ['no answer', 'none', ErrorMessages.NO_INTERNET_ACCESS],
     ['a stale account', 422, ErrorMessages.DATA_OUT_OF_SYNC],
-    ['a refusal the mapping does not know', 403, undefined],
+    ['a refusal the mapping does not know', 403, ErrorMessages.INTERNAL_SERVER_ERROR],
   ])('reports %s with a record holding only the mapped status', (_what, status, message) => {
     const { app, auth, outcome, login } = loggingIn();
     login();
@@ -112,6 +112,20 @@ describe('login', () => {
     expect(app.platform.log.plainLines.at(-1)).toBe(
       'An error occurred while asking for access token from server.',
     );
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'its wait',
+      { message: 'Too many failed attempts. Please wait 2 minutes and try again.' },
+      'Too many failed attempts. Please wait 2 minutes and try again.',
+    ],
+    ['no wait', undefined, 'Too many attempts. Please wait a few minutes before trying again.'],
+  ])('tells the member held back after too many attempts to wait, with %s', (_what, body, message) => {
+    const { outcome, login, app } = loggingIn();
+    login();
+    app.transport.next().respond(429, body);
+    expect(outcome.failure?.message).toBe(message);
   });
 
   it('lets the login that finishes last decide the token', () => {
@@ -263,7 +277,7 @@ describe('facebookLogin', () => {
     [
       'Facebook failing with a value the mapping does not know',
       (s) => s.oauth.fail(401.5),
-      { status: 401.5 },
+      { status: 401.5, message: ErrorMessages.INTERNAL_SERVER_ERROR },
     ],
   ])('reports %s', (_what, act, expected) => {
     const setup = facebook();

@@ -31,6 +31,12 @@ const proofKey = (username: string): string => username.trim().toLowerCase();
 /** A server fault during login reads as a refused login, as the club's server has always answered. */
 const loginStatus = (status: unknown): unknown => (status === 500 ? 400 : status);
 
+/** A new record for a failed token request: its status, and the body only when it names the wait to sit out. */
+function loginFailure(error: ErrorRecord): ErrorRecord {
+  const status = loginStatus(error.status) as number;
+  return status === 429 && error.data !== undefined ? { status, data: error.data } : { status };
+}
+
 export class AuthenticationService {
   private _isAuth: boolean;
   private readonly _http: HttpClient;
@@ -97,7 +103,7 @@ export class AuthenticationService {
       },
       (error) => {
         this._log('An error occurred while asking for access token from server.');
-        onFailureCallback(this._errorService.onError({ status: loginStatus(error.status) as number }));
+        onFailureCallback(this._errorService.onError(loginFailure(error), 'login'));
       },
     );
   }
@@ -126,14 +132,14 @@ export class AuthenticationService {
             onFailureCallback(
               error.status === 403
                 ? { message: EXTERNAL_USER_NOT_REGISTERED }
-                : this._errorService.onError({ status: loginStatus(error.status) as number }),
+                : this._errorService.onError(loginFailure(error), 'login'),
             );
           },
         );
       },
       (failure) => {
         this._log('An error occurred while asking for access token from server.');
-        onFailureCallback(this._errorService.onError({ status: loginStatus(failure) as number }));
+        onFailureCallback(this._errorService.onError({ status: loginStatus(failure) as number }, 'login'));
       },
     );
   }

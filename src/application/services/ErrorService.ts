@@ -3,30 +3,31 @@ import { EndpointDetails, ErrorMessages } from '../app';
 import type { ErrorRecord } from '../errors';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
 
+/** Where a failure came from, when that changes its text: a refused login is a wrong password. */
+export type FailureSource = 'login';
+
 function isPositionError(error: ErrorRecord): boolean {
   return [error.PERMISSION_DENIED, error.POSITION_UNAVAILABLE, error.TIMEOUT].every(
     (code) => code !== undefined && code !== null,
   );
 }
 
+/** The `message` a failure body carries, when it is a text worth showing. */
 function serverMessage(data: unknown): string | undefined {
   if (data === null || typeof data !== 'object' || !Object.prototype.hasOwnProperty.call(data, 'message')) {
     return undefined;
   }
   const message = (data as { message: unknown }).message;
-  return typeof message === 'string'
-    ? message
-    : message === undefined || message === null
-      ? undefined
-      : String(message);
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }
 
-function messageFor(error: ErrorRecord): string | undefined {
+/** The text a status carries whatever the server said, when it has one. */
+function mappedMessage(error: ErrorRecord, source: FailureSource | undefined): string | undefined {
   switch (error.status) {
     case 0:
       return ErrorMessages.NO_INTERNET_ACCESS;
     case 400:
-      return ErrorMessages.INCORRECT_USERNAME_OR_PASSWORD;
+      return source === 'login' ? ErrorMessages.INCORRECT_USERNAME_OR_PASSWORD : undefined;
     case 401:
       return ErrorMessages.UNAUTHORIZED;
     case 404:
@@ -34,11 +35,27 @@ function messageFor(error: ErrorRecord): string | undefined {
       return ErrorMessages.SERVERS_OFFLINE;
     case 422:
       return ErrorMessages.DATA_OUT_OF_SYNC;
-    case 500:
-      return serverMessage(error.data) ?? ErrorMessages.INTERNAL_SERVER_ERROR;
   }
   if (isPositionError(error)) return ErrorMessages.NO_GPS_ACCESS;
-  return error.message;
+  return undefined;
+}
+
+/**
+ * One rule for every failure: the status's own text where it has one; else the server's `message`; else
+ * a text the caller already gave; else a general one. So no failure reads as another's, and none is empty.
+ */
+function messageFor(error: ErrorRecord, source: FailureSource | undefined): string {
+  const fallback =
+    error.status === 429 ? ErrorMessages.TOO_MANY_ATTEMPTS : ErrorMessages.INTERNAL_SERVER_ERROR;
+  const given = typeof error.message === 'string' && error.message.trim() !== '' ? error.message : undefined;
+  return mappedMessage(error, source) ?? serverMessage(error.data) ?? given ?? fallback;
+}
+
+/** What a screen shows for a failure: its mapped text, which is never empty once mapped. */
+export function failureText(error: ErrorRecord): string {
+  return typeof error.message === 'string' && error.message !== ''
+    ? error.message
+    : ErrorMessages.INTERNAL_SERVER_ERROR;
 }
 
 function printable(data: unknown): string {
@@ -63,9 +80,8 @@ export class ErrorService {
     this.endPointUrl = EndpointDetails.URL === '' ? services.platform.http.appOrigin : EndpointDetails.URL;
   }
 
-  onError<T extends ErrorRecord>(error: T): T {
-    const message = messageFor(error);
-    if (message !== undefined) error.message = message;
+  onError<T extends ErrorRecord>(error: T, source?: FailureSource): T {
+    error.message = messageFor(error, source);
     this._errorLog.push(error);
     this._log.write(
       isPositionError(error)

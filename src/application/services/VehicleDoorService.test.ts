@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ErrorMessages } from '../app';
 import { createTestApp } from '../../testing/createTestApp';
 import { fakePositionError, type FakeLocation } from '../../testing/FakeLocation';
 import { ErrorService } from './ErrorService';
@@ -33,7 +34,7 @@ describe('VehicleDoorService', () => {
         app.platform.location.allow(here);
         queueMicrotask(() => app.transport.next().respond(500, { message: 'The car did not answer.' }));
       },
-      'failure()',
+      'failure(The car did not answer.)',
       'failure(The car did not answer.)',
       1,
     ],
@@ -43,8 +44,8 @@ describe('VehicleDoorService', () => {
         app.platform.location.allow(here);
         queueMicrotask(() => app.transport.next().respond(403));
       },
-      'failure()',
-      'failure()',
+      `failure(${ErrorMessages.INTERNAL_SERVER_ERROR})`,
+      `failure(${ErrorMessages.INTERNAL_SERVER_ERROR})`,
       1,
     ],
     [
@@ -83,7 +84,7 @@ describe('VehicleDoorService', () => {
     },
   );
 
-  it('gives a lock refused with an unmapped status an empty message', async () => {
+  it('gives a lock refused with an unmapped status the general message', async () => {
     const app = createTestApp();
     app.platform.location.allow(here);
     const received: unknown[][] = [];
@@ -94,7 +95,7 @@ describe('VehicleDoorService', () => {
       (...args) => received.push(args),
     );
     app.transport.next().respond(403);
-    expect(received).toEqual([['']]);
+    expect(received).toEqual([[ErrorMessages.INTERNAL_SERVER_ERROR]]);
   });
 
   it.each([

@@ -37,12 +37,15 @@ export class VehicleDoorService {
     this._location = services.get(LocationService);
   }
 
-  /** A refusal (`success` false) is a completed attempt: it reaches the success callback. */
+  /**
+   * A refusal (`success` false) is a completed attempt: it reaches the success callback. A failed server
+   * call hands this attempt's own mapped message over; a missing fix hands nothing.
+   */
   unlock(
     bookingRequestId: number,
     pinCode: string | undefined,
     onSuccessCallback: (result: DoorResult) => void,
-    onFailureCallback: () => void,
+    onFailureCallback: (message?: string) => void,
   ): void {
     this._operate(
       UNLOCK,
@@ -50,11 +53,11 @@ export class VehicleDoorService {
       bookingRequestId,
       pinCode,
       onSuccessCallback,
-      () => onFailureCallback(),
+      onFailureCallback,
     );
   }
 
-  /** A failed server call hands the mapped message over; a missing fix hands nothing. */
+  /** As `unlock`, for the end of a trip. */
   lock(
     bookingRequestId: number,
     pinCode: string | undefined,
@@ -67,7 +70,7 @@ export class VehicleDoorService {
       bookingRequestId,
       pinCode,
       onSuccessCallback,
-      (message) => (message === undefined ? onFailureCallback() : onFailureCallback(message)),
+      onFailureCallback,
     );
   }
 
