@@ -37,7 +37,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** Runs an operation that takes two callbacks and resolves with what the first callback was given. */
-function settle<T>(start: (ok: (value: T) => void, fail: (error?: ErrorRecord) => void) => void): Promise<T> {
+function settle<T>(
+  start: (ok: (value: T) => void, fail: (error?: ErrorRecord | string) => void) => void,
+): Promise<T> {
   return new Promise((resolve, reject) =>
     start(resolve, (error) => reject(new Error(`failed: ${JSON.stringify(error ?? null)}`))),
   );

@@ -114,6 +114,9 @@ export interface AvailabilityResult {
 }
 
 export interface ExtensionCostEstimate {
+  /** False when the extension cannot be done; `reason` then says why and the amounts are null. */
+  success?: boolean;
+  reason?: string | null;
   estimatedCost?: Money;
   discountedAmountPostTax?: Money | null;
   totalEstimatedCost?: Money;

@@ -244,6 +244,38 @@ describe('choosing a return time', () => {
     expect(app.top().id).toBe('pages/booking-extend-date-time-picker');
     expect(app.spinnerOverlay.shown).toBe(false);
   });
+
+  it.each<[string, unknown, string]>([
+    [
+      'a refusal with its reason',
+      {
+        success: false,
+        reason: 'The new return time must be after the booked return.',
+        estimatedCost: null,
+        discountedAmountPostTax: null,
+        totalEstimatedCost: null,
+      },
+      'The new return time must be after the booked return.',
+    ],
+    [
+      'a refusal without a reason',
+      { success: false, estimatedCost: 1, totalEstimatedCost: 1 },
+      'The application was unable to retrieve the estimated cost of the given end time. Please try again later.',
+    ],
+    [
+      'an answer without a total',
+      { estimatedCost: 6.5, totalEstimatedCost: 'soon' },
+      'The application was unable to retrieve the estimated cost of the given end time. Please try again later.',
+    ],
+  ])('takes %s for a failed estimate and stays on the picker', (_what, answer, message) => {
+    const { app, logic } = extension({}, 'pages/booking-extend-date-time-picker');
+    logic.onEndDateSet(local('2026-07-01T17:00:00'));
+    app.answer('GET /api/ExtendBooking', answer);
+    expect(app.lastAlert()).toEqual({ message, title: 'Failed to retrieve estimated cost' });
+    expect(app.get(BookingService).getSelectedBooking().costEstimateForExtension).toBeUndefined();
+    expect(app.top().id).toBe('pages/booking-extend-date-time-picker');
+    expect(app.spinnerOverlay.shown).toBe(false);
+  });
 });
 
 describe('"Confirm"', () => {

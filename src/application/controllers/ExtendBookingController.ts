@@ -53,13 +53,14 @@ export class ExtendBookingController extends Controller<ExtendScreen> {
 
   onEndDateSet(value: Date, _previous?: Date | null): void {
     this.booking.modifiedEndDateTime = value;
-    this._whileLoading<[], void>(
+    this._whileLoading<[], string | undefined>(
       (onEstimated, onFailed) =>
         this._services.get(BookingService).getEstimatedCostForExtendedBooking(value, onEstimated, onFailed),
       {
         onSuccess: () => this._services.shell.myNavigator.push('pages/booking-extend-confirm'),
         failureAlert: {
-          message:
+          message: (reason) =>
+            reason ??
             'The application was unable to retrieve the estimated cost of the given end time. Please try again later.',
           title: 'Failed to retrieve estimated cost',
         },

@@ -180,10 +180,11 @@ export class BookingService extends ObservableService {
     });
   }
 
+  /** A refused estimate, or one without a total, is a failure: it hands over the server's reason, if any. */
   getEstimatedCostForExtendedBooking(
     bookedEndDateTime: Date,
     onCallbackSuccess: () => void,
-    onCallbackFailure: () => void,
+    onCallbackFailure: (reason?: string) => void,
   ): void {
     const booking = this._booking;
     this._call({
@@ -196,6 +197,12 @@ export class BookingService extends ObservableService {
         ),
       succeeded: 'Successfully received estimate cost of the extended booking.',
       onSuccess: (estimate) => {
+        if (estimate.success === false || !Number.isFinite(estimate.totalEstimatedCost)) {
+          const reason = typeof estimate.reason === 'string' ? estimate.reason.trim() : '';
+          this._log.write(`The extension was refused: ${reason}`);
+          onCallbackFailure(reason === '' ? undefined : reason);
+          return;
+        }
         booking.costEstimateForExtension = estimate;
         if (estimate.discountedAmountPostTax === null || estimate.discountedAmountPostTax === undefined) {
           estimate.discountedAmountPostTax = 0;
