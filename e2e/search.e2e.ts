@@ -101,13 +101,30 @@ test.describe('the search form', () => {
   });
 
   test('a search that finds nothing says so and stays on the form', async ({ app, server }) => {
+    // Standing well outside the city: the form opens on the nearest known address, searched by GPS.
+    await app.context().setGeolocation({ latitude: 51.3, longitude: -2.2 });
     const form = await openSearchForm(app, server);
-    await locationField(app).fill('Atlantis');
+    await expect(form.getByRole('button', { name: 'Use my current location' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await searchVehicles(app);
     const alert = app.getByRole('alertdialog');
     await expect(alert).toContainText('No result');
     await expect(alert).toContainText('There are no vehicles available matching your criteria.');
     await expectAccessible(app, 'the no-result alert');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(app.locator('#loading-indicator')).toBeHidden();
+    await expect(form).toHaveAttribute('data-screen', 'pages/search-bookings');
+  });
+
+  test('a place that cannot be found is refused as such, and the form keeps it', async ({ app, server }) => {
+    const form = await openSearchForm(app, server);
+    await locationField(app).fill('Atlantis');
+    await searchVehicles(app);
+    const alert = app.getByRole('alertdialog');
+    await expect(alert).toContainText('We could not find that place.');
+    await expect(alert).not.toContainText('There are no vehicles available');
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(app.locator('#loading-indicator')).toBeHidden();
     await expect(form).toHaveAttribute('data-screen', 'pages/search-bookings');

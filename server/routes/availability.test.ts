@@ -173,8 +173,15 @@ describe('availability search', () => {
     expect(all.body.availability).toHaveLength(30);
   });
 
-  it('answers an empty list for an address the gazetteer does not know', async () => {
+  it('refuses an address the gazetteer does not know, saying so', async () => {
     const { status, body } = await alice.get('/api/Availability', query({ location: 'Atlantis' }));
+    expect(status).toBe(400);
+    expect(body.message).toBe('We could not find that place. Check the address, or choose a suggestion.');
+  });
+
+  it('answers an empty list for a place with no bays in reach', async () => {
+    const far = { location: '', latitude: 51.3, longitude: -2.2 };
+    const { status, body } = await alice.get('/api/Availability', query(far));
     expect(status).toBe(200);
     expect(body.availability).toEqual([]);
   });

@@ -97,8 +97,11 @@ export function searchAvailability(
   let from: { latitude: number; longitude: number } | undefined;
   if (q.latitude !== undefined && q.longitude !== undefined)
     from = { latitude: q.latitude, longitude: q.longitude };
-  else if (q.location?.trim()) from = geocode(q.location);
-  else throw badRequest('Give an address or a position to search from.');
+  else if (q.location?.trim()) {
+    from = geocode(q.location);
+    // An address that cannot be placed is not a place without cars: the member must hear which it was.
+    if (!from) throw badRequest('We could not find that place. Check the address, or choose a suggestion.');
+  } else throw badRequest('Give an address or a position to search from.');
 
   const flags = accountFlags(account, q.affectsCharging, q.affectsBilling);
   const answer = {

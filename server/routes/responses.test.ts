@@ -47,7 +47,7 @@ describe('answers written from their schemas', () => {
       'alice',
       search({ location: '', latitude: 51.4555, longitude: -2.6203, discountCode: 'WELCOME10' }),
     ],
-    ['a place with no bays', 'alice', search({ location: 'Atlantis' })],
+    ['a place with no bays', 'alice', search({ location: '', latitude: 51.3, longitude: -2.2 })],
     [
       'a session, a long trip and no billing',
       'chloe',

@@ -577,6 +577,30 @@ describe('the outcome of a search', () => {
   });
 
   it.each([
+    [
+      'a place it cannot find',
+      { message: 'We could not find that place. Check the address, or choose a suggestion.' },
+      'We could not find that place. Check the address, or choose a suggestion.',
+    ],
+    [
+      'a return too late',
+      { message: 'A booking can last at most 14 days.' },
+      'A booking can last at most 14 days.',
+    ],
+    ['no reason', undefined, ErrorMessages.INTERNAL_SERVER_ERROR],
+  ])(
+    'refused for %s: "Error" with its reason, never a wrong password, and the form kept',
+    (_case, body, message) => {
+      const { app, form } = searched();
+      pendingAvailability(app)[0].respond(400, body);
+      expect(alerts(app)).toEqual([['Error', message]]);
+      expect(app.spinnerOverlay.shown).toBe(false);
+      expect(app.stack()).toEqual(['pages/landing', 'pages/search-bookings']);
+      expect(form.locationText).toBe('Gloucester Road');
+    },
+  );
+
+  it.each([
     ['succeeds', 200, [['Error', ErrorMessages.DATA_OUT_OF_SYNC]]],
     [
       'fails',

@@ -324,6 +324,12 @@ export class SearchBookingsController extends Controller<'pages/search-bookings'
     const spinner = this._services.get(Spinner);
     log.write('An error occurred while searching for available bookings.');
     dialogs.alert(failureText(error), undefined, 'Error', 'OK');
+    if (error.status === 400) {
+      // The server refused the query itself (a place it cannot find, a return too late): the member
+      // mends it on the form, which stays as it was.
+      spinner.toggle();
+      return;
+    }
     if (error.status === 422) {
       // The account searched with is no longer active: the member record shows which are.
       this._services.get(MemberAccountService).loadMemberAccounts(

@@ -1,4 +1,6 @@
+import { loadOnce } from '../../application/loadOnce';
 import { DEFAULT_CONFIRM_LABELS, type ConfirmAnswer, type Dialogs } from './Dialogs';
+import { presentPlainAlert } from './PlainAlert';
 
 /** One Ionic alert to show: its buttons in order, and whether a tap outside or a back press may close it. */
 export interface AlertRequest {
@@ -11,17 +13,14 @@ export interface AlertRequest {
 /** Shows an alert and answers the 1-based index of the button that closed it, or nothing when dismissed. */
 export type AlertPresenter = (request: AlertRequest) => Promise<ConfirmAnswer>;
 
-let alertsLoaded: Promise<void> | null = null;
-
-async function loadAlerts(): Promise<void> {
+/** Loads the alert element with the first dialog, not with the first screen. */
+const loadAlerts = loadOnce(async () => {
   const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
   defineCustomElement();
-}
+});
 
-/** Loads the alert element with the first dialog, not with the first screen. */
 export const presentIonAlert: AlertPresenter = async ({ header, message, labels, dismissible }) => {
-  alertsLoaded ??= loadAlerts();
-  await alertsLoaded;
+  await loadAlerts();
   let pressed: ConfirmAnswer;
   // Built as an element rather than through the alert controller, which would bring every overlay along.
   const alert = document.createElement('ion-alert');
@@ -31,15 +30,24 @@ export const presentIonAlert: AlertPresenter = async ({ header, message, labels,
   alert.backdropDismiss = dismissible;
   alert.buttons = labels.map((text, index) => ({ text, handler: () => void (pressed = index + 1) }));
   document.body.append(alert);
-  await alert.present();
-  await alert.onDidDismiss();
-  alert.remove();
+  try {
+    await alert.present();
+    await alert.onDidDismiss();
+  } finally {
+    alert.remove();
+  }
   return pressed;
 };
 
-/** In the browser the dialogs are Ionic alerts: accessible, non-blocking and above every screen. */
+/**
+ * In the browser the dialogs are Ionic alerts: accessible, non-blocking and above every screen. One that
+ * cannot be drawn (its code did not load) is shown plain instead, so its callback still runs.
+ */
 export class IonicDialogs implements Dialogs {
-  constructor(private readonly _present: AlertPresenter = presentIonAlert) {}
+  constructor(
+    private readonly _alert: AlertPresenter = presentIonAlert,
+    private readonly _plainAlert: AlertPresenter = presentPlainAlert,
+  ) {}
 
   alert(message: string, callback?: () => void, title?: string, buttonName = 'OK'): void {
     void this._present({ header: title, message, labels: [buttonName], dismissible: false }).then(() =>
@@ -61,5 +69,9 @@ export class IonicDialogs implements Dialogs {
     void this._present({ message, labels: ['Cancel', 'OK'], dismissible: false }).then((index) =>
       onAnswer(index === 2),
     );
+  }
+
+  private _present(request: AlertRequest): Promise<ConfirmAnswer> {
+    return this._alert(request).catch(() => this._plainAlert(request));
   }
 }

@@ -64,3 +64,46 @@ describe('the phone dialogs', () => {
     expect(shown).toEqual([]);
   });
 });
+
+describe('a dialog that cannot be drawn', () => {
+  /** An alert whose code fails to load the first time, and loads at the next use. */
+  function failingOnce() {
+    const drawn: string[] = [];
+    let attempts = 0;
+    const present: AlertPresenter = (request) =>
+      ++attempts === 1
+        ? Promise.reject(new Error('Failed to fetch dynamically imported module'))
+        : (drawn.push(`alert: ${request.message}`), Promise.resolve(1));
+    const plain: AlertPresenter = (request) => (drawn.push(`plain: ${request.message}`), Promise.resolve(2));
+    return { drawn, present, plain };
+  }
+
+  it('is shown plain, with its buttons, and the next one is the app alert again', async () => {
+    const { drawn, present, plain } = failingOnce();
+    const dialogs = new IonicDialogs(present, plain);
+    const heard: unknown[] = [];
+    dialogs.alert('No vehicles.', () => heard.push('closed'));
+    await vi.waitFor(() => expect(heard).toEqual(['closed']));
+    dialogs.confirm('Are you sure you want to cancel?', (index) => heard.push(index), 'Cancel booking', [
+      'No',
+      'Yes',
+    ]);
+    await vi.waitFor(() => expect(heard).toHaveLength(2));
+    expect(drawn).toEqual(['plain: No vehicles.', 'alert: Are you sure you want to cancel?']);
+    expect(heard).toEqual(['closed', 1]);
+  });
+
+  it.each<[string, (dialogs: Dialogs, heard: unknown[]) => void, unknown]>([
+    ['a confirm answers the button pressed', (d, heard) => d.confirm('Sure?', (i) => heard.push(i)), 2],
+    [
+      'a yes-or-no question answers it',
+      (d, heard) => d.confirmSimple('Sure?', (yes) => heard.push(yes)),
+      true,
+    ],
+  ])('%s', async (_what, ask, answer) => {
+    const { present, plain } = failingOnce();
+    const heard: unknown[] = [];
+    ask(new IonicDialogs(present, plain), heard);
+    await vi.waitFor(() => expect(heard).toEqual([answer]));
+  });
+});

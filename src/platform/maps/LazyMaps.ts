@@ -1,3 +1,4 @@
+import { loadOnce } from '../../application/loadOnce';
 import type {
   Geocoder,
   GeocoderRequest,
@@ -24,18 +25,6 @@ function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Loads on first call and keeps what arrived; a failed load is tried again at the next call. */
-function once<T>(load: Load<T>): Load<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
-}
-
 /**
  * Stands in for the real maps service until its code (and, for Google, its script) has loaded, so that
  * none of it weighs on the first screen. Each facility loads only what it needs: the offline geocoder
@@ -47,14 +36,14 @@ export class LazyMaps implements Maps {
   private readonly _drawing: Load<MapDrawing>;
 
   constructor(loaders: MapsLoaders) {
-    this._geocoder = once(loaders.geocoder);
-    this._suggestions = once(loaders.suggestions);
-    this._drawing = once(loaders.drawing);
+    this._geocoder = loadOnce(loaders.geocoder);
+    this._suggestions = loadOnce(loaders.suggestions);
+    this._drawing = loadOnce(loaders.drawing);
   }
 
   /** One service for all three, loaded once. */
   static of(load: Load<Maps>): LazyMaps {
-    const shared = once(load);
+    const shared = loadOnce(load);
     return new LazyMaps({ geocoder: shared, suggestions: shared, drawing: shared });
   }
 

@@ -1,0 +1,131 @@
+import type { Page } from '@playwright/test';
+import { ALICE, expect, expectAccessible, logIn, test, topScreen, type RunningServer } from './harness';
+
+// 10:05 in London's summer: Alice's trip runs from 09:00 to 12:00.
+const NOW = new Date('2026-07-01T09:05:00Z');
+const WRONG_PASSWORD = 'Invalid username password.';
+
+const alert = (app: Page) => app.getByRole('alertdialog');
+const overlay = (app: Page) => app.locator('#loading-indicator');
+
+async function atNow(app: Page, server: RunningServer, now = NOW): Promise<void> {
+  await server.reset('demo', now);
+  await app.clock.install({ time: now });
+  await app.reload();
+  await logIn(app);
+}
+
+async function closeAlert(app: Page): Promise<void> {
+  await alert(app).getByRole('button', { name: 'OK' }).click();
+  await expect(alert(app)).toHaveCount(0);
+  await expect(overlay(app)).toBeHidden();
+}
+
+async function openSearchForm(app: Page): Promise<Page> {
+  await app.getByRole('button', { name: 'Book an ondi' }).click();
+  await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/search-bookings');
+  await expect(overlay(app)).toBeHidden();
+  return app;
+}
+
+test.describe('what a member is told', () => {
+  test('a return later than the club allows is refused with its reason, not as a wrong password', async ({
+    app,
+    server,
+  }) => {
+    await atNow(app, server);
+    await openSearchForm(app);
+    const form = topScreen(app);
+    await form.getByPlaceholder('Search for a location').fill('Gloucester Road');
+    await form.getByRole('button', { name: /Return/ }).click();
+    const returns = topScreen(app);
+    await expect(returns).toHaveAttribute('data-screen', 'pages/end-date-time-picker');
+    await returns.getByRole('gridcell', { name: 'Wednesday 22 July 2026' }).click();
+    await returns.getByRole('gridcell', { name: '11:00' }).click();
+    await returns.getByRole('gridcell', { name: '11:00' }).click();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/search-bookings');
+    await form.getByRole('button', { name: 'Search vehicles' }).click();
+    await expect(alert(app)).toContainText('A booking can last at most 14 days.');
+    await expect(alert(app)).not.toContainText(WRONG_PASSWORD);
+    await closeAlert(app);
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/search-bookings');
+  });
+
+  test('a login held back after too many attempts says to wait', async ({ app }) => {
+    await app.getByRole('textbox', { name: 'Email address' }).fill(ALICE.username);
+    await app.getByLabel('Password').fill('not-her-password');
+    const told: string[] = [];
+    // The club lets five wrong guesses through at once, then makes the next ones wait.
+    for (let attempt = 0; attempt < 8 && !told.some((text) => /wait/i.test(text)); attempt++) {
+      await app.getByRole('button', { name: 'Log In' }).click();
+      await expect(alert(app)).toContainText('Failed to login');
+      told.push(await alert(app).innerText());
+      await closeAlert(app);
+    }
+    const held = told.filter((text) => !text.includes(WRONG_PASSWORD));
+    expect(held.length).toBeGreaterThan(0);
+    for (const text of held)
+      expect(text).toMatch(/Too many failed attempts\. Please wait .+ and try again\./);
+  });
+
+  test('an extension the club refuses shows its reason and stays on the picker', async ({ app, server }) => {
+    await atNow(app, server);
+    await app.getByRole('button', { name: 'My bookings' }).click();
+    await expect(overlay(app)).toBeHidden();
+    await topScreen(app).getByRole('button', { name: 'View details' }).click();
+    await topScreen(app)
+      .getByRole('group', { name: 'Booking actions' })
+      .getByRole('button', { name: 'Extend' })
+      .click();
+    await topScreen(app).getByRole('button', { name: 'Change return time' }).click();
+    const picker = topScreen(app);
+    await expect(picker).toHaveAttribute('data-screen', 'pages/booking-extend-date-time-picker');
+    // The booked return itself, the time the picker opens on.
+    await picker.getByRole('gridcell', { name: '12:00' }).click();
+    await picker.getByRole('gridcell', { name: '12:00' }).click();
+    await expect(alert(app)).toContainText('Failed to retrieve estimated cost');
+    await expect(alert(app)).toContainText('The new return time must be after the booked return.');
+    await closeAlert(app);
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/booking-extend-date-time-picker');
+  });
+});
+
+test.describe('after one failure', () => {
+  // The app-shell worker would serve the alert's code offline; without it the code must come from the network.
+  test.use({ serviceWorkers: 'block' });
+
+  test('an alert whose code could not load offline still shows, and every later alert too', async ({
+    app,
+  }) => {
+    await logIn(app);
+    await app.waitForLoadState('networkidle');
+    await app.context().setOffline(true);
+    await app.getByRole('button', { name: 'Book an ondi' }).click();
+    await expect(alert(app)).toContainText('Failed to load a session');
+    await expectAccessible(app, 'the plain alert');
+    await closeAlert(app);
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/landing');
+
+    await app.context().setOffline(false);
+    await openSearchForm(app);
+    await topScreen(app).getByPlaceholder('Search for a location').fill('Atlantis');
+    await topScreen(app).getByRole('button', { name: 'Search vehicles' }).click();
+    await expect(alert(app)).toContainText('We could not find that place.');
+    await closeAlert(app);
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/search-bookings');
+  });
+
+  test('a wrong password after an offline failure is still told', async ({ app }) => {
+    await app.waitForLoadState('networkidle');
+    await app.context().setOffline(true);
+    await app.getByRole('textbox', { name: 'Email address' }).fill(ALICE.username);
+    await app.getByLabel('Password').fill('wrong');
+    await app.getByRole('button', { name: 'Log In' }).click();
+    await expect(alert(app)).toContainText('Make sure the device has Internet access.');
+    await closeAlert(app);
+    await app.context().setOffline(false);
+    await app.getByRole('button', { name: 'Log In' }).click();
+    await expect(alert(app)).toContainText(WRONG_PASSWORD);
+    await closeAlert(app);
+  });
+});
