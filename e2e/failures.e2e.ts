@@ -129,3 +129,32 @@ test.describe('after one failure', () => {
     await closeAlert(app);
   });
 });
+
+test.describe('the back button', () => {
+  test("Android's back during a search does nothing: the results open over the form", async ({ app }) => {
+    // As in the Android shell, whose WebView reports the hardware button as a "backbutton" event.
+    await app.addInitScript(() => {
+      (window as unknown as { Ionic: unknown }).Ionic = { config: { hardwareBackButton: true } };
+    });
+    await app.reload();
+    await logIn(app);
+    await openSearchForm(app);
+    await topScreen(app).getByPlaceholder('Search for a location').fill('Gloucester Road');
+    // The club's answer is held until the press has been made.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.route('**/api/Availability?**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await topScreen(app).getByRole('button', { name: 'Search vehicles' }).click();
+    await expect(overlay(app)).toBeVisible();
+    await app.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/search-bookings');
+    release();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/available-bookings');
+    await expect(overlay(app)).toBeHidden();
+    await app.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/search-bookings');
+  });
+});

@@ -11,6 +11,10 @@ export class Spinner {
     this._element = services.platform.overlays.find(LOADING_INDICATOR_ID);
   }
 
+  get shown(): boolean {
+    return this._element?.shown ?? false;
+  }
+
   toggle(): void {
     if (!this._element) return;
     if (this._element.shown) this._element.hide();
