@@ -119,10 +119,19 @@ describe('"Confirm booking"', () => {
     expect(app.spinnerOverlay.changes).toEqual([true, false]);
   });
 
+  it('is loading until the price options answer, and says so when they cannot be had', () => {
+    const { app, logic } = summary();
+    expect([logic.isLoading, logic.pricesFailed]).toEqual([true, false]);
+    app.answerStatus('/api/Configuration/GetPriceInclusiveOptions', 0);
+    expect([logic.isLoading, logic.pricesFailed]).toEqual([false, true]);
+    expect(logic.summary.pickUp.time).not.toBe('');
+    expect(logic.summary.priceInclusiveOptions).toEqual([]);
+  });
+
   it('saves even when what the price includes never arrived', () => {
     const { app, logic } = summary();
     app.answerStatus('/api/Configuration/GetPriceInclusiveOptions', 500);
-    expect(logic.description).toBeUndefined();
+    expect(logic.pricesFailed).toBe(true);
     logic.createBooking();
     expect(app.transport.next('POST', '/api/Bookings')).toBeDefined();
   });

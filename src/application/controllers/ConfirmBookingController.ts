@@ -44,14 +44,29 @@ export class ConfirmBookingController extends Controller<'pages/confirm-booking'
   buttonText = 'Confirm booking';
   description: BookingDescription | undefined = undefined;
   isElectricVehicle: boolean | undefined = undefined;
+  /** The price options could not be had: the summary says so, and the booking may still be saved. */
+  pricesFailed = false;
 
   constructor(context: ScreenContext<'pages/confirm-booking'>) {
     super(context);
-    this._services.get(BookingService).getBookingDescription((description) => {
-      this.description = description;
-      if (description.isAmending) this.buttonText = 'Confirm amendments';
-      this.isElectricVehicle = isElectricVehicle(description.vehicle?.fuelType);
-    });
+    this._services.get(BookingService).getBookingDescription(
+      (description) => this._described(description),
+      (description) => {
+        this._described(description);
+        this.pricesFailed = true;
+      },
+    );
+  }
+
+  /** Until the description arrives the summary shows a placeholder, not a layout with empty values. */
+  get isLoading(): boolean {
+    return this.description === undefined;
+  }
+
+  private _described(description: BookingDescription): void {
+    this.description = description;
+    if (description.isAmending) this.buttonText = 'Confirm amendments';
+    this.isElectricVehicle = isElectricVehicle(description.vehicle?.fuelType);
   }
 
   /** Until the description arrives the petrol or hybrid layout shows. */

@@ -245,28 +245,42 @@ export class BookingService extends ObservableService {
     });
   }
 
-  /** No failure path: when the price options cannot be had, the callback is never called. */
-  getBookingDescription(onSuccessFunction: (description: BookingDescription) => void): void {
+  /**
+   * The summary's description once the price options are in. When they cannot be had, `onFailureFunction`
+   * hears the description without them, with the mapped error.
+   */
+  getBookingDescription(
+    onSuccessFunction: (description: BookingDescription) => void,
+    onFailureFunction?: (description: BookingDescription, error: ErrorRecord) => void,
+  ): void {
     const query = this._availabilityService.getQuery();
     const isAmending =
       query.bookingRequestIdToIgnore !== null && query.bookingRequestIdToIgnore !== undefined;
-    this._resources.OrganisationConfiguration.getPriceInclusiveOptions(
-      { fuelType: this._vehicle?.fuelType },
-      (options) => {
-        const start = query.startDateTime;
-        const end = query.endDateTime;
-        onSuccessFunction({
-          startDate: start,
-          endDate: end,
-          bookingLength: start && end ? (end.getTime() - start.getTime()) / HOUR_MS : Number.NaN,
-          availability: this._availability,
-          vehicle: this._vehicle,
-          isAmending,
-          estimatedMileage: query.estimatedMileage,
-          priceInclusiveOptions: options.priceOptions,
-        });
-      },
-    );
+    const describe = (priceInclusiveOptions: string[] | undefined): BookingDescription => {
+      const start = query.startDateTime;
+      const end = query.endDateTime;
+      return {
+        startDate: start,
+        endDate: end,
+        bookingLength: start && end ? (end.getTime() - start.getTime()) / HOUR_MS : Number.NaN,
+        availability: this._availability,
+        vehicle: this._vehicle,
+        isAmending,
+        estimatedMileage: query.estimatedMileage,
+        priceInclusiveOptions,
+      };
+    };
+    this._call({
+      send: (onSuccess, onFailure) =>
+        this._resources.OrganisationConfiguration.getPriceInclusiveOptions(
+          { fuelType: this._vehicle?.fuelType },
+          onSuccess,
+          onFailure,
+        ),
+      onSuccess: (options) => onSuccessFunction(describe(options.priceOptions)),
+      failed: 'Failed to load the price options.',
+      onFailure: (error) => onFailureFunction?.(describe([]), error),
+    });
   }
 
   private _call<R>(call: ResourceCall<R>): R {
