@@ -90,6 +90,33 @@ test.describe('what a member is told', () => {
   });
 });
 
+test('a booking whose payment failed shows so as a warning, in the list and on its screen', async ({
+  app,
+}) => {
+  await logIn(app, { username: 'frank@example.com', password: 'frank-demo-1' });
+  await app.getByRole('button', { name: 'My bookings' }).click();
+  await expect(overlay(app)).toBeHidden();
+  await topScreen(app).getByRole('tab', { name: 'Future' }).click();
+  const status = topScreen(app).getByText('PAYMENT FAILED');
+  await expect(status).toBeVisible();
+  const colours = await status.evaluate((element) => {
+    const probe = (name: string) => {
+      const span = document.createElement('span');
+      span.style.color = `var(${name})`;
+      element.parentElement!.append(span);
+      const colour = getComputedStyle(span).color;
+      span.remove();
+      return colour;
+    };
+    return { shown: getComputedStyle(element).color, danger: probe('--ondi-danger') };
+  });
+  expect(colours.shown).toBe(colours.danger);
+  await status.click();
+  await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/booking');
+  const warning = topScreen(app).getByRole('region', { name: 'Warning:' });
+  await expect(warning).toContainText('The transaction was declined by the bank');
+});
+
 test.describe('after one failure', () => {
   // The app-shell worker would serve the alert's code offline; without it the code must come from the network.
   test.use({ serviceWorkers: 'block' });
@@ -113,6 +140,25 @@ test.describe('after one failure', () => {
     await expect(alert(app)).toContainText('We could not find that place.');
     await closeAlert(app);
     await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/search-bookings');
+  });
+
+  test('a summary whose price options cannot load says so, and still saves', async ({ app }) => {
+    await logIn(app);
+    await openSearchForm(app);
+    await topScreen(app).getByRole('button', { name: 'Search vehicles' }).click();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/available-bookings');
+    await expect(overlay(app)).toBeHidden();
+    await app.waitForLoadState('networkidle');
+    await app.context().setOffline(true);
+    await topScreen(app).locator('[data-part="pick"]:not([aria-disabled="true"])').first().tap();
+    const summary = topScreen(app);
+    await expect(summary).toHaveAttribute('data-screen', 'pages/confirm-booking');
+    await expect(summary.getByRole('alert')).toHaveText('Prices could not be loaded');
+    await expect(summary.getByText('Total:')).toBeVisible();
+    await expect(summary.getByText(/£\d+\.\d\d/).first()).toBeVisible();
+    await app.context().setOffline(false);
+    await summary.getByRole('button', { name: 'Confirm booking' }).click();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/booking-complete');
   });
 
   test('a wrong password after an offline failure is still told', async ({ app }) => {

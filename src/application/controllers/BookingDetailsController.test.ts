@@ -402,3 +402,13 @@ describe('"Book again" on a past booking', () => {
     expect(form.locationText).toBe('');
   });
 });
+
+describe('a booking whose payment failed', () => {
+  it.each([
+    [1400, true],
+    [100, false],
+    [300, false],
+  ])('with status %s warns: %s', (statusCode, warns) => {
+    expect(openBooking({ statusCode }).logic.showsPaymentFailedWarning).toBe(warns);
+  });
+});

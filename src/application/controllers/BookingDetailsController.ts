@@ -1,4 +1,4 @@
-import { ExternalLinks, PhoneNumbers } from '../app';
+import { BookingStatuses, ExternalLinks, PhoneNumbers } from '../app';
 import { bookingActions, type BookingActions } from '../bookingActions';
 import type { Booking, Id } from '../records';
 import { AvailabilityService } from '../services/AvailabilityService';
@@ -34,6 +34,11 @@ export class BookingDetailsController extends Controller<BookingScreen> {
     if (this._actions.isCurrentBooking) return 'Current Booking';
     if (this._actions.finishesInFuture) return 'Future Bookings';
     return 'Past Bookings';
+  }
+
+  /** The payment for this booking failed: the screen warns, as the confirmation does. */
+  get showsPaymentFailedWarning(): boolean {
+    return this.booking.statusCode === BookingStatuses.PRE_AUTH_FAILED;
   }
 
   isOptionsAvailable(): boolean {

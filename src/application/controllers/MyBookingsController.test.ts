@@ -97,15 +97,16 @@ describe('the future and past lists', () => {
     expect(rows(tabOf(entry).pastBookings).map(([id]) => id)).toEqual([3]);
   });
 
-  it.each([
-    ['Cancelled', true],
-    ['Unused', true],
-    ['Completed', false],
-    ['Pending', false],
-    [undefined, false],
-  ])('shows the status %s in red: %s', (status, red) => {
+  it.each<[string | undefined, number, boolean]>([
+    ['Cancelled', 300, true],
+    ['Unused', 800, true],
+    ['Payment failed', 1400, true],
+    ['Completed', 700, false],
+    ['Pending', 100, false],
+    [undefined, 100, false],
+  ])('shows the status %s (%s) in red: %s', (status, statusCode, red) => {
     const { logic } = myBookings(bookingsRecord());
-    expect(logic.isWarningStatus(booking({ status }))).toBe(red);
+    expect(logic.isWarningStatus(booking({ status, statusCode }))).toBe(red);
   });
 
   it('shows a start of 14:05 on 9 March 2025 as 09/03/25 (14:05)', () => {

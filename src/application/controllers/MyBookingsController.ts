@@ -1,3 +1,4 @@
+import { BookingStatuses } from '../app';
 import type { Booking, BookingsRecord } from '../records';
 import { BookingService } from '../services/BookingService';
 import { Controller, type ScreenContext, type TabChoice } from '../shell/Controller';
@@ -60,7 +61,9 @@ export class MyBookingsController extends Controller<MyBookingsScreen> {
   }
 
   /** Whether a row shows its status in red. */
+  /** Red for a booking that will not or did not run, and for one whose payment failed. */
   isWarningStatus(booking: Booking | undefined): boolean {
+    if (booking?.statusCode === BookingStatuses.PRE_AUTH_FAILED) return true;
     return typeof booking?.status === 'string' && WARNING_STATUSES.includes(booking.status);
   }
 
