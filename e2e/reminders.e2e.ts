@@ -80,4 +80,27 @@ test.describe('booking reminders in the browser', () => {
       .click();
     await expect(topScreen(app).getByRole('switch', { name: 'Reminders' })).not.toBeChecked();
   });
+
+  test('with notifications refused, the account screen says reminders are blocked and how to allow them', async ({
+    app,
+  }) => {
+    await logIn(app, ALICE);
+    await openMenu(app);
+    await app
+      .locator('ion-menu')
+      .getByRole('button', { name: `Your account: ${ALICE.name}` })
+      .click();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/account');
+    const reminders = topScreen(app).getByRole('switch', { name: 'Reminders' });
+    const blocked = topScreen(app).getByText('Reminders are blocked on this device.');
+    await reminders.click();
+    await expect(reminders).not.toBeChecked();
+    await expect(blocked).toHaveCount(0);
+    // Turned on again, the browser is asked, and refuses.
+    await reminders.click();
+    await expect(reminders).toBeChecked();
+    await expect(blocked).toBeVisible();
+    await expect(topScreen(app)).toContainText('allow notifications for Ondi');
+    await expectAccessible(app, 'the account screen with reminders blocked');
+  });
 });

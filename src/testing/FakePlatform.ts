@@ -8,7 +8,7 @@ import type { FileShare, SharedFile } from '../platform/files/FileShare';
 import type { AppLifecycle } from '../platform/lifecycle/AppLifecycle';
 import type { SystemLinks } from '../platform/links/SystemLinks';
 import type { DebugLog } from '../platform/log/DebugLog';
-import type { LocalReminders, Reminder } from '../platform/notifications/LocalReminders';
+import type { LocalReminders, Reminder, ReminderPermission } from '../platform/notifications/LocalReminders';
 import type { OverlayElement, OverlayElements } from '../platform/overlay/Overlay';
 import type { KeyValueStorage } from '../platform/storage/KeyValueStorage';
 import { FakeLocation } from './FakeLocation';
@@ -226,6 +226,10 @@ export class FakeReminders implements LocalReminders {
     this.asked++;
     if (this.permission === undefined) this._waiting.push(onAnswer);
     else onAnswer(this.permission);
+  }
+
+  checkPermission(onAnswer: (state: ReminderPermission) => void): void {
+    onAnswer(this.permission === undefined ? 'unasked' : this.permission ? 'allowed' : 'blocked');
   }
 
   /** Answers every open permission question. */

@@ -110,6 +110,15 @@ export class ReminderService {
     this._apply();
   }
 
+  /**
+   * Whether the device blocks reminders. `ask` puts the question to a member who has not answered yet
+   * (they have just turned the switch on); otherwise nobody is asked.
+   */
+  checkBlocked(ask: boolean, onAnswer: (blocked: boolean) => void): void {
+    if (ask) this._reminders.ensurePermission((allowed) => onAnswer(!allowed));
+    else this._reminders.checkPermission((state) => onAnswer(state === 'blocked'));
+  }
+
   /** After every successful load of the member's bookings. */
   reschedule(bookings: BookingsRecord | undefined): void {
     this._bookings = bookings;

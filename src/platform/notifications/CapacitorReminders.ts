@@ -1,5 +1,5 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
-import type { LocalReminders, Reminder } from './LocalReminders';
+import type { LocalReminders, Reminder, ReminderPermission } from './LocalReminders';
 
 /** iOS and Android: the system schedules the reminders, so they come with the app closed. */
 export class CapacitorReminders implements LocalReminders {
@@ -20,6 +20,14 @@ export class CapacitorReminders implements LocalReminders {
         (display) => onAnswer(display === 'granted'),
         () => onAnswer(false),
       );
+  }
+
+  checkPermission(onAnswer: (state: ReminderPermission) => void): void {
+    this._plugin.checkPermissions().then(
+      ({ display }) =>
+        onAnswer(display === 'granted' ? 'allowed' : display === 'denied' ? 'blocked' : 'unasked'),
+      () => onAnswer('blocked'),
+    );
   }
 
   replaceAll(reminders: readonly Reminder[]): void {

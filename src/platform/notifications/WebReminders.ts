@@ -1,4 +1,4 @@
-import type { LocalReminders, Reminder } from './LocalReminders';
+import type { LocalReminders, Reminder, ReminderPermission } from './LocalReminders';
 
 /** setTimeout's longest delay; a later reminder waits in steps. */
 const LONGEST_DELAY_MS = 2_147_483_647;
@@ -18,6 +18,12 @@ export class WebReminders implements LocalReminders {
       (answer) => onAnswer(answer === 'granted'),
       () => onAnswer(false),
     );
+  }
+
+  checkPermission(onAnswer: (state: ReminderPermission) => void): void {
+    if (typeof Notification === 'undefined') return onAnswer('blocked');
+    const permission = Notification.permission;
+    onAnswer(permission === 'granted' ? 'allowed' : permission === 'denied' ? 'blocked' : 'unasked');
   }
 
   replaceAll(reminders: readonly Reminder[]): void {
