@@ -176,6 +176,43 @@ test.describe('after one failure', () => {
   });
 });
 
+test('a map pin leads to its bay, the last of five hundred too', async ({ app, server }) => {
+  await server.reset('crowded');
+  await logIn(app);
+  await openSearchForm(app);
+  const answer = app.waitForResponse((response) => new URL(response.url()).pathname === '/api/Availability');
+  await topScreen(app).getByRole('button', { name: 'Search vehicles' }).click();
+  const result = (await (await answer).json()) as {
+    availability: { vehicleBayLabel: string; vehicleBayPostCode: string }[];
+  };
+  expect(result.availability).toHaveLength(500);
+  await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/available-bookings');
+  await expect(overlay(app)).toBeHidden();
+  const last = result.availability[499];
+  await topScreen(app).getByRole('tab', { name: 'Map' }).click();
+  const map = topScreen(app).locator('[data-screen="pages/available-bookings-map"]');
+  const markers = map.locator('.offline-map-marker');
+  await markers.first().focus();
+  await app.keyboard.press('End');
+  await expect(
+    markers.filter({ hasText: `${last.vehicleBayLabel}, ${last.vehicleBayPostCode}` }),
+  ).toBeFocused();
+  await app.keyboard.press('Enter');
+  await expect(topScreen(app).getByRole('tab', { name: 'List' })).toHaveAttribute('aria-selected', 'true');
+  const list = topScreen(app).locator('[data-screen="pages/available-bookings-list"]');
+  const group = list.locator('#anchor499');
+  await expect(group).toBeVisible();
+  await expect(group).toContainText(last.vehicleBayLabel);
+  // The last group cannot come to the top of the list: it is in view, and the list is at its end.
+  await expect
+    .poll(() =>
+      list
+        .locator('.results')
+        .evaluate((scroller) => scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight),
+    )
+    .toBeLessThan(1);
+});
+
 test.describe('the back button', () => {
   test("Android's back during a search does nothing: the results open over the form", async ({ app }) => {
     // As in the Android shell, whose WebView reports the hardware button as a "backbutton" event.

@@ -67,7 +67,10 @@ export function seedFleet(db: Db, bayCount = BAY_PLACES.length): void {
     const place = bayPlace(b);
     bay.run(b + 1, bayLabel(b), place.postCode, place.latitude, place.longitude);
     for (let k = b * 2; k < b * 2 + 2; k++) {
-      const registration = `${['WP', 'WR', 'WU', 'WV', 'WM'][k % 5]}${21 + (k % 4)} O${ALPHABET[Math.floor(k / 23)]}${ALPHABET[k % 23]}`;
+      // Two letters name 529 cars; a larger fleet moves on to later years' plates.
+      const letters = ALPHABET.length ** 2;
+      const year = 21 + (k % 4) + 4 * Math.floor(k / letters);
+      const registration = `${['WP', 'WR', 'WU', 'WV', 'WM'][k % 5]}${year} O${ALPHABET[Math.floor(k / ALPHABET.length) % ALPHABET.length]}${ALPHABET[k % ALPHABET.length]}`;
       vehicle.run(
         k + 1,
         b + 1,

@@ -140,6 +140,14 @@ export const SCENARIOS: Record<string, Scenario> = {
       addMember(db, { ...DEMO_MEMBERS.ben, accounts: [DEMO_MEMBERS.ben.accounts[0]] });
     },
   },
+  crowded: {
+    description: 'Five hundred bays round the city, two cars in each; Alice alone, with no bookings',
+    seed(db, now) {
+      seedFleet(db, 500);
+      seedDiscounts(db, now);
+      addMember(db, DEMO_MEMBERS.alice);
+    },
+  },
   history: historyScenario(100_000),
 };
 
