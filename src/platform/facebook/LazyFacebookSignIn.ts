@@ -1,8 +1,11 @@
+import { loadOnce } from '../../application/loadOnce';
 import type { FacebookSignIn } from './FacebookSignIn';
 
 /** No screen offers Facebook today, so its adapter loads only when a sign-in is asked for. */
 export class LazyFacebookSignIn implements FacebookSignIn {
-  private _adapter: Promise<FacebookSignIn> | null = null;
+  private readonly _adapter = loadOnce(() =>
+    import('./FacebookJsSdkSignIn').then(({ FacebookJsSdkSignIn }) => new FacebookJsSdkSignIn()),
+  );
 
   login(
     clientId: string,
@@ -10,15 +13,9 @@ export class LazyFacebookSignIn implements FacebookSignIn {
     onSuccess: (accessToken: string) => void,
     onFailure: (failure: unknown) => void,
   ): void {
-    this._adapter ??= import('./FacebookJsSdkSignIn').then(
-      ({ FacebookJsSdkSignIn }) => new FacebookJsSdkSignIn(),
-    );
-    this._adapter.then(
+    this._adapter().then(
       (adapter) => adapter.login(clientId, permissions, onSuccess, onFailure),
-      () => {
-        this._adapter = null;
-        onFailure(0);
-      },
+      () => onFailure(0),
     );
   }
 }
