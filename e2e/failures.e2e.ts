@@ -176,6 +176,35 @@ test.describe('after one failure', () => {
   });
 });
 
+test('an unavailable petrol car in the results shows its price, as an electric one does', async ({
+  app,
+  server,
+}) => {
+  // A day on, Dan's Ford Fiesta is out: its bay shows it unavailable for the search's period.
+  const later = new Date(NOW.getTime() + 26 * 3_600_000);
+  await server.reset('demo', NOW);
+  await server.setClock(later);
+  await app.clock.install({ time: later });
+  await app.reload();
+  await logIn(app);
+  await openSearchForm(app);
+  await topScreen(app).getByRole('button', { name: 'Search vehicles' }).click();
+  await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/available-bookings');
+  await expect(overlay(app)).toBeHidden();
+  const list = topScreen(app).locator('[data-screen="pages/available-bookings-list"]');
+  const row = list
+    .locator('.results-vehicle')
+    .filter({ has: app.locator('.results-fuel') })
+    .filter({ hasText: 'Vehicle unavailable.' })
+    .first();
+  for (let step = 0; step < 80 && (await row.count()) === 0; step++) {
+    await list.locator('.results').evaluate((scroller) => scroller.scrollBy(0, scroller.clientHeight / 2));
+    await app.waitForTimeout(50);
+  }
+  await row.scrollIntoViewIfNeeded();
+  await expect(row.locator('.results-price')).toHaveText(/^£\d+\.\d\d\s*$/);
+});
+
 test('a map pin leads to its bay, the last of five hundred too', async ({ app, server }) => {
   await server.reset('crowded');
   await logIn(app);
