@@ -270,3 +270,39 @@ test.describe('the back button', () => {
     await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/search-bookings');
   });
 });
+
+test.describe("the browser's own buttons", () => {
+  test('back steps back one screen as the toolbar does, forward does nothing, and a reload stays logged in', async ({
+    app,
+  }) => {
+    await logIn(app);
+    const address = app.url();
+    await app.getByRole('button', { name: 'Free driving credit' }).click();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/free-driving-credit');
+    await app.evaluate(() => history.back());
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/landing');
+    await expect(app.locator('.screen')).toHaveCount(2); // the login screen stays below the dashboard
+    expect(app.url()).toBe(address);
+
+    await app.evaluate(() => history.forward());
+    await app.waitForTimeout(300);
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/landing');
+    expect(app.url()).toBe(address);
+
+    await app.getByRole('button', { name: 'My bookings' }).click();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/my-bookings');
+    await expect(overlay(app)).toBeHidden();
+    // The toolbar's back and the browser's agree: one screen each.
+    await topScreen(app).getByRole('button', { name: 'Back' }).click();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/landing');
+    await app.getByRole('button', { name: 'Free driving credit' }).click();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/free-driving-credit');
+    await app.evaluate(() => history.back());
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/landing');
+    expect(app.url()).toBe(address);
+
+    await app.reload();
+    await expect(app.locator('body.shell-ready')).toBeAttached();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/landing');
+  });
+});

@@ -9,7 +9,9 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { createApp } from 'vue';
 import { createApplication } from './application/startUp';
 import AppShell from './components/AppShell.vue';
+import { Capacitor } from '@capacitor/core';
 import { createPlatform } from './platform/createPlatform';
+import { followBrowserHistory } from './components/followBrowserHistory';
 import { registerAppShellCache } from './platform/offline/registerAppShellCache';
 
 // Ionic's menu and dialog animations read this once; the screens' own follow the setting live (theme.css).
@@ -20,4 +22,5 @@ const platform = await createPlatform();
 defineApp();
 const app = createApplication(platform);
 createApp(AppShell, { app }).mount('#shell');
+if (!Capacitor.isNativePlatform()) followBrowserHistory(app);
 registerAppShellCache();
