@@ -29,6 +29,17 @@ function shownNotifications(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications);
 }
 
+/** The member's name at the top of the menu leads to the account screen; yields its "Reminders" switch. */
+async function openAccountScreen(page: Page) {
+  await openMenu(page);
+  await page
+    .locator('ion-menu')
+    .getByRole('button', { name: `Your account: ${ALICE.name}` })
+    .click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/account');
+  return topScreen(page).getByRole('switch', { name: 'Reminders' });
+}
+
 test.describe('booking reminders in the browser', () => {
   test('reminders allowed come before return and pick-up; turned off on the account screen, none come', async ({
     app,
@@ -53,14 +64,7 @@ test.describe('booking reminders in the browser', () => {
         expect.stringMatching(/^Your Ondi booking ends in 30 minutes \| Please return .+ by 12:00\.$/),
       ]);
 
-    // The member's name at the top of the menu leads to the account screen and its switch.
-    await openMenu(app);
-    await app
-      .locator('ion-menu')
-      .getByRole('button', { name: `Your account: ${ALICE.name}` })
-      .click();
-    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/account');
-    const reminders = topScreen(app).getByRole('switch', { name: 'Reminders' });
+    const reminders = await openAccountScreen(app);
     await expect(reminders).toBeChecked();
     await expectAccessible(app, 'the account screen');
     await reminders.click();
@@ -73,25 +77,14 @@ test.describe('booking reminders in the browser', () => {
 
     // The choice is kept across a restart.
     await app.reload();
-    await openMenu(app);
-    await app
-      .locator('ion-menu')
-      .getByRole('button', { name: `Your account: ${ALICE.name}` })
-      .click();
-    await expect(topScreen(app).getByRole('switch', { name: 'Reminders' })).not.toBeChecked();
+    await expect(await openAccountScreen(app)).not.toBeChecked();
   });
 
   test('with notifications refused, the account screen says reminders are blocked and how to allow them', async ({
     app,
   }) => {
     await logIn(app, ALICE);
-    await openMenu(app);
-    await app
-      .locator('ion-menu')
-      .getByRole('button', { name: `Your account: ${ALICE.name}` })
-      .click();
-    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/account');
-    const reminders = topScreen(app).getByRole('switch', { name: 'Reminders' });
+    const reminders = await openAccountScreen(app);
     const blocked = topScreen(app).getByText('Reminders are blocked on this device.');
     await reminders.click();
     await expect(reminders).not.toBeChecked();
