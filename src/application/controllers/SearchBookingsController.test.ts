@@ -562,6 +562,8 @@ describe('the outcome of a search', () => {
   it.each([
     ['answered 500', 500, { message: 'The search could not run.' }, 'The search could not run.'],
     ['answered 503', 503, undefined, ErrorMessages.SERVERS_OFFLINE],
+    ['answered 403, with no text of its own', 403, undefined, ErrorMessages.INTERNAL_SERVER_ERROR],
+    ['answered 429 with a wait', 429, { message: 'Please wait a minute.' }, 'Please wait a minute.'],
     ['unanswered', 0, undefined, ErrorMessages.NO_INTERNET_ACCESS],
   ])('%s: "Error" with the message, indicator off, back on the dashboard', (_case, status, body, message) => {
     const { app } = searched();
