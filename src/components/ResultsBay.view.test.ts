@@ -123,7 +123,7 @@ describe('a bay of the results', () => {
       'a petrol car, taken',
       petrol,
       false,
-      { unavailable: true, price: false, chevron: false, pickable: false },
+      { unavailable: true, price: true, chevron: false, pickable: false },
     ],
   ])('%s', async (_case, fields, available, shown) => {
     const view = await drawBay([{ ...fields, ...taken(available) }]);

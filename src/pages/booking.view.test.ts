@@ -78,6 +78,15 @@ describe('the details tab', () => {
     ]);
   });
 
+  it.each([
+    ['whose payment failed', BookingStatuses.PRE_AUTH_FAILED, true],
+    ['pending', BookingStatuses.PENDING, false],
+  ])('of a booking %s, shows the payment warning: %s', async (_case, statusCode, warned) => {
+    const { tabView } = await bookingScreen({ statusCode });
+    const warning = tabView.find('.payment-failed');
+    expect(warning.exists() ? shownText(warning.find('h2')) : null).toBe(warned ? 'Warning:' : null);
+  });
+
   it('offers no "Add to calendar" for a booking that is over', async () => {
     vi.setSystemTime(at('17:00:00'));
     const { tabView } = await bookingScreen();
@@ -132,7 +141,7 @@ describe('the confirmation', () => {
   ])('%s: its message, and the warning box or none', async (_case, amending, statusCode, message, warned) => {
     const { view } = await confirmation({ statusCode }, amending);
     expect(shownText(view.find('.complete-message'))).toBe(message);
-    const warning = view.find('.complete-warning');
+    const warning = view.find('.payment-failed');
     expect(warning.exists() ? [shownText(warning.find('h2')), ...textsOf(warning, 'p')] : null).toEqual(
       warned ? ['Warning:', ...WARNING] : null,
     );

@@ -31,6 +31,24 @@ const CONGESTION = 'Please be aware you are responsible for congestion charge.';
 const PER_MILE = 'You will be charged on a per mile basis.';
 
 describe('the summary', () => {
+  it('shows a placeholder, and no photo failure, until what its price includes arrives', async () => {
+    const app = pickedCar(electric);
+    const view = await mountPage(app, app.push('pages/confirm-booking'));
+    expect(shownText(view.find('.summary-loading'))).toBe('Loading the summary…');
+    expect(view.text()).not.toContain('Vehicle photo could not load.');
+    expect(view.find('.summary-prices').exists()).toBe(false);
+  });
+
+  it('says the prices could not be loaded, and keeps its prices and its button, when that fails', async () => {
+    const app = pickedCar(electric);
+    const entry = app.push('pages/confirm-booking');
+    app.answerStatus('/api/Configuration/GetPriceInclusiveOptions', 0);
+    const view = await mountPage(app, entry);
+    expect(shownText(view.find('.summary-failed'))).toBe('Prices could not be loaded');
+    expect(prices(view).at(-1)).toEqual(['Total:', '£10.80']);
+    expect(view.text()).toContain('Confirm booking');
+  });
+
   it('heads with the bay, the pick-up and return on three lines each, and the car with its miles', async () => {
     const { view } = await summary(electric);
     expect(shownText(view.find('.summary-bay'))).toBe('Queen Square, BS1 4LH');

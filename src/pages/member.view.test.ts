@@ -91,6 +91,21 @@ describe('the account screen', () => {
       'An hour before pick-up and 30 minutes before return.',
     );
   });
+
+  it.each([
+    ['blocked', false, true],
+    ['allowed', true, false],
+  ])('with reminders %s on the device, says so and how to allow them: %s', async (_case, allowed, told) => {
+    const app = createTestApp();
+    app.platform.reminders.permission = allowed;
+    const { view } = await screen('pages/account', app);
+    const note = view.find('.account-reminders-blocked');
+    expect(note.exists() ? shownText(note) : null).toBe(
+      told
+        ? 'Reminders are blocked on this device. To get them, allow notifications for Ondi in your phone’s settings, or in a browser, in the site’s settings beside its address.'
+        : null,
+    );
+  });
 });
 
 describe('the side menu', () => {
