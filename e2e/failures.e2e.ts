@@ -154,7 +154,7 @@ test.describe('after one failure', () => {
     const summary = topScreen(app);
     await expect(summary).toHaveAttribute('data-screen', 'pages/confirm-booking');
     await expect(summary.getByRole('alert')).toHaveText('Prices could not be loaded');
-    await expect(summary.getByText('Total:')).toBeVisible();
+    await expect(summary.getByRole('rowheader', { name: 'Total:' })).toBeVisible();
     await expect(summary.getByText(/£\d+\.\d\d/).first()).toBeVisible();
     await app.context().setOffline(false);
     await summary.getByRole('button', { name: 'Confirm booking' }).click();

@@ -37,6 +37,7 @@ describe('the summary', () => {
     expect(shownText(view.find('.summary-loading'))).toBe('Loading the summary…');
     expect(view.text()).not.toContain('Vehicle photo could not load.');
     expect(view.find('.summary-prices').exists()).toBe(false);
+    expect(view.find('.summary-footer-total').exists()).toBe(false);
   });
 
   it('says the prices could not be loaded, and keeps its prices and its button, when that fails', async () => {
