@@ -16,13 +16,15 @@ const depthOf = (state: unknown): number =>
  * The browser's back and forward buttons, in the browser build: one history entry per screen above the
  * bottom one, so that the browser's back steps back as the toolbar's back does (through `pressBack`),
  * and forward does nothing. Where the screen has no back (the dashboard), back leaves the app as Android's
- * does. A reload starts again at the bottom entry, on the first screen. Returns the undoing.
+ * does. A reload starts on the first screen, from the entry it reloaded. Returns the undoing.
  */
 export function followBrowserHistory(app: Application, win: Window = window): () => void {
   const { history } = win;
   const stack = app.myNavigator;
   const appDepth = () => Math.max(0, stack.getScreens().length - 1);
-  let entryDepth = depthOf(history.state);
+  // Entries left from before a reload belong to the page that was: stepping back into them would load
+  // the app again, so this page's own entries start from the one it stands on.
+  let entryDepth = 0;
   /** A move of our own through the history is under way: its popstate only tells where it landed. */
   let moving = false;
 
@@ -58,7 +60,7 @@ export function followBrowserHistory(app: Application, win: Window = window): ()
     follow();
   }
 
-  if (entryDepth !== 0 || history.state === null) history.replaceState({ ondiDepth: entryDepth }, '');
+  history.replaceState({ ondiDepth: 0 }, '');
   win.addEventListener('popstate', onPopState);
   const stop = watch(() => stack.getScreens().length, follow, { immediate: true });
   return () => {
