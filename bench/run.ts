@@ -7,13 +7,14 @@ import { benchLogins } from './logins';
 import { benchMyBookings } from './myBookings';
 import { benchResults } from './results';
 import { benchTapBudget } from './tapBudget';
-import { benchViews } from './views';
+import { benchOpenMap, benchViews } from './views';
 
 /** Every section in order; `npm run bench -- start-up bookings` runs only those named. */
 const SECTIONS: [name: string, heading: string, run: () => Promise<string[]>][] = [
   ['start-up', 'App start-up (production build)', benchFirstScreen],
   ['taps', 'Taps along the booking road', benchTapBudget],
   ['views', 'Shared views (a bench-only page, built apart from the app)', benchViews],
+  ['map', 'Open map (on the same bench-only page)', benchOpenMap],
   ['results', 'Search results', async () => [...benchAnnotation(), ...(await benchResults())]],
   ['my-bookings', 'My bookings', benchMyBookings],
   ['bookings', 'The bookings answer', benchBookingsAnswer],

@@ -195,16 +195,43 @@ async function benchMap(browser: Browser, url: string) {
   };
 }
 
-export async function benchViews(): Promise<string[]> {
+/** The bench page built and served, a browser on it, for `work`; all gone afterwards. */
+async function onBenchPage<T>(work: (browser: Browser, url: string) => Promise<T>): Promise<T> {
   const outDir = mkdtempSync(join(tmpdir(), 'ondi-bench-views-'));
   await buildBenchPage(outDir);
   const server = await startServer({ port: 0, staticDir: outDir });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const { small, large, largeText } = await benchLists(browser, server.url);
-    const map = await benchMap(browser, server.url);
+    return await work(browser, server.url);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+function mapLines(map: Awaited<ReturnType<typeof benchMap>>): string[] {
+  const longest = Math.max(map.drawing, map.panning);
+  return [
+    `open map at ${CPU_SLOWDOWN}x CPU slowdown, ${BAYS} bay markers grouped on one canvas over the demo ` +
+      `tiles (at least ${map.tiles} tiles drawn), median of ${MAP_RUNS}:`,
+    goal(
+      `  longest task drawing them ${map.drawing.toFixed(0)} ms, panning ${map.panning.toFixed(0)} ms ` +
+        `(worst run ${map.worst.toFixed(0)} ms)`,
+      longest <= TASK_GOAL_MS,
+      `no task over ${TASK_GOAL_MS} ms`,
+    ),
+    `  ${map.reachable} bays reachable from the keyboard, ${map.inPage} of their buttons in the page at a time`,
+  ];
+}
+
+/** The open map, a section of its own: `npm run bench -- map`. */
+export const benchOpenMap = () => onBenchPage(async (browser, url) => mapLines(await benchMap(browser, url)));
+
+export function benchViews(): Promise<string[]> {
+  return onBenchPage(async (browser, url) => {
+    const { small, large, largeText } = await benchLists(browser, url);
     const ratio = large.own / small.own;
-    const longest = Math.max(map.drawing, map.panning);
     return [
       `lazy list at ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}, ${large.inView} rows in view:`,
       goal(
@@ -223,19 +250,6 @@ export async function benchViews(): Promise<string[]> {
         ratio <= 1.2,
         'at most 1.2x',
       ),
-      `open map at ${CPU_SLOWDOWN}x CPU slowdown, ${BAYS} bay markers grouped on one canvas over the demo ` +
-        `tiles (at least ${map.tiles} tiles drawn), median of ${MAP_RUNS}:`,
-      goal(
-        `  longest task drawing them ${map.drawing.toFixed(0)} ms, panning ${map.panning.toFixed(0)} ms ` +
-          `(worst run ${map.worst.toFixed(0)} ms)`,
-        longest <= TASK_GOAL_MS,
-        `no task over ${TASK_GOAL_MS} ms`,
-      ),
-      `  ${map.reachable} bays reachable from the keyboard, ${map.inPage} of their buttons in the page at a time`,
     ];
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }

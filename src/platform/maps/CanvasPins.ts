@@ -29,6 +29,7 @@ const GROUP_ZOOMS_OUT = 2;
 
 /** Enough made-up pins for the grouping's code to be compiled before the first real ones. */
 const WARM_UP_POINTS = 400;
+const WARM_UP_ROUNDS = 8;
 
 /** A group's disc, 44 px across so that it is a fair target for a finger. */
 const GROUP_RADIUS_DRAWN = 22;
@@ -174,16 +175,19 @@ function warmUp(): void {
     }
     groupDisc();
   });
-  idle(() => {
-    const points = Array.from({ length: WARM_UP_POINTS }, (_, at) => ({
-      type: 'Feature' as const,
-      properties: {},
-      geometry: { type: 'Point' as const, coordinates: [(at % 20) * 0.01, Math.floor(at / 20) * 0.01] },
-    }));
-    new Supercluster({ radius: GROUP_RADIUS, extent: 256, maxZoom: UNGROUPED_FROM_ZOOM - 1 })
-      .load(points)
-      .getClusters([-180, -85, 180, 85], 12);
-  });
+  // In rounds of a few pins each, since one round of them all would be a long task itself.
+  const points = Array.from({ length: WARM_UP_POINTS / WARM_UP_ROUNDS }, (_, at) => ({
+    type: 'Feature' as const,
+    properties: {},
+    geometry: { type: 'Point' as const, coordinates: [(at % 10) * 0.01, Math.floor(at / 10) * 0.01] },
+  }));
+  for (let round = 0; round < WARM_UP_ROUNDS; round++) {
+    idle(() =>
+      new Supercluster({ radius: GROUP_RADIUS, extent: 256, maxZoom: UNGROUPED_FROM_ZOOM - 1 })
+        .load(points)
+        .getClusters([-180, -85, 180, 85], 12),
+    );
+  }
 }
 
 let warmedUp = false;
