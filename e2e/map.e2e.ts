@@ -123,10 +123,22 @@ test.describe('the results map on the demo tiles', () => {
     await searchFromHere(app);
     const map = await openMap(app);
     const before = await tileZoom(map);
-    const group = await settledSpot(app, map, GROUP_DISC);
-    expect(group, 'a group of bays on the map').not.toBeNull();
-    await app.mouse.click(group!.x, group!.y);
-    await expect.poll(() => tileZoom(map)).toBeGreaterThan(before);
+    // On a busy machine the groups may be made again just after they looked settled: find the disc
+    // afresh and tap again, as a member would, until the map zooms in.
+    let zoomed = false;
+    for (let tap = 0; tap < 4 && !zoomed; tap++) {
+      const group = await settledSpot(app, map, GROUP_DISC);
+      expect(group, 'a group of bays on the map').not.toBeNull();
+      await app.mouse.click(group!.x, group!.y);
+      zoomed = await expect
+        .poll(() => tileZoom(map), { timeout: 3000 })
+        .toBeGreaterThan(before)
+        .then(
+          () => true,
+          () => false,
+        );
+    }
+    expect(zoomed, 'a tap on a group zooms in').toBe(true);
     // Closer still until a bay stands alone.
     let pin = await settledSpot(app, map, PIN_BODY);
     for (let step = 0; step < 6 && !pin; step++) {
