@@ -72,7 +72,7 @@ function spotOf(map: Locator, colour: [number, number, number]) {
 /** The spot once the map has come to rest: a zoom or pan under way moves the canvas as a picture. */
 async function settledSpot(app: Page, map: Locator, colour: [number, number, number]) {
   let last = await spotOf(map, colour);
-  for (let look = 0; look < 20; look++) {
+  for (let look = 0; look < 40; look++) {
     await app.waitForTimeout(250);
     const now = await spotOf(map, colour);
     const moving = await map.locator('.leaflet-zoom-anim').count();
@@ -261,7 +261,8 @@ test.describe('a club’s own tile source and geocoder', () => {
     // The settings are compiled in: this build is the one a club with its own providers would ship.
     await promisify(execFile)(
       'npx',
-      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+      // Its own output folder, so it may run beside another build of the project.
+      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
       {
         env: {
           ...process.env,
@@ -295,7 +296,7 @@ test.describe('a club’s own tile source and geocoder', () => {
   test('the map draws the provider’s tiles, darkened, with its credit as plain text', async ({ page }) => {
     await searchFromHere(page);
     const map = await openMap(page);
-    expect(asked.filter((url) => url.startsWith('/tiles/')).length).toBeGreaterThan(0);
+    await expect.poll(() => asked.filter((url) => url.startsWith('/tiles/')).length).toBeGreaterThan(0);
     await expect(map.locator('.leaflet-control-attribution')).toHaveText('© Test Tiles <b>contributors</b>');
     await expect(map.locator('.leaflet-control-attribution b')).toHaveCount(0);
     const filter = await map

@@ -75,6 +75,11 @@ export class LeafletMaps implements MapDrawing {
     }).addTo(map);
     element.style.background = backgroundOf(options.styles);
     const pins = new CanvasPins(map);
+    // A map removed while it zooms is moved once more by Leaflet's own end of the zoom, with no pane to move:
+    // such a map is removed once its zoom has ended.
+    let zooming = false;
+    map.on('zoomanim', () => (zooming = true));
+    map.on('zoomend', () => (zooming = false));
     const view: MapView = {
       setCenter: ({ lat, lng }) => map.panTo([lat, lng]),
       setZoom: (zoom) => map.setZoom(zoom),
@@ -94,7 +99,8 @@ export class LeafletMaps implements MapDrawing {
         ),
       remove: () => {
         pins.remove();
-        map.remove();
+        if (zooming) map.once('zoomend', () => map.remove());
+        else map.remove();
       },
     };
     map.whenReady(() => onReady(view));
