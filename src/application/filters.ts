@@ -1,4 +1,4 @@
-import { localFromText, wallClockAsUTC } from './dates';
+import { localFromText, MONTHS, wallClockAsUTC, WEEKDAYS } from './dates';
 
 export function ifEmpty<T, D>(input: T | null | undefined | '', defaultValue: D): T | D {
   return input === undefined || input === null || input === '' ? defaultValue : input;
@@ -23,21 +23,6 @@ export function toDate(value: Date | string | number | null | undefined): Date |
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 const two = (value: number) => String(value).padStart(2, '0');
 const PATTERN_TOKENS = /'[^']*'|EEEE|EEE|MMMM|MM|yyyy|yy|HH|mm|dd|d/g;
 

@@ -28,7 +28,9 @@ import {
   instantsOfWallClock,
   localFromWallClock,
   MINUTE_MS,
+  MONTHS,
   wallClockAsUTC,
+  WEEKDAYS,
 } from '../dates';
 
 export type PickerView = 'year' | 'month' | 'day' | 'hour' | 'minute';
@@ -86,22 +88,6 @@ export interface PickerWeekday {
   readonly label: string;
   readonly name: string;
 }
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 /** A wall-clock value from its fields; months and days out of range roll over as Date's do. */
 function wallClock(year: number, month = 0, day = 1, hour = 0, minute = 0): number {
