@@ -122,23 +122,29 @@ test.describe('the results map on the demo tiles', () => {
   test('groups close bays; a tap on a group zooms in, a tap on a pin shows the list', async ({ app }) => {
     await searchFromHere(app);
     const map = await openMap(app);
-    const before = await tileZoom(map);
-    // On a busy machine the groups may be made again just after they looked settled: find the disc
-    // afresh and tap again, as a member would, until the map zooms in.
-    let zoomed = false;
-    for (let tap = 0; tap < 4 && !zoomed; tap++) {
+    // The zoom the map comes to rest at once fitted to the bays, its tiles drawn: not the one it opened at.
+    await settledSpot(app, map, GROUP_DISC);
+    let before = await tileZoom(map);
+    for (let look = 0; look < 20; look++) {
+      await app.waitForTimeout(250);
+      const now = await tileZoom(map);
+      if (now === before) break;
+      before = now;
+    }
+    // On a busy machine the groups may be made again just after they looked settled, and a zoom may land
+    // late: unless an earlier tap's zoom has landed, find the disc afresh and tap again, as a member would.
+    const zoomedIn = async () => (await tileZoom(map)) > before;
+    for (let tap = 0; tap < 4 && !(await zoomedIn()); tap++) {
       const group = await settledSpot(app, map, GROUP_DISC);
+      if (await zoomedIn()) break;
       expect(group, 'a group of bays on the map').not.toBeNull();
       await app.mouse.click(group!.x, group!.y);
-      zoomed = await expect
-        .poll(() => tileZoom(map), { timeout: 3000 })
-        .toBeGreaterThan(before)
-        .then(
-          () => true,
-          () => false,
-        );
+      await expect
+        .poll(zoomedIn, { timeout: 5000 })
+        .toBe(true)
+        .catch(() => undefined);
     }
-    expect(zoomed, 'a tap on a group zooms in').toBe(true);
+    await expect.poll(zoomedIn, { message: 'a tap on a group zooms in', timeout: 10_000 }).toBe(true);
     // Closer still until a bay stands alone.
     let pin = await settledSpot(app, map, PIN_BODY);
     for (let step = 0; step < 6 && !pin; step++) {
