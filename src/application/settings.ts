@@ -175,8 +175,13 @@ export function readSettings(env: SettingsEnvironment): Settings {
   return settings;
 }
 
+/** The settings a build was configured with, checked when it was built (vite.config.ts); absent outside one. */
+declare const __ONDI_SETTINGS__: Settings | undefined;
+
 /** The settings compiled into this build; in unit tests, the defaults unless the environment sets them. */
 export function compiledSettings(): Settings {
-  // Outside Vite (a benchmark under tsx) there is no compiled environment: the defaults apply.
+  // A build carries the settings it checked; in unit tests they are read from the environment, and
+  // outside Vite (a benchmark under tsx) there is no compiled environment: the defaults apply.
+  if (typeof __ONDI_SETTINGS__ !== 'undefined') return { ...__ONDI_SETTINGS__ };
   return readSettings((import.meta.env ?? {}) as SettingsEnvironment);
 }
