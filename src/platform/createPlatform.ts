@@ -14,7 +14,7 @@ import { ConsoleDebugLog } from './log/ConsoleDebugLog';
 import { appMaps } from './maps/createMaps';
 import { DomOverlayElements } from './overlay/DomOverlayElements';
 import { DownloadFileShare } from './files/DownloadFileShare';
-import { WebReminders } from './notifications/WebReminders';
+import { LazyReminders } from './notifications/LazyReminders';
 import type { Platform } from './Platform';
 import { CachedStorage } from './storage/CachedStorage';
 import { KeychainBackend } from './secureStorage/KeychainBackend';
@@ -46,7 +46,7 @@ export async function createPlatform(): Promise<Platform> {
     overlays: new DomOverlayElements(),
     reminders: native
       ? new (await import('./notifications/CapacitorReminders')).CapacitorReminders()
-      : new WebReminders(),
+      : new LazyReminders(),
     files: native
       ? new (await import('./files/CapacitorFileShare')).CapacitorFileShare()
       : new DownloadFileShare(),
