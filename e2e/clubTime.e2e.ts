@@ -1,5 +1,13 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, expectAccessible, logIn, test, topScreen, type RunningServer } from './harness';
+import {
+  expect,
+  expectAccessible,
+  logIn,
+  test,
+  topScreen,
+  searchVehicles,
+  type RunningServer,
+} from './harness';
 
 /** Sets both clocks, logs in and opens the search form. */
 async function openSearchForm(app: Page, server: RunningServer, now: Date) {
@@ -21,13 +29,7 @@ const returnButton = (app: Page) => topScreen(app).getByRole('button', { name: /
 /** Searches from a typed address and yields the times the search sent. */
 async function search(app: Page): Promise<(string | null)[]> {
   await topScreen(app).getByPlaceholder('Search for a location').fill('Gloucester Road');
-  const sent = app.waitForRequest(
-    (request: Request) => new URL(request.url()).pathname === '/api/Availability',
-  );
-  await topScreen(app).getByRole('button', { name: 'Search vehicles' }).click();
-  const query = new URL((await sent).url()).searchParams;
-  await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/available-bookings');
-  await expect(app.locator('#loading-indicator')).toBeHidden();
+  const query = await searchVehicles(app);
   return [query.get('startDateTime'), query.get('endDateTime')];
 }
 

@@ -1,5 +1,13 @@
-import type { Page, Request } from '@playwright/test';
-import { expect, expectAccessible, logIn, test, topScreen, type RunningServer } from './harness';
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  expectAccessible,
+  logIn,
+  test,
+  topScreen,
+  searchVehicles,
+  type RunningServer,
+} from './harness';
 
 // 10:05 in London's summer. Three days ago Alice drove car 3 for two hours, and returned it.
 const NOW = new Date('2026-07-01T09:05:00Z');
@@ -15,17 +23,6 @@ const instant = (text: string | null) => new Date(text ?? '').toISOString();
 const pickUp = (app: Page) => topScreen(app).getByRole('button', { name: /^Pick-up/ });
 const returnColumn = (app: Page) => topScreen(app).getByRole('button', { name: /^Return/ });
 const durations = (app: Page) => topScreen(app).getByRole('group', { name: 'Return after' });
-
-async function searchVehicles(app: Page): Promise<URLSearchParams> {
-  const sent = app.waitForRequest(
-    (request: Request) => new URL(request.url()).pathname === '/api/Availability',
-  );
-  await topScreen(app).getByRole('button', { name: 'Search vehicles' }).click();
-  const query = new URL((await sent).url()).searchParams;
-  await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/available-bookings');
-  await expect(app.locator('#loading-indicator')).toBeHidden();
-  return query;
-}
 
 test.describe('fewer taps for the trips members make again and again', () => {
   test('one tap sets the return, and the return picker is still there', async ({ app, server }) => {

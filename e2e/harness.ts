@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Request } from '@playwright/test';
 import { startServer } from '../server/start';
 import type { AvailabilityResult } from '../src/application/records';
 
@@ -300,3 +300,15 @@ export async function searchFromHere(app: Page, member: Member = ALICE): Promise
 
 export const resultsList = (app: Page) =>
   topScreen(app).locator('[data-screen="pages/available-bookings-list"]');
+
+/** Taps "Search vehicles" on the search form and waits for the results: yields the query the search sent. */
+export async function searchVehicles(app: Page): Promise<URLSearchParams> {
+  const sent = app.waitForRequest(
+    (request: Request) => new URL(request.url()).pathname === '/api/Availability',
+  );
+  await topScreen(app).getByRole('button', { name: 'Search vehicles' }).click();
+  const query = new URL((await sent).url()).searchParams;
+  await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/available-bookings');
+  await expect(app.locator('#loading-indicator')).toBeHidden();
+  return query;
+}

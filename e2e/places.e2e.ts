@@ -1,5 +1,14 @@
-import type { Page, Request } from '@playwright/test';
-import { expect, expectAccessible, logIn, openMenu, storedText, test, topScreen } from './harness';
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  expectAccessible,
+  logIn,
+  openMenu,
+  storedText,
+  test,
+  topScreen,
+  searchVehicles,
+} from './harness';
 
 const COTHAM = 'Cotham Hill, Cotham, Bristol BS6 6LA, UK';
 const OWN_NAME = 'Gran’s house';
@@ -14,17 +23,6 @@ async function openSearchForm(app: Page): Promise<void> {
   await expect(locationField(app)).not.toHaveValue('');
   await topScreen(app).getByRole('button', { name: 'Clear the location' }).click();
   await expect(locationField(app)).toBeFocused();
-}
-
-async function searchVehicles(app: Page): Promise<URLSearchParams> {
-  const sent = app.waitForRequest(
-    (request: Request) => new URL(request.url()).pathname === '/api/Availability',
-  );
-  await topScreen(app).getByRole('button', { name: 'Search vehicles' }).click();
-  const query = new URL((await sent).url()).searchParams;
-  await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/available-bookings');
-  await expect(app.locator('#loading-indicator')).toBeHidden();
-  return query;
 }
 
 async function searchFromCotham(app: Page): Promise<void> {
