@@ -1,4 +1,4 @@
-import { annotateAvailability } from '../src/application/services/AvailabilityService';
+import { annotateAvailability } from '../src/application/availabilityRules';
 
 const BAYS = 1000;
 const CARS = 10;

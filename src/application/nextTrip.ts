@@ -1,6 +1,6 @@
 import { bookingActions, windowBounds } from './bookingActions';
 import { localFromText, MINUTE_MS } from './dates';
-import type { Booking, BookingsRecord } from './records';
+import { currentBookingOf, futureBookingsOf, type Booking, type BookingsRecord } from './records';
 
 const HOUR_MINUTES = 60;
 const DAY_MINUTES = 24 * HOUR_MINUTES;
@@ -18,9 +18,6 @@ export interface NextTrip {
   /** "2 h 15 min left", "Pick-up in 35 min". */
   countdown: string;
 }
-
-const isBooking = (value: unknown): value is Booking =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** A span of time as a member reads it, rounded up to the minute so that nothing reads "0 min" early. */
 export function spanText(milliseconds: number): string {
@@ -42,10 +39,10 @@ export function spanText(milliseconds: number): string {
  * first. A booking over, cancelled or ended, or one whose times cannot be read, is passed over.
  */
 export function nextTripOf(bookings: BookingsRecord | undefined, now: Date): NextTrip | null {
-  const future = Array.isArray(bookings?.future) ? bookings.future.filter(isBooking) : [];
+  const current = currentBookingOf(bookings);
   const candidates = [
-    ...(isBooking(bookings?.current) ? [bookings.current] : []),
-    ...future.sort(
+    ...(current ? [current] : []),
+    ...[...futureBookingsOf(bookings)].sort(
       (a, b) =>
         localFromText(a.bookedStartDateTime).getTime() - localFromText(b.bookedStartDateTime).getTime(),
     ),

@@ -1,4 +1,4 @@
-import type { ChosenPlace } from './records';
+import { isRecord, type ChosenPlace } from './records';
 
 /** At most this many places searched are kept, the latest first. */
 export const RECENT_PLACES_LIMIT = 5;
@@ -76,8 +76,7 @@ export function readPlaces<T extends RememberedPlace>(value: unknown, withName: 
   if (!Array.isArray(value)) return [];
   return value.filter(
     (entry): entry is T =>
-      entry !== null &&
-      typeof entry === 'object' &&
+      isRecord(entry) &&
       typeof entry.text === 'string' &&
       (entry.latitude === null || typeof entry.latitude === 'number') &&
       (entry.longitude === null || typeof entry.longitude === 'number') &&

@@ -1,6 +1,8 @@
 /**
  * The records that cross the wire. Records are used as received and never validated, so every field is
- * optional: a missing field shows as nothing and counts as false. Ids go back exactly as they came.
+ * optional: a missing field shows as nothing and counts as false. Ids go back exactly as they came. The
+ * lists and records nested in an answer are read through the accessors at the end of this file, which give
+ * an empty list or nothing in place of what is not a list or not a record.
  */
 export type Id = number | string;
 /** Local wall-clock time, ISO 8601 without a zone: "2026-07-01T14:00:00". */
@@ -252,3 +254,54 @@ export interface TokenResponse {
 export interface FailureBody {
   message?: string;
 }
+
+/** A record as the app reads one: an object that is not a list. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * The records of a list: the list itself when each of its entries is one (no copy of a large answer, so a
+ * caller that sorts copies it first), else those that are; an empty list in place of what is not a list.
+ */
+export function recordsIn<T extends object>(list: readonly (T | null | undefined)[] | null | undefined): T[] {
+  if (!Array.isArray(list)) return [];
+  return (list.every(isRecord) ? list : list.filter(isRecord)) as T[];
+}
+
+/** The texts of a list, the same way: what is not text is left out. */
+export function textsIn(list: readonly string[] | null | undefined): string[] {
+  if (!Array.isArray(list)) return [];
+  const isText = (entry: unknown): entry is string => typeof entry === 'string';
+  return (list.every(isText) ? list : list.filter(isText)) as string[];
+}
+
+/** A search result's bays. */
+export const baysOf = (result: AvailabilityResult | null | undefined): BayAvailability[] =>
+  recordsIn(result?.availability);
+
+/** A bay's vehicles. */
+export const vehiclesOf = (bay: BayAvailability | null | undefined): Vehicle[] => recordsIn(bay?.vehicles);
+
+/** The periods a vehicle is taken, over all its days. */
+export function takenPeriodsOf(vehicle: Vehicle | null | undefined): UnavailabilityPeriod[] {
+  const days = recordsIn(vehicle?.unavailabilityGroupedByDay);
+  // The usual answer has one day group: its own list, not a copy.
+  if (days.length === 1) return recordsIn(days[0].unavailability);
+  return days.flatMap((day) => recordsIn(day.unavailability));
+}
+
+/** A vehicle's features. */
+export const featuresOf = (vehicle: Vehicle | null | undefined): VehicleFeature[] =>
+  recordsIn(vehicle?.features);
+
+/** The member's current booking, when the bookings answer holds one. */
+export const currentBookingOf = (bookings: BookingsRecord | null | undefined): Booking | null =>
+  isRecord(bookings?.current) ? (bookings.current as Booking) : null;
+
+/** The member's bookings to come, in the answer's order. */
+export const futureBookingsOf = (bookings: BookingsRecord | null | undefined): Booking[] =>
+  recordsIn(bookings?.future);
+
+/** The member's past bookings, in the answer's order. */
+export const pastBookingsOf = (bookings: BookingsRecord | null | undefined): Booking[] =>
+  recordsIn(bookings?.past);

@@ -2,30 +2,31 @@ import { reactive } from '@vue/reactivity';
 import type { HttpClient, HttpMethod, HttpResponse } from '../platform/http/HttpClient';
 import { EndpointDetails } from './app';
 import type { ErrorRecord } from './errors';
-import type {
-  AvailabilityResult,
-  Booking as BookingRecord,
-  BookingById,
-  BookingEndTime,
-  BookingsRecord,
-  CardDetails,
-  DefaultMileageRecord,
-  DiscountValidationResult,
-  DoorRequest,
-  DoorResult,
-  ExtensionCostEstimate,
-  ExtensionUpdateResult,
-  Id,
-  MemberRecord,
-  NewBookingRequest,
-  OrganisationSettings,
-  PriceInclusiveOptions,
-  ReferAFriendRecord,
-  SearchQuery,
-  SearchSession,
-  TokenResponse,
-  UnavailabilityResult,
-  VehicleType,
+import {
+  isRecord,
+  type AvailabilityResult,
+  type Booking as BookingRecord,
+  type BookingById,
+  type BookingEndTime,
+  type BookingsRecord,
+  type CardDetails,
+  type DefaultMileageRecord,
+  type DiscountValidationResult,
+  type DoorRequest,
+  type DoorResult,
+  type ExtensionCostEstimate,
+  type ExtensionUpdateResult,
+  type Id,
+  type MemberRecord,
+  type NewBookingRequest,
+  type OrganisationSettings,
+  type PriceInclusiveOptions,
+  type ReferAFriendRecord,
+  type SearchQuery,
+  type SearchSession,
+  type TokenResponse,
+  type UnavailabilityResult,
+  type VehicleType,
 } from './records';
 import type { ServiceRegistry } from './shell/ServiceRegistry';
 
@@ -68,9 +69,6 @@ function bodyOf(response: HttpResponse): { parsed: boolean; value: unknown } {
     return { parsed: false, value: response.body };
   }
 }
-
-const isPlainRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** What the answer must be: an object, a list, or anything at all for an answer that is not read. */
 type Shape = 'record' | 'list' | 'unread';
@@ -125,7 +123,7 @@ export class ApiClient {
         shape === 'unread' ||
         (answer.parsed &&
           (answer.value === undefined ||
-            (shape === 'list' ? Array.isArray(answer.value) : isPlainRecord(answer.value))));
+            (shape === 'list' ? Array.isArray(answer.value) : isRecord(answer.value))));
       if (response.status >= 200 && response.status <= 299 && fits) {
         if (shape !== 'unread') fill(record, answer.value, options.replace === true);
         options.onSuccess?.(record);
@@ -147,7 +145,7 @@ function fill(record: object, value: unknown, replace: boolean): void {
   }
   const target = record as Record<string, unknown>;
   if (replace) for (const key of Object.keys(target)) delete target[key];
-  if (isPlainRecord(value)) Object.assign(target, value);
+  if (isRecord(value)) Object.assign(target, value);
 }
 
 type NoArgumentAction<R> = (onSuccess?: SuccessCallback<R>, onFailure?: FailureCallback) => R;

@@ -6,7 +6,7 @@
  * library in the first download, which the side menu's member name is part of.
  */
 import type { KeyValueStorage } from '../platform/storage/KeyValueStorage';
-import type { CardDetails, MemberRecord, OrganisationSettings } from './records';
+import { isRecord, type CardDetails, type MemberRecord, type OrganisationSettings } from './records';
 
 /** The version of the shapes below. Records from before versions were written carry none. */
 export const STORED_VERSION = 1;
@@ -22,15 +22,12 @@ interface Envelope {
   record: unknown;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 /** An optional field: absent, null (as the server may answer) or of its type. */
 const optional = (value: unknown, type: 'string' | 'number' | 'boolean') =>
   value === undefined || value === null || typeof value === type;
 
 const isEnvelope = (value: unknown): value is Envelope =>
-  isObject(value) &&
+  isRecord(value) &&
   typeof value.version === 'number' &&
   'record' in value &&
   Object.keys(value).length === 2;
@@ -38,14 +35,14 @@ const isEnvelope = (value: unknown): value is Envelope =>
 export const STORED_MEMBER: StoredKind<MemberRecord> = {
   key: 'member',
   isWhole: (value): value is MemberRecord =>
-    isObject(value) &&
+    isRecord(value) &&
     optional(value.name, 'string') &&
     (value.accounts === undefined ||
       value.accounts === null ||
       (Array.isArray(value.accounts) &&
         value.accounts.every(
           (account) =>
-            isObject(account) &&
+            isRecord(account) &&
             (optional(account.id, 'number') || typeof account.id === 'string') &&
             optional(account.name, 'string') &&
             optional(account.type, 'number'),
@@ -55,12 +52,12 @@ export const STORED_MEMBER: StoredKind<MemberRecord> = {
 export const STORED_ORGANISATION_SETTINGS: StoredKind<OrganisationSettings> = {
   key: 'organisationConfiguration',
   isWhole: (value): value is OrganisationSettings =>
-    isObject(value) && optional(value.minimumBookingLength, 'number'),
+    isRecord(value) && optional(value.minimumBookingLength, 'number'),
 };
 
 export const STORED_CARD_DETAILS: StoredKind<CardDetails> = {
   key: 'cardDetails',
-  isWhole: (value): value is CardDetails => isObject(value) && optional(value.cardRequired, 'boolean'),
+  isWhole: (value): value is CardDetails => isRecord(value) && optional(value.cardRequired, 'boolean'),
 };
 
 /**

@@ -1,10 +1,10 @@
-import type { MemberAccount } from '../records';
+import { recordsIn, type MemberAccount } from '../records';
 import { MemberAccountService } from '../services/MemberAccountService';
 import { ReminderService } from '../services/ReminderService';
 import { Controller, type ScreenContext } from '../shell/Controller';
 
 export class AccountController extends Controller<'pages/account'> {
-  readonly memberAccounts: MemberAccount[] | undefined;
+  readonly memberAccounts: MemberAccount[];
   /** Decided once, when the screen is built. */
   readonly showsAccounts: boolean;
   /** The "Reminders" switch: booking reminders before pick-up and return. */
@@ -16,8 +16,8 @@ export class AccountController extends Controller<'pages/account'> {
 
   constructor(context: ScreenContext<'pages/account'>) {
     super(context);
-    this.memberAccounts = this._services.get(MemberAccountService).getMemberAccounts();
-    this.showsAccounts = Array.isArray(this.memberAccounts) && this.memberAccounts.length > 1;
+    this.memberAccounts = recordsIn(this._services.get(MemberAccountService).getMemberAccounts());
+    this.showsAccounts = this.memberAccounts.length > 1;
     this.remindersOn = this._services.get(ReminderService).isEnabled();
     if (this.remindersOn) this._checkBlocked(false);
   }

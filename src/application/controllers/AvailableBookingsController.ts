@@ -1,10 +1,18 @@
 import { markRaw } from '@vue/reactivity';
 import { isElectricVehicle } from '../app';
-import type { AvailabilityResult, BayAvailability, Booking, Vehicle } from '../records';
+import {
+  baysOf,
+  vehiclesOf,
+  type AvailabilityResult,
+  type BayAvailability,
+  type Booking,
+  type Vehicle,
+} from '../records';
 import { AvailabilityService } from '../services/AvailabilityService';
 import { BookingService } from '../services/BookingService';
-import { boundsOf, type AppMap, type LatLng, type MapMarker } from '../shell/AppMap';
+import { boundsOf, type AppMap, type LatLng } from '../shell/AppMap';
 import { Controller, type ScreenContext, type TabChoice } from '../shell/Controller';
+import { MarkerBatches } from '../shell/MarkerBatches';
 
 type ResultsScreen =
   'pages/available-bookings' | 'pages/available-bookings-map' | 'pages/available-bookings-list';
@@ -77,9 +85,7 @@ export class AvailableBookingsController extends Controller<ResultsScreen> {
   /** Drawing handles, kept out of the reactive state. */
   private readonly _drawn = markRaw({
     map: null as AppMap | null,
-    bayMarkers: [] as MapMarker[],
-    /** Batches still to add; a new drawing or the screen's end stops them. */
-    pending: undefined as ReturnType<typeof setTimeout> | undefined,
+    bayMarkers: new MarkerBatches<BayAvailability>(MARKERS_PER_TASK),
   });
 
   constructor(context: ScreenContext<ResultsScreen>) {
@@ -106,16 +112,11 @@ export class AvailableBookingsController extends Controller<ResultsScreen> {
 
   /** The bays the list and the map show, in the result's order. */
   get visibleBays(): BayAvailability[] {
-    const bays = this.availableBookings.availability;
-    return Array.isArray(bays)
-      ? bays.filter((bay) => bay !== null && typeof bay === 'object' && !bay.isHidden)
-      : [];
+    return baysOf(this.availableBookings).filter((bay) => !bay.isHidden);
   }
 
   visibleVehicles(bay: BayAvailability): Vehicle[] {
-    return Array.isArray(bay.vehicles)
-      ? bay.vehicles.filter((vehicle) => vehicle !== null && typeof vehicle === 'object' && !vehicle.isHidden)
-      : [];
+    return vehiclesOf(bay).filter((vehicle) => !vehicle.isHidden);
   }
 
   /** The cars of a bay that the member can book for the queried time, among those the filter shows. */
@@ -218,11 +219,10 @@ export class AvailableBookingsController extends Controller<ResultsScreen> {
   /** The searched point, where the map opens; the first bay, or nowhere, when the answer lacks it. */
   get mapCenter(): LatLng {
     const result = this.availableBookings;
-    const bays = Array.isArray(result.availability) ? result.availability : [];
     const searched = placeOf(result.searchedFromLatitude, result.searchedFromLongitude);
     if (searched) return searched;
-    for (const bay of bays) {
-      const place = placeOf(bay?.latitude, bay?.longitude);
+    for (const bay of baysOf(result)) {
+      const place = placeOf(bay.latitude, bay.longitude);
       if (place) return place;
     }
     return { lat: 0, lng: 0 };
@@ -237,57 +237,39 @@ export class AvailableBookingsController extends Controller<ResultsScreen> {
       map.addMarker({ position: searched, icon: 'current-location-pin', title: 'You are here', data: null });
     }
     // Hidden bays too: the view stays put when the filter changes.
-    const bays = Array.isArray(result.availability) ? result.availability : [];
-    const places = bays.map((bay) => placeOf(bay?.latitude, bay?.longitude));
+    const places = baysOf(result).map((bay) => placeOf(bay.latitude, bay.longitude));
     if (searched) places.push(searched);
     const box = boundsOf(places.filter((place): place is LatLng => place !== null));
     if (box) map.fitBounds(box);
     this._drawBayMarkers();
   }
 
-  /** One marker per bay shown, added a batch per task from the next one on, so that hundreds never hold up a tap. */
+  /** One marker per bay shown, a batch per task, so that hundreds never hold up a tap. */
   private _drawBayMarkers(): void {
-    const drawn = this._drawn;
-    const map = drawn.map;
-    clearTimeout(drawn.pending);
-    drawn.pending = undefined;
+    const { map, bayMarkers } = this._drawn;
+    bayMarkers.stop();
     if (!map) return;
-    for (const marker of drawn.bayMarkers) marker.remove();
-    drawn.bayMarkers = [];
-    const bays = this.visibleBays;
-    const addFrom = (start: number) => {
-      const end = Math.min(bays.length, start + MARKERS_PER_TASK);
-      for (const bay of bays.slice(start, end)) {
-        const position = placeOf(bay.latitude, bay.longitude);
-        if (!position || typeof bay.index !== 'number') continue;
-        const free = this.freeVehicleCount(bay);
-        drawn.bayMarkers.push(
-          map.addMarker({
-            position,
-            icon: 'locator-pin',
-            title: `${bay.vehicleBayLabel ?? ''}, ${bay.vehicleBayPostCode ?? ''}: ${free} ${free === 1 ? 'car' : 'cars'} free`,
-            label: String(free),
-            data: bay.index,
-            onTap: (index) => this.onMapLocationClick(index),
-          }),
-        );
-      }
-      drawn.pending = end < bays.length ? setTimeout(() => addFrom(end), 0) : undefined;
-    };
-    // Not in the task that made the map: that one has enough to do already.
-    drawn.pending = setTimeout(() => addFrom(0), 0);
+    bayMarkers.draw<number>(map, this.visibleBays, (bay) => {
+      const position = placeOf(bay.latitude, bay.longitude);
+      if (!position || typeof bay.index !== 'number') return null;
+      const free = this.freeVehicleCount(bay);
+      return {
+        position,
+        icon: 'locator-pin',
+        title: `${bay.vehicleBayLabel ?? ''}, ${bay.vehicleBayPostCode ?? ''}: ${free} ${free === 1 ? 'car' : 'cars'} free`,
+        label: String(free),
+        data: bay.index,
+        onTap: (index) => this.onMapLocationClick(index),
+      };
+    });
   }
 
   override dispose(): void {
-    clearTimeout(this._drawn.pending);
+    this._drawn.bayMarkers.stop();
     this._drawn.map = null;
   }
 
   private _anyBayShown(): boolean {
-    const bays = this.availableBookings.availability;
-    return (
-      Array.isArray(bays) &&
-      bays.some((bay) => bay !== null && typeof bay === 'object' && bay.isHidden !== true)
-    );
+    return baysOf(this.availableBookings).some((bay) => bay.isHidden !== true);
   }
 }

@@ -1,4 +1,4 @@
-import type { Id, VehicleType } from '../records';
+import { recordsIn, type Id, type VehicleType } from '../records';
 import { VehicleTypesService } from '../services/VehicleTypesService';
 import { Controller, type ScreenContext } from '../shell/Controller';
 
@@ -17,8 +17,8 @@ export class AvailableBookingsFilterController extends Controller<'pages/availab
 
   applyFilters(): void {
     const ids: Id[] = [];
-    for (const type of this.vehicleTypes) {
-      if (type && typeof type === 'object' && type.selected === true && type.vehicleTypeId !== undefined) {
+    for (const type of recordsIn(this.vehicleTypes)) {
+      if (type.selected === true && type.vehicleTypeId !== undefined) {
         ids.push(type.vehicleTypeId);
       }
     }

@@ -1,4 +1,4 @@
-import type { Vehicle, VehicleFeature } from '../records';
+import { featuresOf, textsIn, type Vehicle, type VehicleFeature } from '../records';
 import { Resources } from '../resources';
 import { BookingService } from '../services/BookingService';
 import { Controller, type ScreenContext } from '../shell/Controller';
@@ -13,13 +13,11 @@ export class AvailableBookingsVehicleDetailsController extends Controller<'pages
   }
 
   get features(): VehicleFeature[] {
-    return Array.isArray(this.vehicle.features)
-      ? this.vehicle.features.filter((feature) => feature !== null && typeof feature === 'object')
-      : [];
+    return featuresOf(this.vehicle);
   }
 
   get priceIncludes(): string[] {
-    return Array.isArray(this.vehicle.fuelTypeDetails) ? this.vehicle.fuelTypeDetails : [];
+    return textsIn(this.vehicle.fuelTypeDetails);
   }
 
   /** A feature's icon, from the web API's base address. */

@@ -1,5 +1,6 @@
 import { isElectricVehicle } from '../app';
 import { DateFormats, formatDate, formatDeduction, formatMoney, ifEmpty } from '../filters';
+import { textsIn } from '../records';
 import { BookingService, type BookingDescription } from '../services/BookingService';
 import { failureText } from '../services/ErrorService';
 import { Controller, type ScreenContext } from '../shell/Controller';
@@ -89,9 +90,7 @@ export class ConfirmBookingController extends Controller<'pages/confirm-booking'
       vehicleProfileImage: vehicle.vehicleProfileImage ?? '',
       estimatedMileage:
         typeof description?.estimatedMileage === 'number' ? String(description.estimatedMileage) : '',
-      priceInclusiveOptions: Array.isArray(description?.priceInclusiveOptions)
-        ? description.priceInclusiveOptions
-        : [],
+      priceInclusiveOptions: textsIn(description?.priceInclusiveOptions),
       mileageRate: arrived ? ifEmpty(formatMoney(vehicle.mileageRate), 'N/A') : '',
       bookedHoursPrice: formatMoney(vehicle.estimatedCostPreDiscount),
       baseRate: formatMoney(vehicle.estimatedCostPreDiscount),

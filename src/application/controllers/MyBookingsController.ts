@@ -1,5 +1,11 @@
 import { BookingStatuses } from '../app';
-import type { Booking, BookingsRecord } from '../records';
+import {
+  currentBookingOf,
+  futureBookingsOf,
+  pastBookingsOf,
+  type Booking,
+  type BookingsRecord,
+} from '../records';
 import { BookingService } from '../services/BookingService';
 import { Controller, type ScreenContext, type TabChoice } from '../shell/Controller';
 import type { LazyListSource } from '../shell/LazyListSource';
@@ -12,15 +18,6 @@ export const BOOKING_ROW_HEIGHT = 96;
 
 /** Status texts shown in red in the lists; every other status shows in the accent colour. */
 const WARNING_STATUSES: readonly string[] = ['Cancelled', 'Unused'];
-
-/** A list that did not come (a failed load) or is not a list shows as empty, never as an error. */
-function listOf(list: unknown): Booking[] {
-  return Array.isArray(list) ? (list as Booking[]) : [];
-}
-
-function isBooking(value: unknown): value is Booking {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** The member's bookings: the tab screen and each of its three tabs. */
 export class MyBookingsController extends Controller<MyBookingsScreen> {
@@ -35,12 +32,12 @@ export class MyBookingsController extends Controller<MyBookingsScreen> {
     super(context);
     const bookingService = this._services.get(BookingService);
     this.bookings = bookingService.getBookings();
-    const current = this.bookings?.current;
-    this.currentBooking = isBooking(current) ? current : null;
+    this.currentBooking = currentBookingOf(this.bookings);
     this.hasCustomerCurrentBooking = this.currentBooking !== null;
     // Read through the logic each time, so the lists follow a reloaded record.
-    this.futureBookings = this._listSource(() => this.bookings?.future);
-    this.pastBookings = this._listSource(() => this.bookings?.past);
+    // A list that did not come (a failed load) or is not a list shows as empty, never as an error.
+    this.futureBookings = this._listSource(() => futureBookingsOf(this.bookings));
+    this.pastBookings = this._listSource(() => pastBookingsOf(this.bookings));
     this._listen('bookingsChanged', () => {
       this.bookings = bookingService.getBookings();
     });
@@ -77,15 +74,11 @@ export class MyBookingsController extends Controller<MyBookingsScreen> {
     openNewSearch(this._services);
   }
 
-  private _listSource(list: () => unknown): LazyListSource<Booking> {
+  private _listSource(list: () => Booking[]): LazyListSource<Booking> {
     return {
-      countItems: () => listOf(list()).length,
+      countItems: () => list().length,
       calculateItemHeight: () => BOOKING_ROW_HEIGHT,
-      // An entry that is not a booking shows as an empty row.
-      configureItemScope: (index) => {
-        const booking = listOf(list())[index];
-        return isBooking(booking) ? booking : {};
-      },
+      configureItemScope: (index) => list()[index] ?? {},
     };
   }
 }

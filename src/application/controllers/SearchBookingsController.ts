@@ -3,7 +3,15 @@ import { AccountTypes } from '../app';
 import { clubTimePlace, deviceKeepsClubTime } from '../dates';
 import type { ErrorRecord } from '../errors';
 import { locationOf, placeOf, type RememberedPlace, type SavedPlace } from '../places';
-import type { AvailabilityResult, Booking, ChosenPlace, MemberAccount, SearchQuery } from '../records';
+import {
+  baysOf,
+  recordsIn,
+  type AvailabilityResult,
+  type Booking,
+  type ChosenPlace,
+  type MemberAccount,
+  type SearchQuery,
+} from '../records';
 import { AvailabilityService, DEFAULT_ESTIMATED_MILEAGE } from '../services/AvailabilityService';
 import { DiscountService } from '../services/DiscountService';
 import { failureText } from '../services/ErrorService';
@@ -305,8 +313,7 @@ export class SearchBookingsController extends Controller<'pages/search-bookings'
 
   onSearchSuccess(result: AvailabilityResult): void {
     const spinner = this._services.get(Spinner);
-    const bays = Array.isArray(result.availability) ? result.availability : [];
-    if (bays.length > 0) {
+    if (baysOf(result).length > 0) {
       this._services.shell.myNavigator.push('pages/available-bookings');
       spinner.off();
       return;
@@ -436,9 +443,7 @@ export class SearchBookingsController extends Controller<'pages/search-bookings'
 
   private _readMemberAccounts(): void {
     const stored = this._services.get(MemberAccountService).getMemberAccounts();
-    const accounts = Array.isArray(stored)
-      ? stored.filter((account): account is MemberAccount => account !== null && typeof account === 'object')
-      : [];
+    const accounts = recordsIn(stored);
     this.memberAccounts = accounts;
     this.selectedMemberAccount = accounts[0];
     this.displayAccount = accounts.length > 1;

@@ -2,7 +2,7 @@ import type { HttpClient } from '../../platform/http/HttpClient';
 import type { Platform } from '../../platform/Platform';
 import { FacebookOauthDetails } from '../app';
 import type { ErrorRecord } from '../errors';
-import type { TokenResponse } from '../records';
+import { isRecord, type TokenResponse } from '../records';
 import { Resources } from '../resources';
 import type { AppEvents } from '../shell/AppEvents';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
@@ -160,7 +160,7 @@ export class AuthenticationService {
   private _deviceProofs(): Record<string, string> {
     const stored = this._platform.secureStorage.get<Record<string, unknown>>(DEVICE_PROOFS);
     const proofs: Record<string, string> = {};
-    if (stored && typeof stored === 'object') {
+    if (isRecord(stored)) {
       for (const [name, proof] of Object.entries(stored)) if (typeof proof === 'string') proofs[name] = proof;
     }
     return proofs;

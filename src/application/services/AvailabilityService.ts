@@ -2,17 +2,17 @@ import { reactive } from '@vue/reactivity';
 import { ObservableService } from '../shell/ObservableService';
 import type { DebugLog } from '../../platform/log/DebugLog';
 import { ErrorMessages } from '../app';
+import { annotateAvailability, hideOtherTypes } from '../availabilityRules';
 import { defaultSearchPeriod, periodFromTexts } from '../bookingPeriod';
-import { convertToUTC, instantsOfWallClock } from '../dates';
 import type { ErrorRecord } from '../errors';
-import type {
-  AvailabilityResult,
-  Booking,
-  ChosenPlace,
-  Id,
-  SearchQuery,
-  SearchSession,
-  Vehicle,
+import {
+  isRecord,
+  type AvailabilityResult,
+  type Booking,
+  type ChosenPlace,
+  type Id,
+  type SearchQuery,
+  type SearchSession,
 } from '../records';
 import { Resources } from '../resources';
 import type { AppEvents } from '../shell/AppEvents';
@@ -24,110 +24,8 @@ import { OrganisationService } from './OrganisationService';
 
 export const DEFAULT_ESTIMATED_MILEAGE = 70;
 
-/**
- * Whether a queried period and an unavailability period overlap; all four are UTC milliseconds and every
- * comparison is strict, so periods that only touch do not overlap.
- */
-export function dateRangeOverlaps(
-  queryStart: number,
-  queryEnd: number,
-  unavailableStart: number,
-  unavailableEnd: number,
-): boolean {
-  return (
-    (queryStart < unavailableStart && unavailableStart < queryEnd) ||
-    (queryStart < unavailableEnd && unavailableStart < queryEnd) ||
-    (queryStart < unavailableStart && unavailableEnd < queryEnd)
-  );
-}
-
-/** The club's clock reading at an instant as the server writes wall-clock text: "2026-07-01T10:00:00". */
-function wallClockText(instant: number): string {
-  return Number.isFinite(instant) ? convertToUTC(new Date(instant)).toISOString().slice(0, 19) : '';
-}
-
-/** Text in exactly the server's zone-less form, whose order as text is its order in time. */
-const isPlainWallClock = (text: unknown): text is string =>
-  typeof text === 'string' && text.length === 19 && text.charCodeAt(10) === 84; /* T */
-
-/** Whether the club's clock shows the reading it shows at an instant twice (the clocks going back). */
-const readsTwice = (instant: number) => instantsOfWallClock(convertToUTC(new Date(instant))).length > 1;
-
-/** How the server's texts of the periods a car is taken are read: at this moment, for this length. */
-export interface TakenPeriodReading {
-  now: Date;
-  minimumBookingLength: number;
-}
-
-/** Marks every bay and vehicle of a result for the queried period (two instants), in place. */
-export function annotateAvailability(
-  result: AvailabilityResult,
-  queryStart: number,
-  queryEnd: number,
-  reading: TakenPeriodReading,
-): void {
-  const period: QueriedPeriod = {
-    start: queryStart,
-    end: queryEnd,
-    startText: wallClockText(queryStart),
-    endText: wallClockText(queryEnd),
-    // Readings keep their order in time except two shown twice in the same repeated hour: only a query
-    // whose own ends read twice needs the instants of the server's texts.
-    byText: !readsTwice(queryStart) && !readsTwice(queryEnd),
-    reading,
-  };
-  const bays = Array.isArray(result.availability) ? result.availability : [];
-  for (let index = 0; index < bays.length; index++) {
-    const bay = bays[index];
-    if (bay === null || typeof bay !== 'object') continue;
-    bay.isHidden = false;
-    bay.index = index;
-    const vehicles = Array.isArray(bay.vehicles) ? bay.vehicles : [];
-    for (const vehicle of vehicles) {
-      if (vehicle === null || typeof vehicle !== 'object') continue;
-      vehicle.isAvailableDuringQueriedDateTime = !isTakenDuring(vehicle, period);
-      vehicle.isHidden = false;
-    }
-  }
-}
-
-interface QueriedPeriod {
-  start: number;
-  end: number;
-  startText: string;
-  endText: string;
-  byText: boolean;
-  reading: TakenPeriodReading;
-}
-
-function isTakenDuring(vehicle: Vehicle, query: QueriedPeriod): boolean {
-  const days = Array.isArray(vehicle.unavailabilityGroupedByDay) ? vehicle.unavailabilityGroupedByDay : [];
-  const byText = query.byText && query.startText !== '' && query.endText !== '';
-  for (const day of days) {
-    const periods = day && Array.isArray(day.unavailability) ? day.unavailability : [];
-    for (const period of periods) {
-      if (!period) continue;
-      const { startDateTime, endDateTime } = period;
-      let overlaps: boolean;
-      if (byText && isPlainWallClock(startDateTime) && isPlainWallClock(endDateTime)) {
-        // A search answer holds hundreds of thousands of periods: compare the usual form as text.
-        overlaps =
-          (query.startText < startDateTime && startDateTime < query.endText) ||
-          (query.startText < endDateTime && startDateTime < query.endText) ||
-          (query.startText < startDateTime && endDateTime < query.endText);
-      } else {
-        const { now, minimumBookingLength } = query.reading;
-        const taken = periodFromTexts(startDateTime, endDateTime, now, minimumBookingLength);
-        overlaps = dateRangeOverlaps(query.start, query.end, taken.start.getTime(), taken.end.getTime());
-      }
-      if (overlaps) return true;
-    }
-  }
-  return false;
-}
-
 const isChosenPlace = (location: unknown): location is ChosenPlace =>
-  location !== null && typeof location === 'object' && 'geometry' in location;
+  isRecord(location) && 'geometry' in location;
 
 /** The shared state of the member's availability search, and the search itself. */
 export class AvailabilityService extends ObservableService {
@@ -234,22 +132,7 @@ export class AvailabilityService extends ObservableService {
   getAvailableBookings(vehicleTypeIds?: readonly Id[]): AvailabilityResult {
     if (vehicleTypeIds) {
       this._log.write('Apply vehicle type filtering on available vehicles.');
-      const shown = new Set<unknown>(vehicleTypeIds);
-      const bays = Array.isArray(this._availableBookings.availability)
-        ? this._availableBookings.availability
-        : [];
-      for (const bay of bays) {
-        if (bay === null || typeof bay !== 'object') continue;
-        bay.isHidden = false;
-        const vehicles = Array.isArray(bay.vehicles) ? bay.vehicles : [];
-        let hidden = 0;
-        for (const vehicle of vehicles) {
-          if (vehicle === null || typeof vehicle !== 'object') continue;
-          vehicle.isHidden = !shown.has(vehicle.vehicleTypeId);
-          if (vehicle.isHidden) hidden++;
-        }
-        if (hidden === vehicles.length) bay.isHidden = true;
-      }
+      hideOtherTypes(this._availableBookings, vehicleTypeIds);
     }
     return this._availableBookings;
   }

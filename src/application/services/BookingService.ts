@@ -3,7 +3,17 @@ import { ObservableService } from '../shell/ObservableService';
 import type { DebugLog } from '../../platform/log/DebugLog';
 import { convertToUTC, HOUR_MS } from '../dates';
 import type { ErrorRecord } from '../errors';
-import type { BayAvailability, Booking, BookingsRecord, Id, NewBookingRequest, Vehicle } from '../records';
+import {
+  currentBookingOf,
+  futureBookingsOf,
+  pastBookingsOf,
+  type BayAvailability,
+  type Booking,
+  type BookingsRecord,
+  type Id,
+  type NewBookingRequest,
+  type Vehicle,
+} from '../records';
 import { Resources } from '../resources';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
 import { AvailabilityService } from './AvailabilityService';
@@ -96,8 +106,11 @@ export class BookingService extends ObservableService {
   setSelectedBookingById(bookingRequestId: Id): void {
     const bookings = this._bookings;
     if (!bookings) return;
-    const candidates = [bookings.current, ...(Array.isArray(bookings.future) ? bookings.future : [])];
-    candidates.push(...(Array.isArray(bookings.past) ? bookings.past : []));
+    const candidates = [
+      currentBookingOf(bookings),
+      ...futureBookingsOf(bookings),
+      ...pastBookingsOf(bookings),
+    ];
     const found = candidates.find((booking) => booking?.bookingRequestId === bookingRequestId);
     if (found) this._booking = found;
   }

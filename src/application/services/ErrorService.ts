@@ -1,6 +1,7 @@
 import type { DebugLog } from '../../platform/log/DebugLog';
 import { EndpointDetails, ErrorMessages } from '../app';
 import type { ErrorRecord } from '../errors';
+import { isRecord } from '../records';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
 
 /** Where a failure came from, when that changes its text: a refused login is a wrong password. */
@@ -14,10 +15,8 @@ function isPositionError(error: ErrorRecord): boolean {
 
 /** The `message` a failure body carries, when it is a text worth showing. */
 function serverMessage(data: unknown): string | undefined {
-  if (data === null || typeof data !== 'object' || !Object.prototype.hasOwnProperty.call(data, 'message')) {
-    return undefined;
-  }
-  const message = (data as { message: unknown }).message;
+  if (!isRecord(data) || !Object.prototype.hasOwnProperty.call(data, 'message')) return undefined;
+  const message = data.message;
   return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }
 

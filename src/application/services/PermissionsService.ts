@@ -1,6 +1,7 @@
 import type { Dialogs } from '../../platform/dialogs/Dialogs';
 import type { AccuracyRequestError, DeviceLocation } from '../../platform/location/DeviceLocation';
 import type { DebugLog } from '../../platform/log/DebugLog';
+import { isRecord } from '../records';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
 
 export const SWITCH_TO_LOCATION_SETTINGS =
@@ -10,13 +11,7 @@ export const SWITCH_TO_LOCATION_SETTINGS =
 function describeError(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (typeof error === 'string') return error;
-  if (
-    error !== null &&
-    typeof error === 'object' &&
-    typeof (error as { message?: unknown }).message === 'string'
-  ) {
-    return (error as { message: string }).message;
-  }
+  if (isRecord(error) && typeof error.message === 'string') return error.message;
   try {
     return JSON.stringify(error) ?? String(error);
   } catch {

@@ -8,6 +8,7 @@ import {
   type RememberedPlace,
   type SavedPlace,
 } from '../places';
+import { isRecord } from '../records';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
 import { AuthenticationService } from './AuthenticationService';
 
@@ -82,7 +83,7 @@ export class PlacesService {
   private _read(): void {
     const stored = this._storage.get<Partial<StoredPlaces>>(PLACES);
     const member = this._member();
-    const theirs = stored !== null && typeof stored === 'object' && member !== '' && stored.member === member;
+    const theirs = isRecord(stored) && member !== '' && stored.member === member;
     this._places.recent = theirs ? readPlaces<RememberedPlace>(stored.recent, false) : [];
     this._places.saved = theirs ? readPlaces<SavedPlace>(stored.saved, true) : [];
   }

@@ -3,7 +3,7 @@ import type { DebugLog } from '../../platform/log/DebugLog';
 import type { KeyValueStorage } from '../../platform/storage/KeyValueStorage';
 import { BookingStatuses } from '../app';
 import { localFromText, MINUTE_MS, wallClockAsUTC } from '../dates';
-import type { Booking, BookingsRecord } from '../records';
+import { currentBookingOf, futureBookingsOf, type Booking, type BookingsRecord } from '../records';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
 
 /** The member's choice on the account screen, kept in local storage; reminders are on until turned off. */
@@ -48,11 +48,12 @@ export function remindersFor(
   /** Returns moved since the bookings were loaded, by booking id. */
   extendedTo: ReadonlyMap<number, Date> = new Map(),
 ): Reminder[] {
-  const candidates = [bookings?.current, ...(Array.isArray(bookings?.future) ? bookings.future : [])];
+  const current = currentBookingOf(bookings);
+  const candidates = [...(current ? [current] : []), ...futureBookingsOf(bookings)];
   const reminders: Reminder[] = [];
   const seen = new Set<number>();
   for (const booking of candidates) {
-    if (!booking || typeof booking !== 'object' || typeof booking.bookingRequestId !== 'number') continue;
+    if (typeof booking.bookingRequestId !== 'number') continue;
     if (OVER.includes(booking.statusCode as number)) continue;
     const start = localFromText(booking.bookedStartDateTime);
     const end = extendedTo.get(booking.bookingRequestId) ?? localFromText(booking.bookedEndDateTime);

@@ -1,4 +1,4 @@
-import type { VehicleType } from '../records';
+import { recordsIn, type VehicleType } from '../records';
 import { Resources } from '../resources';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
 import { callResource } from './callResource';
@@ -14,7 +14,7 @@ export class VehicleTypesService {
       send: (onSuccess, onFailure) => services.get(Resources).VehicleTypes.get(onSuccess, onFailure),
       succeeded: 'Vehicle types were successfully loaded.',
       onSuccess: (types) => {
-        for (const type of types) if (type && typeof type === 'object') type.selected = true;
+        for (const type of recordsIn(types)) type.selected = true;
       },
       failed: 'Vehicle types failed to load.',
     });
@@ -25,6 +25,6 @@ export class VehicleTypesService {
   }
 
   reset(): void {
-    for (const type of this._vehicleTypes) if (type && typeof type === 'object') type.selected = true;
+    for (const type of recordsIn(this._vehicleTypes)) type.selected = true;
   }
 }

@@ -1,0 +1,117 @@
+import { periodFromTexts } from './bookingPeriod';
+import { convertToUTC, instantsOfWallClock } from './dates';
+import {
+  baysOf,
+  takenPeriodsOf,
+  vehiclesOf,
+  type AvailabilityResult,
+  type Id,
+  type Vehicle,
+} from './records';
+
+/**
+ * Whether a queried period and an unavailability period overlap; all four are UTC milliseconds and every
+ * comparison is strict, so periods that only touch do not overlap.
+ */
+export function dateRangeOverlaps(
+  queryStart: number,
+  queryEnd: number,
+  unavailableStart: number,
+  unavailableEnd: number,
+): boolean {
+  return (
+    (queryStart < unavailableStart && unavailableStart < queryEnd) ||
+    (queryStart < unavailableEnd && unavailableStart < queryEnd) ||
+    (queryStart < unavailableStart && unavailableEnd < queryEnd)
+  );
+}
+
+/** The club's clock reading at an instant as the server writes wall-clock text: "2026-07-01T10:00:00". */
+function wallClockText(instant: number): string {
+  return Number.isFinite(instant) ? convertToUTC(new Date(instant)).toISOString().slice(0, 19) : '';
+}
+
+/** Text in exactly the server's zone-less form, whose order as text is its order in time. */
+const isPlainWallClock = (text: unknown): text is string =>
+  typeof text === 'string' && text.length === 19 && text.charCodeAt(10) === 84; /* T */
+
+/** Whether the club's clock shows the reading it shows at an instant twice (the clocks going back). */
+const readsTwice = (instant: number) => instantsOfWallClock(convertToUTC(new Date(instant))).length > 1;
+
+/** How the server's texts of the periods a car is taken are read: at this moment, for this length. */
+export interface TakenPeriodReading {
+  now: Date;
+  minimumBookingLength: number;
+}
+
+/** Marks every bay and vehicle of a result for the queried period (two instants), in place. */
+export function annotateAvailability(
+  result: AvailabilityResult,
+  queryStart: number,
+  queryEnd: number,
+  reading: TakenPeriodReading,
+): void {
+  const period: QueriedPeriod = {
+    start: queryStart,
+    end: queryEnd,
+    startText: wallClockText(queryStart),
+    endText: wallClockText(queryEnd),
+    // Readings keep their order in time except two shown twice in the same repeated hour: only a query
+    // whose own ends read twice needs the instants of the server's texts.
+    byText: !readsTwice(queryStart) && !readsTwice(queryEnd),
+    reading,
+  };
+  const bays = baysOf(result);
+  for (let index = 0; index < bays.length; index++) {
+    const bay = bays[index];
+    bay.isHidden = false;
+    bay.index = index;
+    for (const vehicle of vehiclesOf(bay)) {
+      vehicle.isAvailableDuringQueriedDateTime = !isTakenDuring(vehicle, period);
+      vehicle.isHidden = false;
+    }
+  }
+}
+
+/** Hides, in place, every vehicle of a type not shown, and every bay left with nothing to show. */
+export function hideOtherTypes(result: AvailabilityResult, vehicleTypeIds: readonly Id[]): void {
+  const shown = new Set<unknown>(vehicleTypeIds);
+  for (const bay of baysOf(result)) {
+    const vehicles = vehiclesOf(bay);
+    let hidden = 0;
+    for (const vehicle of vehicles) {
+      vehicle.isHidden = !shown.has(vehicle.vehicleTypeId);
+      if (vehicle.isHidden) hidden++;
+    }
+    bay.isHidden = hidden === vehicles.length;
+  }
+}
+
+interface QueriedPeriod {
+  start: number;
+  end: number;
+  startText: string;
+  endText: string;
+  byText: boolean;
+  reading: TakenPeriodReading;
+}
+
+function isTakenDuring(vehicle: Vehicle, query: QueriedPeriod): boolean {
+  const byText = query.byText && query.startText !== '' && query.endText !== '';
+  for (const { startDateTime, endDateTime } of takenPeriodsOf(vehicle)) {
+    let overlaps: boolean;
+    if (byText && isPlainWallClock(startDateTime) && isPlainWallClock(endDateTime)) {
+      // A search answer holds hundreds of thousands of periods: compare the usual form as text.
+      overlaps =
+        (query.startText < startDateTime && startDateTime < query.endText) ||
+        (query.startText < endDateTime && startDateTime < query.endText) ||
+        (query.startText < startDateTime && endDateTime < query.endText);
+    } else {
+      const { now, minimumBookingLength } = query.reading;
+      const taken = periodFromTexts(startDateTime, endDateTime, now, minimumBookingLength);
+      overlaps = dateRangeOverlaps(query.start, query.end, taken.start.getTime(), taken.end.getTime());
+    }
+    if (overlaps) return true;
+  }
+  return false;
+}
