@@ -1,4 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
+import { importAfresh } from '../application/importAfresh';
 import { codeLoads } from '../application/shell/CodeLoads';
 import type { ScreenId } from '../application/shell/screens';
 import UnbuiltScreen from '../components/UnbuiltScreen.vue';
@@ -7,9 +8,11 @@ import Login from './login.vue';
 
 /** The dashboard and the login screen are in the first bundle; every other page loads when first shown. */
 const FIRST: Partial<Record<ScreenId, Component>> = { 'pages/landing': Landing, 'pages/login': Login };
-const LATER = import.meta.glob<Component>(['./*.vue', '!./landing.vue', '!./login.vue'], {
-  import: 'default',
-});
+const LATER = Object.fromEntries(
+  Object.entries(import.meta.glob<{ default: Component }>(['./*.vue', '!./landing.vue', '!./login.vue'])).map(
+    ([file, load]) => [file, importAfresh(load)],
+  ),
+);
 
 /** A screen's page, or where its loading stands. */
 export interface PageLoad {
@@ -51,8 +54,8 @@ function load(id: ScreenId, wanted: boolean): Promise<unknown> {
   state.loading = true;
   state.failed = false;
   const arrived = LATER[fileOf(id)]().then(
-    (page) => {
-      state.page = markRaw(page);
+    (module) => {
+      state.page = markRaw(module.default);
       state.loading = false;
     },
     () => {

@@ -1,6 +1,7 @@
 import { LandingController } from '../controllers/LandingController';
 import { LoginController } from '../controllers/LoginController';
 import { MenuController } from '../controllers/MenuController';
+import { importAfresh } from '../importAfresh';
 import type { ScreenContext } from './Controller';
 
 /**
@@ -54,7 +55,8 @@ function screen<L extends LogicLoader | null, B extends Buttons = Record<never, 
 
 /** Loads a logic class from its own module, so it stays out of the first bundle. */
 function later<M, K extends keyof M>(load: () => Promise<M>, name: K): () => Promise<M[K]> {
-  return () => load().then((module) => module[name]);
+  const module = importAfresh(load);
+  return () => module().then((loaded) => loaded[name]);
 }
 
 const withBackAndMenu = { back: true, menu: true };

@@ -1,9 +1,12 @@
 import type { Clipboard } from './Clipboard';
+import { importAfresh } from '../../application/importAfresh';
+
+const clipboardPlugin = importAfresh(() => import('@capacitor/clipboard'));
 
 export class CapacitorClipboard implements Clipboard {
   copy(text: string, onSuccess?: () => void, onFailure?: () => void): void {
     // Loaded at the first copy: the plugin brings its web code with it, which no first screen needs.
-    import('@capacitor/clipboard')
+    clipboardPlugin()
       .then(({ Clipboard: ClipboardPlugin }) => ClipboardPlugin.write({ string: text }))
       .then(
         () => onSuccess?.(),

@@ -1,6 +1,7 @@
 import { loadOnce } from '../../application/loadOnce';
 import { DEFAULT_CONFIRM_LABELS, type ConfirmAnswer, type Dialogs } from './Dialogs';
 import { presentPlainAlert } from './PlainAlert';
+import { importAfresh } from '../../application/importAfresh';
 
 /** One Ionic alert to show: its buttons in order, and whether a tap outside or a back press may close it. */
 export interface AlertRequest {
@@ -14,8 +15,9 @@ export interface AlertRequest {
 export type AlertPresenter = (request: AlertRequest) => Promise<ConfirmAnswer>;
 
 /** Loads the alert element with the first dialog, not with the first screen. */
+const alertElement = importAfresh(() => import('@ionic/core/components/ion-alert.js'));
 const loadAlerts = loadOnce(async () => {
-  const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
+  const { defineCustomElement } = await alertElement();
   defineCustomElement();
 });
 

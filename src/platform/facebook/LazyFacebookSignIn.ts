@@ -1,10 +1,13 @@
 import { loadOnce } from '../../application/loadOnce';
 import type { FacebookSignIn } from './FacebookSignIn';
+import { importAfresh } from '../../application/importAfresh';
+
+const facebookSdkSignIn = importAfresh(() => import('./FacebookJsSdkSignIn'));
 
 /** No screen offers Facebook today, so its adapter loads only when a sign-in is asked for. */
 export class LazyFacebookSignIn implements FacebookSignIn {
   private readonly _adapter = loadOnce(() =>
-    import('./FacebookJsSdkSignIn').then(({ FacebookJsSdkSignIn }) => new FacebookJsSdkSignIn()),
+    facebookSdkSignIn().then(({ FacebookJsSdkSignIn }) => new FacebookJsSdkSignIn()),
   );
 
   login(

@@ -1,6 +1,7 @@
 import { MapsDetails } from '../../application/app';
 import type { OpenMapSources } from '../../application/settings';
 import { LazyMaps } from './LazyMaps';
+import { importAfresh } from '../../application/importAfresh';
 
 /**
  * Google's maps when a key is compiled in, its script loading from now on, with the platform and before
@@ -9,20 +10,23 @@ import { LazyMaps } from './LazyMaps';
  */
 export function createMaps(apiKey: string, open: OpenMapSources): LazyMaps {
   if (apiKey !== '') {
-    const maps = LazyMaps.of(() => import('./GoogleMaps').then(({ GoogleMaps }) => GoogleMaps.load(apiKey)));
+    const google = importAfresh(() => import('./GoogleMaps'));
+    const maps = LazyMaps.of(() => google().then(({ GoogleMaps }) => GoogleMaps.load(apiKey)));
     maps.preload();
     return maps;
   }
-  const geocoder = () =>
-    import('./PhotonGeocoder').then(({ PhotonGeocoder }) => new PhotonGeocoder(open.geocoderUrl));
+  const photon = importAfresh(() => import('./PhotonGeocoder'));
+  const suggestionList = importAfresh(() => import('./SuggestionList'));
+  const leaflet = importAfresh(() => import('./LeafletMaps'));
+  const geocoder = () => photon().then(({ PhotonGeocoder }) => new PhotonGeocoder(open.geocoderUrl));
   return new LazyMaps({
     geocoder,
     suggestions: () =>
-      Promise.all([geocoder(), import('./SuggestionList')]).then(([photon, { bindSuggestionList }]) => ({
+      Promise.all([geocoder(), suggestionList()]).then(([photon, { bindSuggestionList }]) => ({
         bindPlaceSuggestions: (input: HTMLInputElement, onPlaceChosen) =>
           bindSuggestionList(input, photon, onPlaceChosen),
       })),
-    drawing: () => import('./LeafletMaps').then(({ LeafletMaps }) => new LeafletMaps(open)),
+    drawing: () => leaflet().then(({ LeafletMaps }) => new LeafletMaps(open)),
   });
 }
 

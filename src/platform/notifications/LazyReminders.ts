@@ -1,5 +1,8 @@
 import { loadOnce } from '../../application/loadOnce';
 import type { LocalReminders, Reminder, ReminderPermission } from './LocalReminders';
+import { importAfresh } from '../../application/importAfresh';
+
+const webReminders = importAfresh(() => import('./WebReminders'));
 
 /**
  * Stands in for the browser's reminders until their code has loaded at the first use (the first bookings
@@ -9,9 +12,7 @@ import type { LocalReminders, Reminder, ReminderPermission } from './LocalRemind
 export class LazyReminders implements LocalReminders {
   private readonly _load: () => Promise<LocalReminders>;
 
-  constructor(
-    load: () => Promise<LocalReminders> = () => import('./WebReminders').then((m) => new m.WebReminders()),
-  ) {
+  constructor(load: () => Promise<LocalReminders> = () => webReminders().then((m) => new m.WebReminders())) {
     this._load = loadOnce(load);
   }
 
