@@ -18,6 +18,7 @@ import { bookingRoutes } from './routes/bookings.js';
 import { clubRoutes, imageRoutes } from './routes/club.js';
 import { publicBase, type Context } from './routes/context.js';
 import { doorRoutes } from './routes/doors.js';
+import { extensionRoutes } from './routes/extensions.js';
 import { mapsRoutes } from './routes/maps.js';
 import { testRoutes } from './routes/testRoutes.js';
 import { pageHeaders } from './pageHeaders.js';
@@ -163,6 +164,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     clubRoutes(api, ctx);
     availabilityRoutes(api, ctx);
     bookingRoutes(api, ctx);
+    extensionRoutes(api, ctx);
     doorRoutes(api, ctx);
     logoutRoute(api, ctx);
   });

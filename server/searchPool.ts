@@ -2,7 +2,7 @@ import os from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { Encoding } from './answerCompression.js';
 import { HttpError } from './errors.js';
-import type { AvailabilityQuery } from './routes/availability.js';
+import type { AvailabilityQuery } from './domain/searchAvailability.js';
 
 export type SearchRequest = {
   memberId: number;

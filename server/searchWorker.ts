@@ -6,7 +6,7 @@ import { openDatabase } from './db.js';
 import { fleetReader } from './domain/fleet.js';
 import { HttpError } from './errors.js';
 import { availabilityAnswer } from './routes/responses.js';
-import { searchAvailability } from './routes/availability.js';
+import { searchAvailability } from './domain/searchAvailability.js';
 import type { SearchRequest } from './searchPool.js';
 
 const db = openDatabase((workerData as { file: string }).file);

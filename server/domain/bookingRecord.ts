@@ -1,7 +1,8 @@
 import { MAX_BOOKING_MS, sql, type Db } from '../db.js';
+import { notFound } from '../errors.js';
 import { FuelTypes, ORGANISATION_SETTINGS, PRICE_OPTIONS } from './catalogue.js';
 import { round2 } from './pricing.js';
-import { statusAt, STATUS_NAMES, type BookingTimes } from './status.js';
+import { BookingStatuses, EARLY_MS, OVERDUE, statusAt, STATUS_NAMES, type BookingTimes } from './status.js';
 import { wallText, wallTextZ } from './wallClock.js';
 
 export type BookingRow = BookingTimes & {
@@ -68,6 +69,68 @@ export function answerableBookings(db: Db, memberId: number, now: number, pastCo
 export function ownBooking(db: Db, memberId: number, bookingId: number): BookingRow | undefined {
   return sql(db, `${BOOKING_SELECT} WHERE bk.member_id = ? AND bk.id = ?`).get(memberId, bookingId) as
     BookingRow | undefined;
+}
+
+/** The member's own booking, or a 404 that says so. */
+export function requireOwnBooking(db: Db, memberId: number, bookingId: number): BookingRow {
+  const booking = ownBooking(db, memberId, bookingId);
+  if (!booking) throw notFound(`There is no booking ${bookingId} of yours.`);
+  return booking;
+}
+
+/** The bookings answer holds this many past bookings, the latest. */
+const PAST_LIMIT = 50;
+/** Which of several bookings in their windows is the current one: the first in this order. */
+const CURRENT_ORDER = [
+  BookingStatuses.TRIP_STARTED,
+  BookingStatuses.PIN_NUMBER_ACCEPTED_AWAITING_IGNITION,
+  BookingStatuses.OVERDUE_RETURN_WITH_CONFLICT,
+  BookingStatuses.OVERDUE_RETURN,
+  BookingStatuses.AWAITING_PIN_NUMBER,
+  BookingStatuses.TRIP_ENDED,
+];
+/** Statuses that make a booking current only while its window is open. */
+const WINDOWED = new Set<number>([
+  BookingStatuses.AWAITING_PIN_NUMBER,
+  BookingStatuses.PIN_NUMBER_ACCEPTED_AWAITING_IGNITION,
+  BookingStatuses.TRIP_STARTED,
+  BookingStatuses.TRIP_ENDED,
+]);
+
+/**
+ * The member's bookings as the bookings answer groups them: the one current booking (in its window, or
+ * overdue), those to come, and the latest past ones.
+ */
+export function memberBookings(
+  db: Db,
+  memberId: number,
+  at: number,
+): { current: BookingRow | undefined; future: BookingRow[]; past: BookingRow[] } {
+  const rows = answerableBookings(db, memberId, at, PAST_LIMIT).map((row) => ({
+    row,
+    status: statusAt(row, at),
+  }));
+  const windowOpen = (r: BookingRow) => r.start_at - EARLY_MS < at && at < r.end_at;
+  const candidates = rows.filter(
+    ({ row, status }) => (WINDOWED.has(status) && windowOpen(row)) || OVERDUE.has(status),
+  );
+  candidates.sort(
+    (a, b) => CURRENT_ORDER.indexOf(a.status as never) - CURRENT_ORDER.indexOf(b.status as never),
+  );
+  const current = candidates[0]?.row;
+  const future = rows.filter(
+    ({ row, status }) =>
+      row !== current &&
+      row.end_at > at &&
+      status !== BookingStatuses.CANCELLED &&
+      status !== BookingStatuses.TRIP_ENDED,
+  );
+  const shown = new Set([current, ...future.map(({ row }) => row)]);
+  const past = rows
+    .filter(({ row }) => !shown.has(row))
+    .sort((a, b) => b.row.start_at - a.row.start_at)
+    .slice(0, PAST_LIMIT);
+  return { current, future: future.map(({ row }) => row), past: past.map(({ row }) => row) };
 }
 
 function chargingMessage(b: BookingRow): string {

@@ -1,4 +1,4 @@
-import { HOUR, MINUTE } from '../clock.js';
+import { DAY, HOUR, MINUTE } from '../clock.js';
 import { LONG_BOOKING_MS, MAX_BOOKING_MS, sql, type Db } from '../db.js';
 import { AccountTypes, FuelTypes, ORGANISATION_SETTINGS } from './catalogue.js';
 import { OCCUPIED_END_SQL } from './status.js';
@@ -59,6 +59,18 @@ export function takenPeriods(
 }
 
 /** The periods of `takenPeriods` by car, each car's in start order. */
+/** The first period that takes the car within [start, end), leaving out `ignoreId`; none if it is free. */
+export function firstClash(
+  db: Db,
+  vehicleId: number,
+  start: number,
+  end: number,
+  now: number,
+  ignoreId: number | null,
+): Period | undefined {
+  return takenPeriods(db, [vehicleId], start, end, now, ignoreId)[0];
+}
+
 export function periodsByCar(periods: Period[]): Map<number, Period[]> {
   const byCar = new Map<number, Period[]>();
   for (const period of periods) {
@@ -210,11 +222,11 @@ export function checkPeriod(start: number, end: number, now: number): void {
       `A booking must last at least ${minimumBookingLength} hour${minimumBookingLength === 1 ? '' : 's'}.`,
     );
   }
-  if (end - start > maximumBookingLengthInDays * 24 * HOUR) {
+  if (end - start > maximumBookingLengthInDays * DAY) {
     throw badRequest(`A booking can last at most ${maximumBookingLengthInDays} days.`);
   }
   if (start < now - PAST_GRACE_MS) throw badRequest('The pick-up time has already passed.');
-  if (start > now + BOOKING_HORIZON_DAYS * 24 * HOUR) {
+  if (start > now + BOOKING_HORIZON_DAYS * DAY) {
     throw badRequest('Bookings open a year ahead: please choose a pick-up within the next 365 days.');
   }
 }
@@ -230,7 +242,7 @@ export function checkSession(
     sessionId,
     memberId,
   ) as { created_at: number } | undefined;
-  if (!session || session.created_at < now - 24 * HOUR) {
+  if (!session || session.created_at < now - DAY) {
     throw outOfSync('Your search session has expired. Please search again.');
   }
 }

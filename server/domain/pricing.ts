@@ -13,6 +13,9 @@ export type Price = {
   total: number;
 };
 
+/** What a booking costs when it is not billed (a staff or service trip). */
+export const NO_CHARGE: Price = { timeCost: 0, mileagePrice: 0, discount: 0, credit: 0, total: 0 };
+
 /** A price is never built on a non-finite amount, which would pass or fail comparisons at random. */
 function finite(amount: number): number {
   if (!Number.isFinite(amount))
@@ -56,6 +59,17 @@ export function findDiscount(db: Db, code: string, memberId: number, now: number
     'SELECT referral_code AS code FROM members WHERE referral_code = ? AND id <> ?',
   ).get(code, memberId) as { code: string } | undefined;
   return referrer ? { ...REFERRAL_DISCOUNT, code: referrer.code } : undefined;
+}
+
+/** The discount of a code as the member typed it: none for a blank one, or one the club does not know. */
+export function typedDiscount(
+  db: Db,
+  typed: string | null | undefined,
+  memberId: number,
+  now: number,
+): Discount | undefined {
+  const code = typed?.trim();
+  return code ? findDiscount(db, code, memberId, now) : undefined;
 }
 
 /** Free driving credit not yet set against a booking. */

@@ -3,6 +3,7 @@
  * (milliseconds since the epoch); a "wall" value is the wall-clock reading written as if it were UTC.
  */
 import { DAY, MINUTE } from '../clock.js';
+import { badRequest } from '../errors.js';
 
 export const CLUB_TIME_ZONE = process.env.ONDI_CLUB_TIME_ZONE || 'Europe/London';
 
@@ -80,6 +81,11 @@ export function wallDate(instant: number): string {
   return wallText(instant).slice(0, 10);
 }
 
+/** The club's clock's hours and minutes at an instant, as a refusal names them ("09:30"). */
+export function wallHourMinute(instant: number): string {
+  return wallText(instant).slice(11, 16);
+}
+
 export const DATE_TIME_PATTERN =
   '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,9})?)?(Z|[+-]\\d{2}:?\\d{2})?$';
 const dateTimeRegex = new RegExp(DATE_TIME_PATTERN);
@@ -129,6 +135,13 @@ export function readDeviceTime(text: string): RequestTime | null {
   const p = parseParts(text);
   if (!p) return null;
   return p.offsetMinutes === null ? { wall: p.wall } : { instant: p.wall - p.offsetMinutes * MINUTE };
+}
+
+/** A device date-time of a request, or a refusal naming the field. */
+export function parseDeviceTime(text: string, name: string): RequestTime {
+  const time = readDeviceTime(text);
+  if (time === null) throw badRequest(`${name} "${text}" is not a valid date-time.`);
+  return time;
 }
 
 /** A booking save's time: its digits are a reading of the club's clock whatever zone letter follows. */

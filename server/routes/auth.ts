@@ -7,7 +7,7 @@ import { immediate, sql } from '../db.js';
 import { DAY, MINUTE, SECOND } from '../clock.js';
 import { noQuery, type Context } from './context.js';
 
-export const TOKEN_LIFETIME_SECONDS = Number(process.env.ONDI_TOKEN_LIFETIME_SECONDS) || 14 * 24 * 3600;
+export const TOKEN_LIFETIME_SECONDS = Number(process.env.ONDI_TOKEN_LIFETIME_SECONDS) || (14 * DAY) / SECOND;
 export const FAILURE_WINDOW_MS = 15 * MINUTE;
 export const FREE_GUESSES_PER_USER = 5;
 export const MAX_FAILURES_PER_ADDRESS = 20;
@@ -87,7 +87,7 @@ function issueToken(ctx: Context, member: MemberRow) {
     sql(ctx.db, 'INSERT INTO tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)').run(
       tokenHash(token),
       member.id,
-      now + TOKEN_LIFETIME_SECONDS * 1000,
+      now + TOKEN_LIFETIME_SECONDS * SECOND,
     );
     sql(
       ctx.db,

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db.js';
 import type { CheckQueue } from '../domain/checkQueue.js';
+import { DATE_TIME_PATTERN } from '../domain/wallClock.js';
 import type { SearchPool } from '../searchPool.js';
 
 export type Context = {
@@ -51,3 +52,5 @@ export function publicBase(url: string | undefined): string | undefined {
 /** Ids are SQLite rowids the club keeps within 32 signed bits. */
 export const id = { type: 'integer', minimum: 1, maximum: 2 ** 31 - 1 } as const;
 export const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
+/** A date-time as the app writes one; what it means is read in the domain (`wallClock.ts`). */
+export const dateTime = { type: 'string', pattern: DATE_TIME_PATTERN } as const;

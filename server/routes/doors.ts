@@ -2,12 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { DAY } from '../clock.js';
 import { immediate } from '../db.js';
 import { reserveAttempt, succeeded, type Rule } from '../domain/attempts.js';
-import { ownBooking, type BookingRow } from '../domain/bookingRecord.js';
+import { ownBooking, requireOwnBooking, type BookingRow } from '../domain/bookingRecord.js';
 import { distanceInMiles } from '../domain/gazetteer.js';
 import { verifySecret } from '../domain/secrets.js';
 import { BookingStatuses as S, EARLY_MS, OVERDUE, statusAt, UNDER_WAY } from '../domain/status.js';
-import { wallText } from '../domain/wallClock.js';
-import { notFound } from '../errors.js';
+import { wallHourMinute } from '../domain/wallClock.js';
 import { id, type Context } from './context.js';
 
 type DoorRequest = { bookingRequestId: number; pinCode?: string; latitude: number; longitude: number };
@@ -43,7 +42,7 @@ const LOCKABLE = new Set<number>([...UNDER_WAY, ...OVERDUE]);
 function statusRefusal(status: number, booking: BookingRow): string {
   switch (status) {
     case S.PENDING:
-      return `It is too early to unlock the car: you can unlock it from ${wallText(booking.start_at - EARLY_MS).slice(11, 16)}.`;
+      return `It is too early to unlock the car: you can unlock it from ${wallHourMinute(booking.start_at - EARLY_MS)}.`;
     case S.CANCELLED:
       return 'This booking has been cancelled.';
     case S.PRE_AUTH_FAILED:
@@ -91,8 +90,7 @@ export function doorRoutes(api: FastifyInstance, ctx: Context): void {
   ) {
     api.post<{ Body: DoorRequest }>(path, { schema: { body: doorBody } }, async (request) => {
       const { memberId, body } = request;
-      const booking = ownBooking(db, memberId, body.bookingRequestId);
-      if (!booking) throw notFound(`There is no booking ${body.bookingRequestId} of yours.`);
+      const booking = requireOwnBooking(db, memberId, body.bookingRequestId);
       const refusal = precheck(booking, body, allowed, verb);
       if (refusal) return { success: false, reason: refusal };
       const pinKeys = [`pin:${memberId}`, `pin:booking:${booking.id}`];

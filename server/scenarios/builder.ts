@@ -1,4 +1,4 @@
-import { HOUR } from '../clock.js';
+import { DAY, HOUR } from '../clock.js';
 import { sql, type Db } from '../db.js';
 import { COLOURS, FEATURES, MODELS, VEHICLE_TYPES, type Model } from '../domain/catalogue.js';
 import { BAY_PLACES, type Place } from '../domain/gazetteer.js';
@@ -154,7 +154,7 @@ export function addBooking(db: Db, b: BookingSeed): number {
   ).get(b.vehicleId) as Pick<Model, 'hourlyRate' | 'mileageRate'>;
   const mileage = b.mileage ?? 30;
   const p = price({ ...m, hours: b.hours, mileage, creditAvailable: 0 });
-  const created = b.createdAt ?? b.start - 24 * HOUR;
+  const created = b.createdAt ?? b.start - DAY;
   return Number(
     sql(
       db,

@@ -1,4 +1,4 @@
-import { HOUR, MINUTE } from '../clock.js';
+import { DAY, HOUR, MINUTE } from '../clock.js';
 import { immediate, TABLES, type Db } from '../db.js';
 import { AccountTypes } from '../domain/catalogue.js';
 import { addBooking, addMember, seedFleet, type BookingSeed, type MemberSeed } from './builder.js';
@@ -64,7 +64,7 @@ function seedDiscounts(db: Db, now: number) {
   );
   add.run('WELCOME10', '10% off the time charge', 10, 0, null, null);
   add.run('FIVEOFF', '£5 off this booking', 0, 5, null, null);
-  add.run('WINTER25', '25% off, ended last month', 25, 0, null, now - 30 * 24 * HOUR);
+  add.run('WINTER25', '25% off, ended last month', 25, 0, null, now - 30 * DAY);
 }
 
 /** The demo members, no bookings of theirs, on 100 bays with `bookings` bookings of a year's history. */

@@ -2,7 +2,6 @@ import { markRaw, shallowReactive, type Component } from 'vue';
 import { importAfresh } from '../application/importAfresh';
 import { codeLoads } from '../application/shell/CodeLoads';
 import type { ScreenId } from '../application/shell/screens';
-import UnbuiltScreen from '../components/UnbuiltScreen.vue';
 import Landing from './landing.vue';
 import Login from './login.vue';
 
@@ -33,7 +32,7 @@ const loads = new Map<ScreenId, LoadState>();
 function loadState(id: ScreenId): LoadState {
   let state = loads.get(id);
   if (!state) {
-    const first = FIRST[id] ?? (LATER[fileOf(id)] ? null : UnbuiltScreen);
+    const first = FIRST[id];
     state = shallowReactive({
       page: first ? markRaw(first) : null,
       failed: false,

@@ -70,12 +70,10 @@ export function logicOf<Id extends ScreenId>(screen: ScreenEntry<Id>): LogicOf<I
 const loadedLogic = new Map<ScreenId, ControllerClass>();
 
 /** A screen's logic class; a promise of it while its module loads. A failed load is tried again next time. */
-function cachedLogic(id: ScreenId, wanted = true): ControllerClass | null | Promise<ControllerClass> {
+function cachedLogic(id: ScreenId, wanted = true): ControllerClass | Promise<ControllerClass> {
   const known = loadedLogic.get(id);
   if (known) return known;
-  const loader = screenLogicLoader(id);
-  if (!loader) return null;
-  const loaded = loader() as ControllerClass | Promise<ControllerClass>;
+  const loaded = screenLogicLoader(id)() as ControllerClass | Promise<ControllerClass>;
   if (loaded instanceof Promise) {
     const arrived = loaded.then((logicClass) => {
       loadedLogic.set(id, logicClass);

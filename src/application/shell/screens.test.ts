@@ -9,26 +9,20 @@ const pageFiles = readdirSync(new URL('../../pages/', import.meta.url)).filter((
 const ids = Object.keys(SCREENS) as ScreenId[];
 
 describe('the screen table', () => {
-  it('has a page for every screen that has a logic, and a screen for every page', () => {
+  it('has a page for every screen, and a screen for every page', () => {
     const pageOf = (id: ScreenId) => `${id.slice('pages/'.length)}.vue`;
-    const withLogic = ids.filter((id) => screenLogicLoader(id) !== null);
-    expect(withLogic.filter((id) => !pageFiles.includes(pageOf(id)))).toEqual([]);
+    expect(ids.filter((id) => !pageFiles.includes(pageOf(id)))).toEqual([]);
     expect(pageFiles.filter((file) => !ids.some((id) => pageOf(id) === file))).toEqual([]);
   });
 
   it('keeps only the first screens in the first bundle', () => {
-    const eager = ids.filter((id) => {
-      const loader = screenLogicLoader(id);
-      return loader !== null && !(loader() instanceof Promise);
-    });
+    const eager = ids.filter((id) => !(screenLogicLoader(id)() instanceof Promise));
     expect(eager.sort()).toEqual(['pages/landing', 'pages/login', 'pages/menu']);
   });
 
   it('creates every logic the table names once it has loaded', () => {
     const app = createTestApp();
-    const missing = ids.filter(
-      (id) => screenLogicLoader(id) !== null && !app.myNavigator.createDetached(id).logic,
-    );
+    const missing = ids.filter((id) => !app.myNavigator.createDetached(id).logic);
     expect(missing).toEqual([]);
   });
 });

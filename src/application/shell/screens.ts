@@ -7,7 +7,7 @@ import type { ScreenContext } from './Controller';
 /**
  * Every screen of the app, declared once: its toolbar, its tabs and its logic. Its page is
  * `src/pages/<name>.vue` for the id `pages/<name>`. Logic beyond the first screens loads after the first
- * paint; a `null` logic is a screen whose layout is not built yet.
+ * paint.
  */
 
 export interface TabDefinition {
@@ -38,14 +38,14 @@ type LogicLoader = () => LogicClass | Promise<LogicClass>;
 type LogicClass = new (context: ScreenContext<any>) => object;
 
 interface ScreenDeclaration extends Definition<string> {
-  readonly logic: LogicLoader | null;
+  readonly logic: LogicLoader;
 }
 
 type Buttons = Partial<
   Pick<Definition<string>, 'back' | 'backLabel' | 'menu' | 'home' | 'tabs' | 'titleFromLogic'>
 >;
 
-function screen<L extends LogicLoader | null, B extends Buttons = Record<never, never>>(
+function screen<L extends LogicLoader, B extends Buttons = Record<never, never>>(
   title: string | null,
   logic: L,
   buttons?: B,
@@ -195,11 +195,7 @@ type ServedBy<C> = C extends new (context: ScreenContext<infer S>) => unknown ? 
 
 /** Screen ids whose logic does not serve them: a logic bound to the wrong screen. */
 type Misbound = {
-  [Id in ScreenId]: [LogicClassOf<Id>] extends [never]
-    ? never
-    : Id extends ServedBy<LogicClassOf<Id>>
-      ? never
-      : Id;
+  [Id in ScreenId]: Id extends ServedBy<LogicClassOf<Id>> ? never : Id;
 }[ScreenId];
 
 type TabScreenOf<E> = E extends { tabs: readonly { screen: infer T }[] } ? T : never;
@@ -220,7 +216,7 @@ export function screenDefinition(id: ScreenId): ScreenDefinition {
   return SCREENS[id] as ScreenDefinition;
 }
 
-/** The logic class of a screen: at once when it is loaded, else a promise of it; null for none. */
-export function screenLogicLoader(id: ScreenId): LogicLoader | null {
+/** The logic class of a screen: at once when it is loaded, else a promise of it. */
+export function screenLogicLoader(id: ScreenId): LogicLoader {
   return SCREENS[id].logic;
 }

@@ -3,10 +3,10 @@ import type { AlertPresenter } from './IonicDialogs';
 const BOX_STYLE = [
   'max-width: min(90vw, 24rem)',
   'padding: 1.25rem',
-  'border: 1px solid var(--ondi-border, #888)',
+  'border: 1px solid var(--ondi-border)',
   'border-radius: 0.75rem',
-  'background: var(--ondi-surface, #fff)',
-  'color: var(--ondi-text, #111)',
+  'background: var(--ondi-surface)',
+  'color: var(--ondi-text)',
   'font: inherit',
 ].join(';');
 const BUTTON_STYLE = [
@@ -16,8 +16,8 @@ const BUTTON_STYLE = [
   'padding: 0 1rem',
   'border: 0',
   'border-radius: 0.5rem',
-  'background: var(--ondi-accent, #0b3d2e)',
-  'color: var(--ondi-background, #fff)',
+  'background: var(--ondi-accent)',
+  'color: var(--ondi-background)',
   'font: inherit',
 ].join(';');
 

@@ -1,6 +1,7 @@
 import * as L from 'leaflet';
 import Supercluster, { type ClusterFeature, type PointFeature } from 'supercluster';
 import type { MapMarker, MapMarkerOptions } from '../../application/shell/AppMap';
+import { BADGE_COLOUR, GROUP_COLOUR, LABEL_COLOUR, PIN_COLOUR, RING_COLOUR } from './mapDefaults';
 import { MARKER_IMAGES, type MarkerImage } from './markerImages';
 
 interface Pin {
@@ -33,10 +34,6 @@ const WARM_UP_ROUNDS = 8;
 
 /** A group's disc, 44 px across so that it is a fair target for a finger. */
 const GROUP_RADIUS_DRAWN = 22;
-// A green of its own, darker than the pins', so a group never reads as a pin.
-const GROUP_COLOUR = '#0a5c43';
-const BADGE_COLOUR = '#10231c';
-const LABEL_COLOUR = '#ffffff';
 const LABEL_FONT = '600 12px system-ui, sans-serif';
 const GROUP_FONT = '700 15px system-ui, sans-serif';
 /** The label's badge sits on the pin's head, at its top right. */
@@ -57,10 +54,6 @@ interface CanvasRendererInternals {
 }
 
 type PinRenderer = L.Canvas & { pins: CanvasPins };
-
-const RING_COLOUR = '#ffffff';
-
-const FALLBACK_COLOUR = '#12a36e';
 
 /**
  * The map's canvas draws at twice the CSS size on a high-density screen, as Leaflet's own does; pictures made
@@ -502,7 +495,7 @@ export class CanvasPins {
         0,
         2 * Math.PI,
       );
-      context.fillStyle = FALLBACK_COLOUR;
+      context.fillStyle = PIN_COLOUR;
       context.fill();
     } else if (raster && pin.label === null) {
       context.drawImage(raster, left, top, image.width, image.height);

@@ -9,7 +9,7 @@ import type {
   PlaceResult,
   PlaceSuggestions,
 } from './Maps';
-import { FIT_PADDING } from './mapDefaults';
+import { FIT_PADDING, LABEL_COLOUR } from './mapDefaults';
 import { MARKER_IMAGES } from './markerImages';
 
 /** The few parts of the `google.maps` namespace that this adapter touches. */
@@ -169,7 +169,7 @@ export class GoogleMaps implements Maps {
           position,
           map,
           title,
-          ...(label === undefined ? {} : { label: { text: label, color: '#ffffff', fontWeight: '600' } }),
+          ...(label === undefined ? {} : { label: { text: label, color: LABEL_COLOUR, fontWeight: '600' } }),
           // The "you are here" pin lies above the bays' pins.
           zIndex: onTap === undefined ? 1000 : 1,
           clickable: onTap !== undefined,

@@ -32,9 +32,9 @@ export function bindSuggestionList(
     margin: '0',
     padding: '0',
     listStyle: 'none',
-    background: 'var(--ondi-background, #ffffff)',
-    color: 'var(--ondi-text, #1a1a1a)',
-    boxShadow: '0 4px 12px rgba(0, 0, 0, 0.3)',
+    background: 'var(--ondi-background)',
+    color: 'var(--ondi-text)',
+    boxShadow: '0 4px 12px rgba(var(--ondi-shade-rgb), 0.3)',
     maxHeight: '40vh',
     overflowY: 'auto',
   });
@@ -56,7 +56,7 @@ export function bindSuggestionList(
     active = index;
     list.querySelectorAll('[role="option"]').forEach((option, at) => {
       option.setAttribute('aria-selected', String(at === index));
-      (option as HTMLElement).style.background = at === index ? 'var(--ondi-surface, #e6e6e6)' : '';
+      (option as HTMLElement).style.background = at === index ? 'var(--ondi-surface)' : '';
     });
     if (index >= 0) input.setAttribute('aria-activedescendant', `${id}-${index}`);
     else input.removeAttribute('aria-activedescendant');
