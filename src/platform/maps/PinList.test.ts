@@ -3,16 +3,16 @@ import * as L from 'leaflet';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PinList, type ListedPin } from './PinList';
 
-function pins(count: number): (ListedPin & { tap: ReturnType<typeof vi.fn> })[] {
+function pins(count: number) {
   return Array.from({ length: count }, (_, at) => ({
     latLng: L.latLng(51.45, -2.59 + at * 0.001),
     title: `Bay ${at + 1}`,
-    tap: vi.fn(),
+    tap: vi.fn<() => void>(),
   }));
 }
 
 /** A map as the list uses it: its element, and a pan that is only recorded. */
-function listOn(listed: ListedPin[]) {
+function listOn<P extends ListedPin>(listed: P[]) {
   const element = document.createElement('div');
   document.body.append(element);
   const map = { getContainer: () => element, panInside: vi.fn() };
