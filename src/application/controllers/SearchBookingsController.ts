@@ -1,33 +1,23 @@
 import { effectScope, markRaw, toRaw, watch } from '@vue/reactivity';
 import { AccountTypes } from '../app';
 import { clubTimePlace, deviceKeepsClubTime } from '../dates';
-import type { ErrorRecord } from '../errors';
 import { locationOf, placeOf, type RememberedPlace, type SavedPlace } from '../places';
-import {
-  baysOf,
-  recordsIn,
-  type AvailabilityResult,
-  type Booking,
-  type ChosenPlace,
-  type MemberAccount,
-  type SearchQuery,
-} from '../records';
+import { recordsIn, type Booking, type ChosenPlace, type MemberAccount } from '../records';
 import { AvailabilityService, DEFAULT_ESTIMATED_MILEAGE } from '../services/AvailabilityService';
 import { DiscountService } from '../services/DiscountService';
-import { failureText } from '../services/ErrorService';
 import { LocationService } from '../services/LocationService';
 import { MemberAccountService } from '../services/MemberAccountService';
 import { OrganisationService } from '../services/OrganisationService';
 import { PermissionsService } from '../services/PermissionsService';
 import { PlacesService } from '../services/PlacesService';
-import { Spinner } from '../services/Spinner';
 import { VehicleTypesService } from '../services/VehicleTypesService';
 import { bookAgainPeriod, ONE_TAP_DURATIONS, returnAfter, type OneTapDuration } from '../searchPeriods';
 import { Controller, type ScreenContext } from '../shell/Controller';
 import { minimumBookingLengthOf } from './DatePickerController';
+import { PromotionCodeCheck, type PromotionCodeFlags } from './promotionCodeCheck';
+import { searchAvailability } from './searchAvailability';
 import type { TemplateDialog } from '../shell/TemplateDialogs';
 
-export const PROMO_CODE_VALIDATION_DELAY_MS = 1500;
 export const SEARCH_RADIUS = 10;
 export const MILEAGE_RANGE = Object.freeze({ min: 10, max: 70 });
 
@@ -55,7 +45,10 @@ function bayPlaceOf(booking: Booking): string {
 }
 
 /** The search form: account, place, period, mileage and promotion code, then the availability search. */
-export class SearchBookingsController extends Controller<'pages/search-bookings'> {
+export class SearchBookingsController
+  extends Controller<'pages/search-bookings'>
+  implements PromotionCodeFlags
+{
   title = 'Book an Ondi';
   startDate: Date;
   endDate: Date;
@@ -88,10 +81,12 @@ export class SearchBookingsController extends Controller<'pages/search-bookings'
 
   private _accountsDialog: TemplateDialog | null = null;
   private _reloadingAccounts = false;
-  /** Outside the reactive state: a timer handle is the platform's own object. */
-  private readonly _validationTimer = markRaw({
-    handle: undefined as ReturnType<typeof setTimeout> | undefined,
-  });
+  /** Outside the reactive state: it holds a timer handle, the platform's own object. */
+  private readonly _promotionCode = markRaw(
+    new PromotionCodeCheck(this, (code, onAnswer, onFailure) =>
+      this._services.get(DiscountService).validate(code, (_validated, result) => onAnswer(result), onFailure),
+    ),
+  );
   private readonly _reactions = markRaw(effectScope(true));
 
   constructor(context: ScreenContext<'pages/search-bookings'>) {
@@ -121,7 +116,7 @@ export class SearchBookingsController extends Controller<'pages/search-bookings'
     this._reactions.run(() => {
       watch(
         () => this.discountCode,
-        (code) => this._onDiscountCodeChanged(code),
+        (code) => this._promotionCode.codeChanged(code),
       );
       watch(
         () => this.estimatedMileage,
@@ -157,7 +152,7 @@ export class SearchBookingsController extends Controller<'pages/search-bookings'
     // Each reaction once with the values the form starts with.
     this._onMileageChanged();
     this._applyAccountRule();
-    this._onDiscountCodeChanged(this.discountCode);
+    this._promotionCode.codeChanged(this.discountCode);
   }
 
   /** What the location field shows. */
@@ -278,78 +273,30 @@ export class SearchBookingsController extends Controller<'pages/search-bookings'
       this._reloadMemberAccounts();
       return;
     }
-    const availability = this._services.get(AvailabilityService);
     // The current position is one tap away already; a typed or chosen place is kept for next time.
     const place = this.isSearchingByGps ? null : placeOf(toRaw(this.location));
     if (place) this._services.get(PlacesService).remember(place);
-    // By hand, not `_whileLoading`: the overlay goes off on paths of the search's own (after the results
-    // are pushed, when the no-result alert is closed, once a 422's member reload has answered).
-    this._services.get(Spinner).toggle();
-    const query: SearchQuery = {
-      startDateTime: this.startDate,
-      endDateTime: this.endDate,
-      memberAccountId: account.id,
-      searchRadius: SEARCH_RADIUS,
-      location: toRaw(this.location),
-      bookingRequestIdToIgnore: this.isAmendingBooking
-        ? (this.bookingToAmend?.bookingRequestId ?? null)
-        : null,
-      discountCode: this.isPromoCodeChecked ? this.discountCode : '',
-      estimatedMileage: this.estimatedMileage,
-      affectsCharging: this.affectsCharging,
-      affectsBilling: this.affectsBilling,
-    };
-    availability.setQuery(query);
-    availability.setEstimatedMileage(this.estimatedMileage);
-    availability.setPromotionLabel(
-      this.isPromoCodeChecked && this.isPromoCodeValid && !this.isAmendingBooking ? this.promoCodeLabel : '',
-    );
-    availability.search(
-      this.isSearchingByGps,
-      (result) => this.onSearchSuccess(result),
-      (error) => this.onSearchFail(error),
-    );
-  }
-
-  onSearchSuccess(result: AvailabilityResult): void {
-    const spinner = this._services.get(Spinner);
-    if (baysOf(result).length > 0) {
-      this._services.shell.myNavigator.push('pages/available-bookings');
-      spinner.off();
-      return;
-    }
-    this._services.platform.dialogs.alert(
-      'There are no vehicles available matching your criteria.',
-      () => spinner.toggle(),
-      'No result',
-      'OK',
-    );
-  }
-
-  onSearchFail(error: ErrorRecord): void {
-    const { log, dialogs } = this._services.platform;
-    const spinner = this._services.get(Spinner);
-    log.write('An error occurred while searching for available bookings.');
-    dialogs.alert(failureText(error), undefined, 'Error', 'OK');
-    if (error.status === 400) {
-      // The server refused the query itself (a place it cannot find, a return too late): the member
-      // mends it on the form, which stays as it was.
-      spinner.toggle();
-      return;
-    }
-    if (error.status === 422) {
-      // The account searched with is no longer active: the member record shows which are.
-      this._services.get(MemberAccountService).loadMemberAccounts(
-        () => spinner.toggle(),
-        (reloadError) => {
-          dialogs.alert(failureText(reloadError), undefined, 'Error', 'OK');
-          spinner.toggle();
-        },
-      );
-    } else {
-      spinner.toggle();
-    }
-    this._services.shell.myNavigator.resetTo('pages/landing');
+    searchAvailability(this._services, {
+      query: {
+        startDateTime: this.startDate,
+        endDateTime: this.endDate,
+        memberAccountId: account.id,
+        searchRadius: SEARCH_RADIUS,
+        location: toRaw(this.location),
+        bookingRequestIdToIgnore: this.isAmendingBooking
+          ? (this.bookingToAmend?.bookingRequestId ?? null)
+          : null,
+        discountCode: this.isPromoCodeChecked ? this.discountCode : '',
+        estimatedMileage: this.estimatedMileage,
+        affectsCharging: this.affectsCharging,
+        affectsBilling: this.affectsBilling,
+      },
+      isSearchingByGps: this.isSearchingByGps,
+      promotionLabel:
+        this.isPromoCodeChecked && this.isPromoCodeValid && !this.isAmendingBooking
+          ? this.promoCodeLabel
+          : '',
+    });
   }
 
   /** The reactions go with the form; a pending validation still fires, as a sent request would answer. */
@@ -389,36 +336,6 @@ export class SearchBookingsController extends Controller<'pages/search-bookings'
       },
       () => {
         this.isSearchingByGps = false;
-      },
-    );
-  }
-
-  private _onDiscountCodeChanged(code: string | null): void {
-    this.isPromoCodeValid = false;
-    this.promoCodeLabel = '';
-    if (!this.isPromoCodeChecked) return;
-    const timer = this._validationTimer;
-    if (timer.handle !== undefined) clearTimeout(timer.handle);
-    timer.handle = setTimeout(() => {
-      timer.handle = undefined;
-      this._validate(code ?? '');
-    }, PROMO_CODE_VALIDATION_DELAY_MS);
-  }
-
-  /** Answers are applied as they arrive, whichever code they were for. */
-  private _validate(code: string): void {
-    this.isValidatingPromoCode = true;
-    this._services.get(DiscountService).validate(
-      code,
-      (_validated, result) => {
-        const isValid = result.isValid === true;
-        this.isValidatingPromoCode = false;
-        this.isPromoCodeValid = isValid;
-        this.displayPromoNotRecognised = !isValid;
-        this.promoCodeLabel = typeof result.label === 'string' ? result.label : '';
-      },
-      () => {
-        this.isValidatingPromoCode = false;
       },
     );
   }

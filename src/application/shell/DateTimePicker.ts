@@ -21,22 +21,17 @@
  *
  * A view wraps the picker in `reactive()` and reads it; the picker itself knows nothing of views.
  */
+import { clubPassName, localFromWallClock, wallClockAsUTC } from '../dates';
 import {
-  clubPassName,
-  DAY_MS,
-  HOUR_MS,
-  instantsOfWallClock,
-  localFromWallClock,
-  MINUTE_MS,
-  MONTHS,
-  wallClockAsUTC,
-  WEEKDAYS,
-} from '../dates';
+  coarserView,
+  finerView,
+  PickerCalendar,
+  PickerViews,
+  type PickerView,
+  type PickerWeekday,
+} from './pickerCalendar';
 
-export type PickerView = 'year' | 'month' | 'day' | 'hour' | 'minute';
-
-/** The views from the coarsest to the finest. */
-export const PickerViews: readonly PickerView[] = Object.freeze(['year', 'month', 'day', 'hour', 'minute']);
+export { PickerViews, type PickerView, type PickerWeekday } from './pickerCalendar';
 
 export interface PickerCell {
   /** The wall-clock date-time the cell shows, as a UTC value with those digits. */
@@ -84,54 +79,8 @@ export interface DateTimePickerOptions {
   now?(): Date;
 }
 
-export interface PickerWeekday {
-  readonly label: string;
-  readonly name: string;
-}
-
-/** A wall-clock value from its fields; months and days out of range roll over as Date's do. */
-function wallClock(year: number, month = 0, day = 1, hour = 0, minute = 0): number {
-  const value = new Date(0);
-  value.setUTCFullYear(year, month, day);
-  value.setUTCHours(hour, minute, 0, 0);
-  return value.getTime();
-}
-
-interface Fields {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-}
-
-function fieldsOf(time: number): Fields {
-  const value = new Date(time);
-  return {
-    year: value.getUTCFullYear(),
-    month: value.getUTCMonth(),
-    day: value.getUTCDate(),
-    hour: value.getUTCHours(),
-    minute: value.getUTCMinutes(),
-  };
-}
-
-const daysInMonth = (year: number, month: number) => new Date(wallClock(year, month + 1, 0)).getUTCDate();
-const two = (value: number) => String(value).padStart(2, '0');
-const yearText = (year: number) => (year >= 0 && year < 1000 ? String(year).padStart(4, '0') : String(year));
-const timeText = ({ hour, minute }: Fields) => `${two(hour)}:${two(minute)}`;
-const dayText = (time: number) => {
-  const { year, month, day } = fieldsOf(time);
-  return `${WEEKDAYS[new Date(time).getUTCDay()]} ${day} ${MONTHS[month]} ${yearText(year)}`;
-};
-
-const finerView = (view: PickerView): PickerView | null => PickerViews[PickerViews.indexOf(view) + 1] ?? null;
-const coarserView = (view: PickerView): PickerView | null =>
-  PickerViews[PickerViews.indexOf(view) - 1] ?? null;
-
 export class DateTimePicker {
-  readonly minuteStep: number;
-  readonly weekStartsOn: number;
+  private readonly _calendar: PickerCalendar;
   private readonly _beforeRender: DateTimePickerOptions['beforeRender'];
   private readonly _onSet: DateTimePickerOptions['onSet'];
   private readonly _now: () => Date;
@@ -142,28 +91,25 @@ export class DateTimePicker {
   private _activeIndex = 0;
 
   constructor(options: DateTimePickerOptions = {}) {
-    const step = options.minuteStep ?? 15;
-    if (!Number.isInteger(step) || step < 1 || 60 % step !== 0) {
-      throw new RangeError(`The minute step must be a whole number of minutes that divides 60, not ${step}.`);
-    }
-    const weekStartsOn = options.weekStartsOn ?? 1;
-    if (!Number.isInteger(weekStartsOn) || weekStartsOn < 0 || weekStartsOn > 6) {
-      throw new RangeError(
-        `The first day of the week must be 0 (Sunday) to 6 (Saturday), not ${weekStartsOn}.`,
-      );
-    }
+    this._calendar = new PickerCalendar(options.minuteStep ?? 15, options.weekStartsOn ?? 1);
     const view = options.startView ?? 'day';
     if (!PickerViews.includes(view)) throw new RangeError(`There is no picker view "${String(view)}".`);
-    this.minuteStep = step;
-    this.weekStartsOn = weekStartsOn;
     this._beforeRender = options.beforeRender;
     this._onSet = options.onSet;
     this._now = options.now ?? (() => new Date());
     this._value = validOrNull(options.value);
     this._view = view;
     const opening = wallClockAsUTC(this._value ?? this._now()).getTime();
-    this._page = this._pageStart(view, opening);
-    this._draw(view, this._page, this._cellStart(view, opening));
+    this._page = this._calendar.pageStart(view, opening);
+    this._draw(view, this._page, this._calendar.cellStart(view, opening));
+  }
+
+  get minuteStep(): number {
+    return this._calendar.minuteStep;
+  }
+
+  get weekStartsOn(): number {
+    return this._calendar.weekStartsOn;
   }
 
   /** The picker's value: the instant last chosen, or the one it was given. */
@@ -188,27 +134,12 @@ export class DateTimePicker {
 
   /** The day view's column headings, from the first day of the week. */
   get weekdays(): readonly PickerWeekday[] {
-    return Array.from({ length: 7 }, (_, index) => {
-      const name = WEEKDAYS[(this.weekStartsOn + index) % 7];
-      return { label: name.slice(0, 3), name };
-    });
+    return this._calendar.weekdays();
   }
 
   /** The page on show in words: "2020–2029", "2026", "December 2026", "Tuesday 23 December 2026". */
   get title(): string {
-    const { year, month } = fieldsOf(this._page);
-    switch (this._view) {
-      case 'year':
-        return `${yearText(year)}–${yearText(year + 9)}`;
-      case 'month':
-        return yearText(year);
-      case 'day':
-        return `${MONTHS[month]} ${yearText(year)}`;
-      case 'hour':
-        return dayText(this._page);
-      case 'minute':
-        return `${dayText(this._page)}, ${timeText(fieldsOf(this._page))}`;
-    }
+    return this._calendar.title(this._view, this._page);
   }
 
   /** The view that `up` opens, or null in the year view. */
@@ -235,7 +166,7 @@ export class DateTimePicker {
     if (!this._cells[this._activeIndex]?.selectable) return false;
     const finer = finerView(this._view);
     if (finer) {
-      this._draw(finer, this._pageStart(finer, time), null);
+      this._draw(finer, this._calendar.pageStart(finer, time), null);
       return true;
     }
     const previous = this._value;
@@ -260,7 +191,11 @@ export class DateTimePicker {
   up(): boolean {
     const parent = coarserView(this._view);
     if (!parent) return false;
-    this._draw(parent, this._pageStart(parent, this._page), this._cellStart(parent, this._page));
+    this._draw(
+      parent,
+      this._calendar.pageStart(parent, this._page),
+      this._calendar.cellStart(parent, this._page),
+    );
     return true;
   }
 
@@ -276,11 +211,11 @@ export class DateTimePicker {
   moveFocus(steps: number): void {
     const active = this._cells[this._activeIndex];
     if (!active || !Number.isInteger(steps)) return;
-    const target = this._add(this._view, active.value.getTime(), steps);
+    const target = this._calendar.add(this._view, active.value.getTime(), steps);
     // Onto a day of the next month the page turns too, so the heading names the focused day's month.
     const index = this._cells.findIndex((cell) => cell.value.getTime() === target && !cell.outside);
     if (index >= 0) this._activeIndex = index;
-    else this._draw(this._view, this._pageStart(this._view, target), target);
+    else this._draw(this._view, this._calendar.pageStart(this._view, target), target);
   }
 
   /** Moves keyboard focus to the first or last cell of its row that belongs to the page. */
@@ -303,28 +238,33 @@ export class DateTimePicker {
 
   private _turn(direction: number): void {
     const active = this._cells[this._activeIndex];
-    const page = this._pageStart(this._view, this._shift(this._view, this._page, direction));
-    const target = active ? this._shift(this._view, active.value.getTime(), direction) : null;
+    const page = this._calendar.pageStart(
+      this._view,
+      this._calendar.shift(this._view, this._page, direction),
+    );
+    const target = active ? this._calendar.shift(this._view, active.value.getTime(), direction) : null;
     this._draw(this._view, page, target);
   }
 
   /** Builds a page, hands it to the hook and only then shows it, so a failing hook changes nothing. */
   private _draw(view: PickerView, page: number, focus: number | null): void {
-    const times = this._timesOf(view, page);
-    const selected = this._value ? this._cellStart(view, wallClockAsUTC(this._value).getTime()) : null;
-    const current = this._cellStart(view, wallClockAsUTC(this._now()).getTime());
-    const instantsOfCells = times.map((time) => this._instantsOf(view, time));
+    const times = this._calendar.timesOf(view, page);
+    const selected = this._value
+      ? this._calendar.cellStart(view, wallClockAsUTC(this._value).getTime())
+      : null;
+    const current = this._calendar.cellStart(view, wallClockAsUTC(this._now()).getTime());
+    const instantsOfCells = times.map((time) => this._calendar.instantsOf(view, time));
     const cells: PickerCell[] = times.map((time, index) => {
       const instants = instantsOfCells[index].slice();
       const occurs = view === 'year' || view === 'month' || instants.length > 0;
       return {
         value: new Date(time),
         selectable: occurs,
-        label: this._label(view, time),
+        label: this._calendar.label(view, time),
         name: occurs
-          ? this._name(view, time)
-          : `${this._name(view, time)}, skipped when the clocks go forward`,
-        outside: this._isOutside(view, page, time),
+          ? this._calendar.name(view, time)
+          : `${this._calendar.name(view, time)}, skipped when the clocks go forward`,
+        outside: this._calendar.isOutside(view, page, time),
         selected: time === selected,
         current: time === current,
         occurs,
@@ -356,7 +296,9 @@ export class DateTimePicker {
   }
 
   private _markSelected(): void {
-    const selected = this._value ? this._cellStart(this._view, wallClockAsUTC(this._value).getTime()) : null;
+    const selected = this._value
+      ? this._calendar.cellStart(this._view, wallClockAsUTC(this._value).getTime())
+      : null;
     this._cells = this._cells.map((cell) =>
       Object.freeze({ ...cell, selected: cell.value.getTime() === selected }),
     );
@@ -375,144 +317,6 @@ export class DateTimePicker {
       if (index >= 0) return index;
     }
     return 0;
-  }
-
-  /** The first value of the page of a view that holds a wall-clock time. */
-  private _pageStart(view: PickerView, time: number): number {
-    const { year, month, day, hour } = fieldsOf(time);
-    switch (view) {
-      case 'year':
-        return wallClock(Math.floor(year / 10) * 10);
-      case 'month':
-        return wallClock(year);
-      case 'day':
-        return wallClock(year, month);
-      case 'hour':
-        return wallClock(year, month, day);
-      case 'minute':
-        return wallClock(year, month, day, hour);
-    }
-  }
-
-  /** The value of the cell of a view that holds a wall-clock time. */
-  private _cellStart(view: PickerView, time: number): number {
-    const { year, month, day, hour, minute } = fieldsOf(time);
-    switch (view) {
-      case 'year':
-        return wallClock(year);
-      case 'month':
-        return wallClock(year, month);
-      case 'day':
-        return wallClock(year, month, day);
-      case 'hour':
-        return wallClock(year, month, day, hour);
-      case 'minute':
-        return wallClock(year, month, day, hour, minute - (minute % this.minuteStep));
-    }
-  }
-
-  /** A time moved by whole cells of a view. */
-  private _add(view: PickerView, time: number, cells: number): number {
-    const { year, month, day, hour, minute } = fieldsOf(time);
-    switch (view) {
-      case 'year':
-        return wallClock(year + cells, month, day, hour, minute);
-      case 'month':
-        return wallClock(year, month + cells, day, hour, minute);
-      case 'day':
-        return time + cells * DAY_MS;
-      case 'hour':
-        return time + cells * HOUR_MS;
-      case 'minute':
-        return time + cells * this.minuteStep * MINUTE_MS;
-    }
-  }
-
-  /** A time moved by whole pages of a view; a day past the end of the month lands on its last day. */
-  private _shift(view: PickerView, time: number, pages: number): number {
-    const { year, month, day, hour, minute } = fieldsOf(time);
-    switch (view) {
-      case 'year':
-        return this._add('year', time, 10 * pages);
-      case 'month':
-        return this._add('year', time, pages);
-      case 'day':
-        return wallClock(year, month + pages, Math.min(day, daysInMonth(year, month + pages)), hour, minute);
-      case 'hour':
-        return time + pages * DAY_MS;
-      case 'minute':
-        return time + pages * HOUR_MS;
-    }
-  }
-
-  private _timesOf(view: PickerView, page: number): number[] {
-    const { year, month } = fieldsOf(page);
-    switch (view) {
-      case 'year':
-        // The decade with a year either side, as three rows of four.
-        return Array.from({ length: 12 }, (_, index) => wallClock(year - 1 + index));
-      case 'month':
-        return Array.from({ length: 12 }, (_, index) => wallClock(year, index));
-      case 'day': {
-        const lead = (new Date(page).getUTCDay() - this.weekStartsOn + 7) % 7;
-        const weeks = Math.ceil((lead + daysInMonth(year, month)) / 7);
-        return Array.from({ length: weeks * 7 }, (_, index) => wallClock(year, month, 1 - lead + index));
-      }
-      case 'hour':
-        return Array.from({ length: 24 }, (_, index) => page + index * HOUR_MS);
-      case 'minute':
-        return Array.from(
-          { length: 60 / this.minuteStep },
-          (_, index) => page + index * this.minuteStep * MINUTE_MS,
-        );
-    }
-  }
-
-  private _isOutside(view: PickerView, page: number, time: number): boolean {
-    const shown = fieldsOf(page);
-    const cell = fieldsOf(time);
-    if (view === 'year') return cell.year < shown.year || cell.year > shown.year + 9;
-    if (view === 'day') return cell.month !== shown.month;
-    return false;
-  }
-
-  /** The instants of a cell: a minute cell's occurrences, or those of every minute step of an hour or a day. */
-  private _instantsOf(view: PickerView, time: number): Date[] {
-    if (view === 'year' || view === 'month') return [];
-    if (view === 'minute') return instantsOfWallClock(new Date(time));
-    const end = time + (view === 'day' ? DAY_MS : HOUR_MS);
-    const instants: Date[] = [];
-    for (let step = time; step < end; step += this.minuteStep * MINUTE_MS) {
-      instants.push(...instantsOfWallClock(new Date(step)));
-    }
-    return instants.sort((a, b) => a.getTime() - b.getTime());
-  }
-
-  private _label(view: PickerView, time: number): string {
-    const fields = fieldsOf(time);
-    switch (view) {
-      case 'year':
-        return yearText(fields.year);
-      case 'month':
-        return MONTHS[fields.month].slice(0, 3);
-      case 'day':
-        return String(fields.day);
-      case 'hour':
-      case 'minute':
-        return timeText(fields);
-    }
-  }
-
-  private _name(view: PickerView, time: number): string {
-    const fields = fieldsOf(time);
-    switch (view) {
-      case 'month':
-        return `${MONTHS[fields.month]} ${yearText(fields.year)}`;
-      case 'day':
-        return dayText(time);
-      default:
-        return this._label(view, time);
-    }
   }
 }
 

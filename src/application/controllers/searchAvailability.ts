@@ -1,0 +1,78 @@
+import type { ErrorRecord } from '../errors';
+import { baysOf, type AvailabilityResult, type SearchQuery } from '../records';
+import { AvailabilityService } from '../services/AvailabilityService';
+import { failureText } from '../services/ErrorService';
+import { MemberAccountService } from '../services/MemberAccountService';
+import { Spinner } from '../services/Spinner';
+import type { ServiceRegistry } from '../shell/ServiceRegistry';
+
+/** What the search form sends besides its query. */
+export interface SearchRequest {
+  query: SearchQuery & { estimatedMileage: number };
+  isSearchingByGps: boolean;
+  /** The accepted promotion code's label for the results, or "". */
+  promotionLabel: string;
+}
+
+/**
+ * The search form's search and what its answer leads to: the results when a bay has a car, the no-result
+ * alert when none has, the form again when the server refused the query, else the dashboard.
+ * The overlay is turned on by hand, not by `whileLoading`: it goes off on paths of the search's own (after
+ * the results are pushed, when the no-result alert is closed, once a 422's member reload has answered).
+ */
+export function searchAvailability(
+  services: ServiceRegistry,
+  { query, isSearchingByGps, promotionLabel }: SearchRequest,
+): void {
+  const availability = services.get(AvailabilityService);
+  services.get(Spinner).toggle();
+  availability.setQuery(query);
+  availability.setEstimatedMileage(query.estimatedMileage);
+  availability.setPromotionLabel(promotionLabel);
+  availability.search(
+    isSearchingByGps,
+    (result) => showResults(services, result),
+    (error) => reportFailure(services, error),
+  );
+}
+
+function showResults(services: ServiceRegistry, result: AvailabilityResult): void {
+  const spinner = services.get(Spinner);
+  if (baysOf(result).length > 0) {
+    services.shell.myNavigator.push('pages/available-bookings');
+    spinner.off();
+    return;
+  }
+  services.platform.dialogs.alert(
+    'There are no vehicles available matching your criteria.',
+    () => spinner.toggle(),
+    'No result',
+    'OK',
+  );
+}
+
+function reportFailure(services: ServiceRegistry, error: ErrorRecord): void {
+  const { log, dialogs } = services.platform;
+  const spinner = services.get(Spinner);
+  log.write('An error occurred while searching for available bookings.');
+  dialogs.alert(failureText(error), undefined, 'Error', 'OK');
+  if (error.status === 400) {
+    // The server refused the query itself (a place it cannot find, a return too late): the member
+    // mends it on the form, which stays as it was.
+    spinner.toggle();
+    return;
+  }
+  if (error.status === 422) {
+    // The account searched with is no longer active: the member record shows which are.
+    services.get(MemberAccountService).loadMemberAccounts(
+      () => spinner.toggle(),
+      (reloadError) => {
+        dialogs.alert(failureText(reloadError), undefined, 'Error', 'OK');
+        spinner.toggle();
+      },
+    );
+  } else {
+    spinner.toggle();
+  }
+  services.shell.myNavigator.resetTo('pages/landing');
+}
