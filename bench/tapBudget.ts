@@ -25,7 +25,7 @@ const ROAD: Step[] = [
   },
   {
     label: '"Search vehicles"',
-    tap: { selector: 'ion-button', text: 'Search vehicles' },
+    tap: { selector: 'ion-button, button', text: 'Search vehicles' },
     screen: 'pages/available-bookings',
   },
   {
