@@ -104,6 +104,37 @@ function firstPaintFirst(): Plugin {
   };
 }
 
+/**
+ * Asks V8 to compile all of the code loaded on demand as it arrives (ahead of the tap, while it is preloaded
+ * in the background) rather than each function at its first call, which would fall in a tap's first frame.
+ * The first screen's own chunks keep lazy compilation, so start-up compiles no more than it runs.
+ */
+function compiledOnArrival(): Plugin {
+  return {
+    name: 'ondi-compiled-on-arrival',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const firstScreen = new Set<string>();
+        const reach = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (firstScreen.has(fileName) || chunk?.type !== 'chunk') return;
+          firstScreen.add(fileName);
+          chunk.imports.forEach(reach);
+        };
+        for (const file of Object.values(bundle))
+          if (file.type === 'chunk' && file.isEntry) reach(file.fileName);
+        for (const file of Object.values(bundle)) {
+          // V8's compile hint: the whole file is compiled when it is loaded.
+          if (file.type === 'chunk' && !firstScreen.has(file.fileName))
+            file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+        }
+      },
+    },
+  };
+}
+
 /** The paths the club's server answers, which the dev server hands on to it. */
 const CLUB_PATHS = /^\/(api|token|demo-maps|VehicleImages|VehicleModelFeatureIcons)(\/|\?|$)/;
 
@@ -173,6 +204,7 @@ export default defineConfig(({ mode }) => {
       shellPolicy((devServer) => contentSecurityPolicy(settings, { devServer })),
       standInPages([settings.siteUrl, settings.chargeMapUrl]),
       firstPaintFirst(),
+      compiledOnArrival(),
       precompressed(),
       ...(settings.apiUrl === '' ? [embeddedClubServer()] : []),
       installableApp(CLUB_PATHS),
