@@ -72,7 +72,18 @@ export function pageFor(id: ScreenId): PageLoad {
   return loadState(id);
 }
 
-/** One load per page not here yet, for the background queue, in the order given. */
+/** For a page whose first frame would build costly parts: builds them once, out of sight, ahead of it. */
+const WARM_UPS: Partial<Record<ScreenId, () => Promise<unknown>>> = {
+  'pages/search-bookings': () =>
+    import('../components/searchFormWarmUp').then(({ warmUpSearchForm }) => warmUpSearchForm()),
+};
+
+/** One load per page not here yet, then its warm-up if it has one, for the background queue, in the order given. */
 export function pageLoads(ids: readonly ScreenId[]): (() => Promise<unknown>)[] {
-  return ids.filter((id) => !loadState(id).page).map((id) => () => load(id, false));
+  return ids
+    .filter((id) => !loadState(id).page)
+    .flatMap((id) => {
+      const warmUp = WARM_UPS[id];
+      return warmUp ? [() => load(id, false), warmUp] : [() => load(id, false)];
+    });
 }
