@@ -64,6 +64,8 @@ describe('the default search period', () => {
     ['Europe/London', '2026-07-15T13:20:00Z', 1, '2026-07-15T14:00:00.000Z', '2026-07-15T15:00:00.000Z'],
     ['Europe/London', '2026-07-15T13:20:00Z', 2, '2026-07-15T14:00:00.000Z', '2026-07-15T16:00:00.000Z'],
     ['Europe/London', '2026-01-15T23:30:00Z', 1, '2026-01-16T00:00:00.000Z', '2026-01-16T01:00:00.000Z'],
+    // 01:10 BST: 01:00 would be saved as 01:00 BST, a pick-up still allowed but passed; so 02:00 GMT.
+    ['Europe/London', '2026-10-25T00:10:00Z', 1, '2026-10-25T02:00:00.000Z', '2026-10-25T03:00:00.000Z'],
     // 01:20 BST: the next whole hour is 01:00 GMT, and the return 02:00 GMT.
     ['Europe/London', '2026-10-25T00:20:00Z', 1, '2026-10-25T01:00:00.000Z', '2026-10-25T02:00:00.000Z'],
     // 01:20 GMT, the second time round.

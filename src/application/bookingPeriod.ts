@@ -3,7 +3,15 @@
  * period must also be long enough as those readings count it: where the clocks go back, a return an
  * hour after its pick-up in real time can read the same as the pick-up.
  */
-import { convertToUTC, HOUR_MS, instantsOfText, MINUTE_MS, QUARTER_HOUR_MS, wallClockAsUTC } from './dates';
+import {
+  convertToUTC,
+  HOUR_MS,
+  instantsOfText,
+  instantsOfWallClock,
+  MINUTE_MS,
+  QUARTER_HOUR_MS,
+  wallClockAsUTC,
+} from './dates';
 import type { PickerCell, PickerView } from './shell/DateTimePicker';
 
 /** A quarter hour can still be chosen as the pick-up until this many minutes after it began. */
@@ -80,10 +88,20 @@ export function earliestReturn(pickUp: Date, minimumBookingLength: number): Date
   return new Date(step);
 }
 
-/** The first instant after now at which the club's clock shows a whole hour. */
+/**
+ * The first instant after now at which the club's clock shows a whole hour that the wire reads back as
+ * that instant: in the repeated hour's first minutes, its second 01:00 would be saved as its first, which
+ * has just passed, so the proposal moves on to 02:00.
+ */
 export function nextWholeHour(now: Date): Date {
   let step = Math.floor(now.getTime() / QUARTER_HOUR_MS) * QUARTER_HOUR_MS + QUARTER_HOUR_MS;
-  while (wallClockAsUTC(new Date(step)).getUTCMinutes() !== 0) step += QUARTER_HOUR_MS;
+  const readsBackAsItself = (instant: Date) =>
+    instantsOfWallClock(wallClockAsUTC(instant))
+      .find((time) => isPickUpAllowed(time, now))
+      ?.getTime() === instant.getTime();
+  while (wallClockAsUTC(new Date(step)).getUTCMinutes() !== 0 || !readsBackAsItself(new Date(step))) {
+    step += QUARTER_HOUR_MS;
+  }
   return new Date(step);
 }
 

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { defaultSearchPeriod, isPickUpAllowed, isReturnAllowed, restrictCells } from './bookingPeriod';
+import {
+  defaultSearchPeriod,
+  isPickUpAllowed,
+  isReturnAllowed,
+  pickUpFromText,
+  restrictCells,
+} from './bookingPeriod';
 import { convertToUTC, setClubTimeZone, wallClockAsUTC } from './dates';
 import { DateTimePicker } from './shell/DateTimePicker';
 
@@ -81,6 +87,10 @@ describe.each(['Europe/London', 'America/New_York', 'Australia/Sydney'])(
         if (!(start.getTime() > now)) fault(now, `default pick-up ${start.toISOString()} is not ahead`);
         if (end.getTime() - start.getTime() < HOUR) fault(now, 'default period shorter than an hour');
         if (onTheWire(start, end) < HOUR) fault(now, 'default period reads shorter than an hour on the wire');
+        const saved = pickUpFromText(convertToUTC(start).toISOString().slice(0, 19), new Date(now));
+        if (saved.getTime() !== start.getTime()) {
+          fault(now, `default pick-up ${start.toISOString()} is saved as ${saved.toISOString()}`);
+        }
       }
       // The pickers' cells change only on the quarter hours, so the hours around the changes are drawn
       // from every minute there and the rest of the year from every quarter hour.
