@@ -1,5 +1,5 @@
 import type { Browser, Page, Route } from '@playwright/test';
-import { ALICE, expect, logIn, test, topScreen, type RunningServer } from './harness';
+import { ALICE, expect, expectLargeTargets, logIn, test, topScreen, type RunningServer } from './harness';
 
 /** The free credit screen's own code, its page and its logic: the last the background would fetch. */
 const CREDIT_CODE = /\/assets\/(free-driving-credit|FreeCreditController)-[\w-]+\.js$/;
@@ -110,6 +110,11 @@ test.describe('code loaded in the order a member needs it', () => {
       /This screen could not be loaded\. Check your connection, then try again\./,
     );
     await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+    // The app's own button: its label as written, and a target a finger can hit.
+    await expect(screen.getByRole('button', { name: 'Try again' })).toHaveText('Try again', {
+      useInnerText: true,
+    });
+    await expectLargeTargets(app, 'the screen that could not be loaded');
 
     failing = false;
     await screen.getByRole('button', { name: 'Try again' }).click();
