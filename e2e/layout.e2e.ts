@@ -171,6 +171,24 @@ function layoutProblems(): Problem[] {
           what: `${name(element)} ${Math.round(whole.width)}x${Math.round(whole.height)}`,
         });
     }
+    // A word the inherited break-word rule breaks across lines reads as two words; only what is meant to
+    // break anywhere (an e-mail address, a link) may. A hyphen or a slash is a fair place to break.
+    if (text && style.overflowWrap !== 'anywhere' && style.wordBreak !== 'break-all') {
+      for (const node of element.childNodes) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        for (const word of node.textContent!.matchAll(/[^\s\-\u2013\u2014/]+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          const lines = new Set(
+            [...range.getClientRects()]
+              .filter((rect) => rect.width > 0)
+              .map((rect) => Math.round(rect.bottom)),
+          );
+          if (lines.size > 1) problems.push({ kind: 'word split', what: `"${word[0]}" in ${name(element)}` });
+        }
+      }
+    }
     pieces.push({ element, box, control });
   }
 
