@@ -61,6 +61,13 @@ test.describe('appearance follows the system settings', () => {
       .getByRole('button', { name: `Your account: ${ALICE.name}` })
       .click();
     await expect(topScreen(app).getByRole('switch', { name: 'Reminders' })).toBeVisible();
+    // Its back button reads as written, not in Ionic's capitals.
+    await expect(topScreen(app).locator('ion-toolbar').getByText('Back', { exact: true })).toHaveText(
+      'Back',
+      {
+        useInnerText: true,
+      },
+    );
     await expectAccessible(app, 'the account screen');
 
     await openMenu(app);
