@@ -53,6 +53,33 @@ describe('importAfresh', () => {
     ]);
   });
 
+  it('asks afresh at once when, after a stylesheet failed, the browser fails the module from memory', async () => {
+    // Offline in the background: the page's stylesheet failed first, naming no module.
+    const asked: string[] = [];
+    let plain = 0;
+    const load = importAfresh(
+      () => {
+        plain++;
+        return Promise.reject(
+          new Error(
+            plain === 1
+              ? 'Unable to preload CSS for /assets/credit-Cd2.css'
+              : `Failed to fetch dynamically imported module: http://127.0.0.1:4173/assets/credit-Ab1.js`,
+          ),
+        );
+      },
+      (address) => {
+        asked.push(address);
+        return Promise.resolve({ page: address });
+      },
+    );
+    await expect(load()).rejects.toThrow('Unable to preload CSS');
+    // Back online, the member's push: the plain import fails at once, and the new address is asked for.
+    expect(await load()).toEqual({ page: 'http://127.0.0.1:4173/assets/credit-Ab1.js?retry=1' });
+    expect(plain).toBe(2);
+    expect(asked).toEqual(['http://127.0.0.1:4173/assets/credit-Ab1.js?retry=1']);
+  });
+
   it('repeats the plain import when the failure names no address', async () => {
     let plain = 0;
     const load = importAfresh(

@@ -10,18 +10,31 @@ export function importAfresh<M>(
   importAddress: (address: string) => Promise<unknown> = (address) => import(/* @vite-ignore */ address),
 ): () => Promise<M> {
   let failed: URL | null = null;
+  // An earlier failure named no module (a stylesheet the module needs did not come).
+  let unnamed = false;
   let attempt = 0;
+  // The address is the one this import failed on, so what arrives is that module.
+  const afresh = (address: URL) => importAddress(withAttempt(address, ++attempt)) as Promise<M>;
   return () => {
-    const again = failed ? withAttempt(failed, ++attempt) : null;
-    // The address is the one this import failed on, so what arrives is that module.
-    const loading = again ? (importAddress(again) as Promise<M>) : load();
+    const loading = failed
+      ? afresh(failed)
+      : load().catch((error: unknown) => {
+          // After such a failure the browser may fail this import from its memory of the same attempt,
+          // without asking the network: it is asked for afresh at once.
+          const address = failedModuleAddress(error);
+          if (!unnamed || !address) throw error;
+          return afresh(address);
+        });
     return loading.then(
       (module) => {
         failed = null;
+        unnamed = false;
         return module;
       },
       (error: unknown) => {
-        failed = failedModuleAddress(error) ?? failed;
+        const address = failedModuleAddress(error);
+        failed = address ?? failed;
+        unnamed ||= address === null;
         throw error;
       },
     );
