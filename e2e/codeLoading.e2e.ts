@@ -95,6 +95,29 @@ test.describe('code loaded in the order a member needs it', () => {
     await page.context().close();
   });
 
+  test('a screen whose code failed in the background, offline, loads at its first push once online', async ({
+    app,
+  }) => {
+    let offline = true;
+    const refused: string[] = [];
+    // The free credit screen's own files, its stylesheet too, fail as they would offline.
+    await app.route(/\/assets\/(free-driving-credit|FreeCreditController)-[\w-]+\.(js|css)$/, (route) => {
+      if (!offline) return route.continue();
+      refused.push(new URL(route.request().url()).pathname);
+      return route.abort('internetdisconnected');
+    });
+    await logIn(app, ALICE);
+    // The background has tried them and failed.
+    await expect.poll(() => refused.some((path) => path.endsWith('.css')), { timeout: 30_000 }).toBe(true);
+    await app.waitForTimeout(500);
+
+    offline = false;
+    await app.getByRole('button', { name: 'Free driving credit' }).click();
+    const screen = app.locator('.screen[data-screen="pages/free-driving-credit"]');
+    await expect(screen.locator('#credit-balance-heading')).toBeVisible();
+    await expect(screen.getByRole('alert')).toHaveCount(0);
+  });
+
   test('a screen whose code cannot be loaded says so, and loads when the member tries again', async ({
     app,
   }) => {
