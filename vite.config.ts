@@ -3,23 +3,29 @@ import { request as forwardRequest } from 'node:http';
 import path from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { prerenderedFirstScreens } from './firstScreen.config.ts';
 import { installableApp } from './pwa.config.ts';
 import { precompressDirectory } from './server/precompress.ts';
 import { contentSecurityPolicy } from './src/application/contentSecurityPolicy.ts';
 import { readSettings } from './src/application/settings.ts';
 
-function shellPolicy(policyFor: (devServer: boolean) => string): Plugin {
+/** The policy's meta element; `scriptHashes` names the page's own inline scripts, which the build writes. */
+function shellPolicy(
+  policyFor: (devServer: boolean, scriptHashes: string[]) => string,
+  scriptHashes: () => Promise<string[]>,
+): Plugin {
   let devServer = false;
   return {
     name: 'ondi-shell-policy',
     configResolved(config) {
       devServer = config.command === 'serve';
     },
-    transformIndexHtml() {
+    async transformIndexHtml() {
+      const content = policyFor(devServer, devServer ? [] : await scriptHashes());
       return [
         {
           tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: policyFor(devServer) },
+          attrs: { 'http-equiv': 'Content-Security-Policy', content },
           injectTo: 'head-prepend',
         },
       ];
@@ -189,19 +195,28 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'ONDI_'), ...process.env };
   // Fails the build on a setting that would point the app somewhere unsafe.
   const settings = readSettings(env);
+  // Every component is written with <script setup>: the options API would be dead weight.
+  const define = {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    // Checked above: the app takes them as they are, without its own copy of the checks.
+    __ONDI_SETTINGS__: JSON.stringify(settings),
+  };
+  const vueOptions = {
+    template: { compilerOptions: { isCustomElement: (tag: string) => tag.startsWith('ion-') } },
+  };
+  const firstScreens = prerenderedFirstScreens({ define, vue: vueOptions });
   return {
     envPrefix: 'ONDI_',
-    // Every component is written with <script setup>: the options API would be dead weight.
-    define: {
-      __VUE_OPTIONS_API__: 'false',
-      __VUE_PROD_DEVTOOLS__: 'false',
-      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-      // Checked above: the app takes them as they are, without its own copy of the checks.
-      __ONDI_SETTINGS__: JSON.stringify(settings),
-    },
+    define,
     plugins: [
-      vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
-      shellPolicy((devServer) => contentSecurityPolicy(settings, { devServer })),
+      vue(vueOptions),
+      firstScreens,
+      shellPolicy(
+        (devServer, scriptHashes) => contentSecurityPolicy(settings, { devServer, scriptHashes }),
+        () => firstScreens.scriptHashes(),
+      ),
       standInPages([settings.siteUrl, settings.chargeMapUrl]),
       firstPaintFirst(),
       compiledOnArrival(),

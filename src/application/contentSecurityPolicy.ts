@@ -12,7 +12,10 @@ function originsOf(...urls: string[]): string[] {
  * The shell page's policy, from the compiled-in hosts. The settings are validated to be HTTPS, or HTTP
  * on loopback, so nothing else can be admitted through them.
  */
-export function contentSecurityPolicy(settings: Settings, options: { devServer?: boolean } = {}): string {
+export function contentSecurityPolicy(
+  settings: Settings,
+  options: { devServer?: boolean; scriptHashes?: string[] } = {},
+): string {
   const maps = settings.mapsApiKey !== '';
   const facebook = settings.facebookClientId !== '';
   const api = originsOf(settings.apiUrl);
@@ -24,6 +27,8 @@ export function contentSecurityPolicy(settings: Settings, options: { devServer?:
     'default-src': ["'self'"],
     'script-src': [
       "'self'",
+      // The shell page's own inline script, by its hash: no other inline script runs.
+      ...(options.scriptHashes ?? []),
       ...(maps ? MAPS_SCRIPT_HOSTS : []),
       ...(facebook ? FACEBOOK_HOSTS.slice(0, 1) : []),
     ],

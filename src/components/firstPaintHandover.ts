@@ -14,10 +14,53 @@ export async function ionicPartsRendered(root: Element | null): Promise<void> {
   await Promise.race([rendered, new Promise((resolve) => setTimeout(resolve, READY_LIMIT_MS))]);
 }
 
+/** What a member can tap on a screen, in the order the page draws it (the drawn copy has no Ionic). */
+const tappable = (screen: Element): HTMLElement[] => [
+  ...screen.querySelectorAll<HTMLElement>('button, ion-button'),
+];
+
 /**
- * The page's own first paint gives way to the first screen once that screen is drawn: its green fades
- * and, where the screen shows the club's mark, the painted mark moves onto it rather than jumping there.
- * The painted page lets taps through from the start (`shell-ready`).
+ * The screen the shell page drew (`#first-screen`) gives way to the app's own, drawn beneath it in the same
+ * place: what the member typed, the focus and the caret move across, then the first tap the page kept is
+ * carried out. A drawn screen that is not the one the app shows just goes.
+ */
+function takeOverFirstScreen(layer: HTMLElement, top: Element | null): void {
+  const drawn = layer.querySelector(
+    `[data-first-screen="${top?.getAttribute('data-screen')}"]:not([hidden])`,
+  );
+  if (!drawn || !top) {
+    layer.remove();
+    return;
+  }
+  const fields = [...drawn.querySelectorAll('input')];
+  const own = [...top.querySelectorAll('input')];
+  const focused = document.activeElement;
+  for (const [index, field] of fields.entries()) {
+    if (field.value === '' || !own[index]) continue;
+    own[index].value = field.value;
+    own[index].dispatchEvent(new Event('input', { bubbles: true }));
+  }
+  const focusedField = fields.indexOf(focused as HTMLInputElement);
+  const focusedTap = tappable(drawn).indexOf(focused as HTMLElement);
+  const tapped = layer.getAttribute('data-tap');
+  layer.remove();
+  if (focusedField >= 0 && own[focusedField]) {
+    const field = fields[focusedField];
+    own[focusedField].focus({ preventScroll: true });
+    own[focusedField].setSelectionRange(
+      field.selectionStart,
+      field.selectionEnd,
+      field.selectionDirection ?? undefined,
+    );
+  } else if (focusedTap >= 0) tappable(top)[focusedTap]?.focus({ preventScroll: true });
+  if (tapped !== null) tappable(top)[Number(tapped)]?.click();
+}
+
+/**
+ * The page's own first paint gives way to the first screen once that screen is drawn. Where the page drew
+ * that screen itself, the app's copy takes its place; else the painted green fades and, where the screen
+ * shows the club's mark, the painted mark moves onto it rather than jumping there. The painted page lets
+ * taps through from the start (`shell-ready`).
  */
 export async function handOverFirstPaint(): Promise<void> {
   const body = document.body;
@@ -25,6 +68,13 @@ export async function handOverFirstPaint(): Promise<void> {
   const top = document.querySelector('#screen-stack .screen:not(.screen-below)');
   await ionicPartsRendered(top);
   await new Promise((resolve) => requestAnimationFrame(resolve));
+  const layer = document.querySelector<HTMLElement>('#first-screen');
+  if (layer && !layer.hidden) {
+    takeOverFirstScreen(layer, top);
+    body.classList.add('first-paint-gone');
+    return;
+  }
+  layer?.remove();
   const mark = document.querySelector<HTMLElement>('#first-paint .first-paint-mark svg');
   const logo = top?.querySelector<HTMLElement>('.club-logo svg');
   body.classList.add('first-paint-leaving');

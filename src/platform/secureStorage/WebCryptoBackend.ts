@@ -1,8 +1,9 @@
 import type { StorageBackend } from '../storage/CachedStorage';
 
-const DATABASE = 'ondi-protected';
+/** Also asked by the shell page, for whether a session is stored (`src/firstScreen/shellScript.ts`). */
+export const PROTECTED_DATABASE = 'ondi-protected';
+export const PROTECTED_RECORDS = 'records';
 const KEYS = 'keys';
-const RECORDS = 'records';
 const KEY_ID = 'records-key';
 
 interface SealedRecord {
@@ -18,10 +19,10 @@ function promised<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 function openDatabase(): Promise<IDBDatabase> {
-  const request = indexedDB.open(DATABASE, 1);
+  const request = indexedDB.open(PROTECTED_DATABASE, 1);
   request.onupgradeneeded = () => {
     request.result.createObjectStore(KEYS);
-    request.result.createObjectStore(RECORDS);
+    request.result.createObjectStore(PROTECTED_RECORDS);
   };
   return promised(request);
 }
@@ -52,7 +53,7 @@ export class WebCryptoBackend implements StorageBackend {
 
   async readAll(): Promise<Map<string, string>> {
     const database = await this._open();
-    const store = database.transaction(RECORDS).objectStore(RECORDS);
+    const store = database.transaction(PROTECTED_RECORDS).objectStore(PROTECTED_RECORDS);
     const [names, sealed] = await Promise.all([
       promised(store.getAllKeys()),
       promised(store.getAll() as IDBRequest<SealedRecord[]>),
@@ -78,7 +79,9 @@ export class WebCryptoBackend implements StorageBackend {
   async write(name: string, text: string): Promise<void> {
     const sealed = await seal(await this._cryptoKey(), text);
     const database = await this._open();
-    await promised(database.transaction(RECORDS, 'readwrite').objectStore(RECORDS).put(sealed, name));
+    await promised(
+      database.transaction(PROTECTED_RECORDS, 'readwrite').objectStore(PROTECTED_RECORDS).put(sealed, name),
+    );
   }
 
   /**
@@ -87,15 +90,17 @@ export class WebCryptoBackend implements StorageBackend {
    */
   async delete(name: string): Promise<void> {
     const database = await this._open();
-    await promised(database.transaction(RECORDS, 'readwrite').objectStore(RECORDS).delete(name));
+    await promised(
+      database.transaction(PROTECTED_RECORDS, 'readwrite').objectStore(PROTECTED_RECORDS).delete(name),
+    );
     const kept = await this.readAll();
     const key = await newKey();
     const resealed = await Promise.all(
       [...kept].map(async ([n, text]) => [n, await seal(key, text)] as const),
     );
-    const transaction = database.transaction([KEYS, RECORDS], 'readwrite');
+    const transaction = database.transaction([KEYS, PROTECTED_RECORDS], 'readwrite');
     transaction.objectStore(KEYS).put(key, KEY_ID);
-    for (const [n, sealed] of resealed) transaction.objectStore(RECORDS).put(sealed, n);
+    for (const [n, sealed] of resealed) transaction.objectStore(PROTECTED_RECORDS).put(sealed, n);
     await new Promise<void>((resolve, reject) => {
       transaction.oncomplete = () => resolve();
       transaction.onerror = () => reject(transaction.error);

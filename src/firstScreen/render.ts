@@ -1,0 +1,59 @@
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import '../theme.css';
+import './firstScreen.css';
+import { createSSRApp, type Component } from 'vue';
+import { renderToString } from 'vue/server-renderer';
+import type { ScreenEntry } from '../application/shell/ScreenStack';
+import { SCREENS } from '../application/shell/screens';
+import type { Application } from '../application/startUp';
+import { APPLICATION } from '../components/appContext';
+import Landing from '../pages/landing.vue';
+import Login from '../pages/login.vue';
+import { FIRST_SCREEN_SCRIPT } from './shellScript';
+
+export { FIRST_SCREEN_SCRIPT };
+
+/** The screens the shell page holds, drawn at build time by the app's own pages. */
+const FIRST_SCREENS = {
+  'pages/login': Login,
+  'pages/landing': Landing,
+} satisfies Record<string, Component>;
+type FirstScreenId = keyof typeof FIRST_SCREENS;
+
+/**
+ * What each page reads of its logic as it first draws: a login screen with empty fields (as
+ * `LoginController` starts), a dashboard without a trip (its card shows only once the bookings have come).
+ */
+const FIRST_STATE: Record<FirstScreenId, object> = {
+  'pages/login': { username: '', password: '' },
+  'pages/landing': { nextTrip: null },
+};
+
+/**
+ * Ionic's elements would come to life in the page once the app defines them, so the drawn screen names them
+ * by attribute instead (`firstScreen.css` lays them out as Ionic does); Vue's markers go.
+ */
+function inert(markup: string): string {
+  return markup
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/<ion-button\b/g, '<button type="button" data-ion="button"')
+    .replace(/<\/ion-button>/g, '</button>')
+    .replace(/<ion-([a-z-]+)\b/g, '<div data-ion="$1"')
+    .replace(/<\/ion-[a-z-]+>/g, '</div>');
+}
+
+/** Each first screen's markup, hidden until the page's script shows the one the member needs. */
+export async function renderFirstScreens(): Promise<string> {
+  const pages: string[] = [];
+  for (const [id, page] of Object.entries(FIRST_SCREENS) as [FirstScreenId, Component][]) {
+    const screen = { id, key: 0, definition: SCREENS[id], logic: FIRST_STATE[id], ready: true };
+    const app = createSSRApp(page, { screen: screen as unknown as ScreenEntry });
+    // The toolbar's buttons reach the app only when tapped.
+    app.provide(APPLICATION, {} as Application);
+    pages.push(
+      `<div class="first-screen-page" data-first-screen="${id}" hidden>${inert(await renderToString(app))}</div>`,
+    );
+  }
+  return pages.join('');
+}
