@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { ALICE, expect, logIn, test, topScreen } from './harness';
 
 // Every screen the page shows, in order, from before the app's own scripts run.
@@ -10,6 +11,21 @@ const RECORD_SCREENS = `
     }
   }).observe(document, { childList: true, subtree: true });
 `;
+
+/**
+ * The shell page as the phone shells have it, where its script draws no screen (the session is in the
+ * keychain, out of its reach) and the mark stays until the app's first screen is drawn.
+ */
+async function drawingNoScreen(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(/<script>[\s\S]*?<\/script>/, '');
+      await route.fulfill({ response, body });
+    },
+  );
+}
 
 test.describe('the first paint', () => {
   test('the club’s mark is drawn by the page alone, without any script', async ({ browser, server }) => {
@@ -50,8 +66,12 @@ test.describe('the first paint', () => {
     ).toEqual(['pages/landing']);
   });
 
-  test('a slow start shows a progress sign under the mark', async ({ page, server }) => {
+  test('where the page draws no screen, a slow start shows a progress sign under the mark', async ({
+    page,
+    server,
+  }) => {
     await server.reset();
+    await drawingNoScreen(page);
     await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 2500));
       await route.continue();
@@ -63,11 +83,12 @@ test.describe('the first paint', () => {
     await expect(page.locator('#first-paint')).toBeHidden();
   });
 
-  test('at the handover the mark moves onto the first screen’s own, without a jump', async ({
+  test('where the page draws no screen, at the handover the mark moves onto the first screen’s own', async ({
     page,
     server,
   }) => {
     await server.reset();
+    await drawingNoScreen(page);
     // Where the painted mark stands when its move ends, beside the screen's own mark.
     await page.addInitScript(`
       document.addEventListener('transitionend', (event) => {

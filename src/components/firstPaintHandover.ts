@@ -42,16 +42,13 @@ function takeOverFirstScreen(layer: HTMLElement, top: Element | null): void {
   }
   const focusedField = fields.indexOf(focused as HTMLInputElement);
   const focusedTap = tappable(drawn).indexOf(focused as HTMLElement);
+  const caret = fields[focusedField];
+  const selection = caret && ([caret.selectionStart, caret.selectionEnd, caret.selectionDirection] as const);
   const tapped = layer.getAttribute('data-tap');
   layer.remove();
-  if (focusedField >= 0 && own[focusedField]) {
-    const field = fields[focusedField];
+  if (selection && own[focusedField]) {
     own[focusedField].focus({ preventScroll: true });
-    own[focusedField].setSelectionRange(
-      field.selectionStart,
-      field.selectionEnd,
-      field.selectionDirection ?? undefined,
-    );
+    own[focusedField].setSelectionRange(selection[0], selection[1], selection[2] ?? undefined);
   } else if (focusedTap >= 0) tappable(top)[focusedTap]?.focus({ preventScroll: true });
   if (tapped !== null) tappable(top)[Number(tapped)]?.click();
 }
@@ -65,11 +62,20 @@ function takeOverFirstScreen(layer: HTMLElement, top: Element | null): void {
 export async function handOverFirstPaint(): Promise<void> {
   const body = document.body;
   body.classList.add('shell-ready');
+  const stack = document.querySelector<HTMLElement>('#screen-stack');
+  const layer = document.querySelector<HTMLElement>('#first-screen');
+  // Until it takes over, the app's screen lies unseen beneath the drawn one, out of reach of keys and readers.
+  const covered = !!stack && !!layer && !layer.hidden;
+  if (covered) {
+    stack.inert = true;
+    stack.setAttribute('aria-hidden', 'true');
+  }
   const top = document.querySelector('#screen-stack .screen:not(.screen-below)');
   await ionicPartsRendered(top);
   await new Promise((resolve) => requestAnimationFrame(resolve));
-  const layer = document.querySelector<HTMLElement>('#first-screen');
-  if (layer && !layer.hidden) {
+  if (covered) {
+    stack.inert = false;
+    stack.removeAttribute('aria-hidden');
     takeOverFirstScreen(layer, top);
     body.classList.add('first-paint-gone');
     return;
