@@ -11,8 +11,11 @@ const RUNS = 9;
 const CPU_SLOWDOWN = 4;
 const BUDGET_BYTES = 100 * 1024;
 const USABLE = 'bench-first-screen-usable';
-/** The fixed point the bytes are counted to: the first screen complete in the page, before its frame. */
+/** The app's own screen drawn: from here a tap kept by the page's drawn screen has been carried out. */
+const OWN = 'bench-own-screen-usable';
+/** The fixed point the bytes are counted to: the app's own first screen complete in the page, before its frame. */
 const READY = 'bench-first-screen-ready';
+const DONE = 'bench-first-screen-done';
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
 /** A first visit over slow 4G: 150 ms of latency, 1.6 Mbit/s down, 750 kbit/s up. */
 const SLOW_4G = {
@@ -24,31 +27,42 @@ const SLOW_4G = {
 type Network = typeof SLOW_4G | null;
 
 /**
- * Runs in the page before its own scripts: marks the first frame drawn after the expected screen is on
- * top with its page, every Ionic element in it rendered (Stencil marks them hydrated) and nothing loading.
- * Plain text, so that no helper of the bench's own compiler ends up in the page; it tells the bench through
- * the console, so that nothing is injected into the page while it starts.
+ * Runs in the page before its own scripts. Marks the first frame drawn after the expected screen can be
+ * used, whichever comes first: the page's own drawn copy of it shown (its fields take typing at once, and
+ * the page keeps a tap for the app, which `drawnScreenWorks` checks), or the app's screen on top with its
+ * page, every Ionic element in it rendered (Stencil marks them hydrated) and nothing loading. The app's
+ * screen is marked on its own as well. Plain text, so that no helper of the bench's own compiler ends up in
+ * the page; it tells the bench through the console, so that nothing is injected into the page while it
+ * starts.
  */
 const watchForUsableScreen = (screen: string) => `
   (() => {
-    const ready = () => {
+    const drawn = () =>
+      !!document.querySelector('#first-screen:not([hidden]) [data-first-screen="${screen}"]:not([hidden])');
+    const own = () => {
       const top = document.querySelector('.screen[data-screen="${screen}"]:not(.screen-below)');
       const spinner = document.querySelector('#loading-indicator');
       if (!top || top.childElementCount === 0 || (spinner && !spinner.hasAttribute('hidden'))) return false;
       const ionic = [...top.querySelectorAll('*')].filter((element) => element.tagName.startsWith('ION-'));
       return ionic.length > 0 && ionic.every((element) => element.classList.contains('hydrated'));
     };
+    const afterFrame = (mark) =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          performance.mark(mark);
+          if (mark === '${OWN}') console.log('${DONE}');
+        }, 0),
+      );
+    let usable = false;
     const check = () => {
-      if (ready()) {
-        performance.mark('${READY}');
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            performance.mark('${USABLE}');
-            console.log('${USABLE}');
-          }, 0),
-        );
+      if (!usable && (drawn() || own())) {
+        usable = true;
+        afterFrame('${USABLE}');
       }
-      else requestAnimationFrame(check);
+      if (own()) {
+        performance.mark('${READY}');
+        afterFrame('${OWN}');
+      } else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
   })();
@@ -62,22 +76,31 @@ type TraceEvent = {
     data?: { frame?: string; requestId?: string; url?: string; encodedDataLength?: number };
   };
 };
-type Load = { fcp: number; usable: number; bodies: number; wire: number; files: number };
+type Load = {
+  fcp: number;
+  usable: number;
+  own: number;
+  page: number;
+  bodies: number;
+  wire: number;
+  files: number;
+};
 
 /**
  * Times and weighs one load from its own Chromium trace: navigation start, first contentful paint and
- * the usable mark, and the page's JS and CSS requests sent before its first screen was complete, with the
- * bytes each took on the wire: the compressed bodies as sent, and with this server's HTTP/1.1 headers
- * (which HTTP/2 would mostly compress away). Requests sent later are left out however
+ * the usable marks, and the page itself with the JS and CSS requests sent before the app's own first screen
+ * was complete, with the bytes each took on the wire: the compressed bodies as sent, and with this server's
+ * HTTP/1.1 headers (which HTTP/2 would mostly compress away). Requests sent later are left out however
  * early they finish; what the app loads once its first screen is drawn starts after that point.
  */
-function readTrace(events: TraceEvent[]): Load {
+function readTrace(events: TraceEvent[], url: string): Load {
   const navigation = events.find((e) => e.name === 'navigationStart' && e.args?.frame);
   if (!navigation) throw new Error('no navigation in the trace');
   const frame = navigation.args!.frame;
   const fcp = events.find((e) => e.name === 'firstContentfulPaint' && e.args?.frame === frame);
   if (!fcp) throw new Error('no first contentful paint in the trace');
   const usable = events.find((e) => e.name === USABLE);
+  const own = events.find((e) => e.name === OWN);
   const until = events.find((e) => e.name === READY)?.ts ?? Infinity;
   // The page's own requests: the service worker's downloads for a later start are not the first screen's.
   const sent = events.filter(
@@ -85,8 +108,9 @@ function readTrace(events: TraceEvent[]): Load {
       e.name === 'ResourceSendRequest' &&
       e.args?.data?.frame === frame &&
       e.ts <= until &&
-      /\.(js|css)(\?|$)/.test(e.args?.data?.url ?? ''),
+      (e.args?.data?.url === url || /\.(js|css)(\?|$)/.test(e.args?.data?.url ?? '')),
   );
+  const pageRequest = sent.find((e) => e.args?.data?.url === url)?.args?.data?.requestId;
   const ids = new Set(sent.map((e) => e.args!.data!.requestId));
   const finished = events.filter((e) => e.name === 'ResourceFinish' && ids.has(e.args?.data?.requestId));
   const headers = new Map(
@@ -95,17 +119,35 @@ function readTrace(events: TraceEvent[]): Load {
       .map((e) => [e.args!.data!.requestId, e.args!.data!.encodedDataLength ?? 0]),
   );
   const wire = finished.reduce((sum, e) => sum + (e.args!.data!.encodedDataLength ?? 0), 0);
-  const bodies = finished.reduce(
-    (sum, e) => sum + (e.args!.data!.encodedDataLength ?? 0) - (headers.get(e.args!.data!.requestId) ?? 0),
-    0,
-  );
+  const body = (e: TraceEvent) =>
+    (e.args!.data!.encodedDataLength ?? 0) - (headers.get(e.args!.data!.requestId) ?? 0);
+  const bodies = finished.reduce((sum, e) => sum + body(e), 0);
+  const since = (mark: TraceEvent | undefined) => (mark ? (mark.ts - navigation.ts) / 1000 : NaN);
   return {
     fcp: (fcp.ts - navigation.ts) / 1000,
-    usable: usable ? (usable.ts - navigation.ts) / 1000 : NaN,
+    usable: since(usable),
+    own: since(own),
+    page: finished
+      .filter((e) => e.args?.data?.requestId === pageRequest)
+      .reduce((sum, e) => sum + body(e), 0),
     bodies,
     wire,
     files: ids.size,
   };
+}
+
+/** A page with nothing cached and no service worker, which would answer in place of the network. */
+async function freshPage(context: BrowserContext, url: string) {
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await session.send('Network.enable');
+  await session.send('Network.clearBrowserCache');
+  await session.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await session.send('Storage.clearDataForOrigin', {
+    origin: new URL(url).origin,
+    storageTypes: 'cache_storage,service_workers',
+  });
+  return { page, session };
 }
 
 /** One cold load: nothing cached, no service worker, the CPU slowed down as a mid-range phone's. */
@@ -116,15 +158,7 @@ async function coldLoad(
   screen: string | null,
   network: Network = null,
 ) {
-  const page = await context.newPage();
-  const session = await context.newCDPSession(page);
-  await session.send('Network.enable');
-  await session.send('Network.clearBrowserCache');
-  await session.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await session.send('Storage.clearDataForOrigin', {
-    origin: new URL(url).origin,
-    storageTypes: 'cache_storage,service_workers',
-  });
+  const { page, session } = await freshPage(context, url);
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   if (network) await session.send('Network.emulateNetworkConditions', network);
   if (screen) await page.addInitScript(watchForUsableScreen(screen));
@@ -137,7 +171,7 @@ async function coldLoad(
     ],
   });
   const usable = screen
-    ? page.waitForEvent('console', { predicate: (message) => message.text() === USABLE, timeout: 60_000 })
+    ? page.waitForEvent('console', { predicate: (message) => message.text() === DONE, timeout: 60_000 })
     : null;
   await page.goto(url, { waitUntil: 'load' });
   await usable;
@@ -145,7 +179,44 @@ async function coldLoad(
   await page.waitForLoadState('networkidle');
   const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
   await page.close();
-  return readTrace(trace.traceEvents);
+  return readTrace(trace.traceEvents, url);
+}
+
+/**
+ * Whether the page's drawn copy of the screen is really usable before the app: with the app's code held
+ * back, the login takes typing and a tap on "Log In", the dashboard a tap on "My bookings", and once the
+ * code arrives the app carries the tap out (the token is asked for, the bookings screen opens).
+ */
+async function drawnScreenWorks(context: BrowserContext, url: string, screen: string): Promise<boolean> {
+  const { page } = await freshPage(context, url);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const drawn = page.locator(`#first-screen [data-first-screen="${screen}"]`);
+    await drawn.waitFor({ timeout: 10_000 });
+    if (screen === 'pages/login') {
+      await drawn.getByRole('textbox', { name: 'Email address' }).pressSequentially('nobody@example.com');
+      await drawn.getByLabel('Password').pressSequentially('not-a-password');
+      await drawn.getByRole('button', { name: 'Log In' }).click();
+      const token = page.waitForRequest((request) => new URL(request.url()).pathname === '/token');
+      release();
+      return (await token).postData()?.includes('nobody%40example.com') ?? false;
+    }
+    await drawn.getByRole('button', { name: 'My bookings' }).click();
+    release();
+    await page.locator('.screen[data-screen="pages/my-bookings"]:not(.screen-below)').waitFor();
+    return true;
+  } catch {
+    return false;
+  } finally {
+    release();
+    await page.close();
+  }
 }
 
 /** A context holding a member's token, as the app stored it when they last logged in. */
@@ -222,11 +293,13 @@ export async function benchFirstScreen(): Promise<string[]> {
     ];
     for (const [index, visit] of visits.entries()) {
       const blankMedian = median(blankFcp.get(visit.network)!);
-      const fcp = median(loads[index].map((l) => l.fcp));
-      const usable = median(loads[index].map((l) => l.usable));
-      const bodies = median(loads[index].map((l) => l.bodies));
-      const wire = median(loads[index].map((l) => l.wire));
-      const files = [...new Set(loads[index].map((l) => l.files))].join(' or ');
+      const of = (value: (load: Load) => number) => median(loads[index].map(value));
+      const fcp = of((l) => l.fcp);
+      // The page's drawn screen counts only where it really takes typing and taps, else the app's own.
+      const works = await drawnScreenWorks(visit.context, `${app.url}/`, visit.screen);
+      const usable = works ? of((l) => l.usable) : of((l) => l.own);
+      const own = of((l) => l.own);
+      const files = [...new Set(loads[index].map((l) => l.files - 1))].join(' or ');
       lines.push(
         `${visit.label}:`,
         goal(
@@ -235,14 +308,19 @@ export async function benchFirstScreen(): Promise<string[]> {
           'at most 1.5x',
         ),
         goal(
-          `  first screen usable ${ms(usable)} = ${(usable / blankMedian).toFixed(2)}x`,
+          `  first screen usable ${ms(usable)} = ${(usable / blankMedian).toFixed(2)}x ` +
+            (works
+              ? "(the page's drawn copy: typing, and a tap the app carries out once it has taken over)"
+              : "(the app's own screen: the page's drawn copy failed its check)"),
           usable <= visit.usableGoal * blankMedian,
           `at most ${visit.usableGoal}x`,
         ),
+        `  the app's own screen drawn, a kept tap carried out: ${ms(own)} = ${(own / blankMedian).toFixed(2)}x`,
         goal(
-          `  JS and CSS sent before it was usable: ${files} files, ${kb(bodies)} compressed as sent ` +
-            `(${kb(wire)} with the HTTP/1.1 headers)`,
-          bodies <= BUDGET_BYTES,
+          `  sent before the app's own screen was complete: the page and ${files} JS and CSS files, ` +
+            `${kb(of((l) => l.bodies))} compressed as sent (${kb(of((l) => l.wire))} with the HTTP/1.1 headers), ` +
+            `of which the page ${kb(of((l) => l.page))}, all its drawn screen needs`,
+          of((l) => l.bodies) <= BUDGET_BYTES,
           `at most ${BUDGET_BYTES / 1024} KB`,
         ),
       );

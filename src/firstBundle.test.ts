@@ -50,6 +50,8 @@ describe('the first bundle', () => {
     ['the clipboard plugin and its web code', '@capacitor/clipboard'],
     ['the next-trip card', 'components/NextTrip.vue'],
     ['the frame of a loading screen', 'components/ScreenLoading.vue'],
+    ['the build-time renderer of the first screens', 'firstScreen/render.ts'],
+    ['Vue’s server renderer', 'vue/server-renderer'],
   ])('leaves out %s, which loads after the first screen is drawn', (_, module) => {
     expect(bundle.has(module)).toBe(false);
   });

@@ -93,6 +93,12 @@ describe('the shell page policy', () => {
     expect(policy).not.toMatch(/http:/);
   });
 
+  it('admits an inline script only by the hash it is given, never inline scripts as such', () => {
+    const hash = "'sha256-Qcr3oCJqrU+VvAnHjNDIKm5ZE5eG2ShJJQIoKYeaAdU='";
+    const policy = contentSecurityPolicy(DEFAULT_SETTINGS, { scriptHashes: [hash] });
+    expect(directive(policy, 'script-src')).toEqual(["'self'", hash]);
+  });
+
   it('admits the configured API and the maps service when a key is set', () => {
     const policy = contentSecurityPolicy(
       readSettings({ ONDI_API_URL: 'https://api.ondi.example', ONDI_MAPS_API_KEY: 'A'.repeat(39) }),
