@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { ALICE, expect, logIn, test, topScreen } from './harness';
+import type { Locator, Page } from '@playwright/test';
+import { ALICE, expect, logIn, openMenu, test, topScreen } from './harness';
 
 // A held chunk must not come from the worker's cache instead.
 test.use({ serviceWorkers: 'block' });
@@ -12,11 +12,14 @@ const RECORD_SHIFTS = `
   }).observe({ type: 'layout-shift', buffered: true });
 `;
 
+const MAIN_CHUNK = /\/assets\/index-[\w-]+\.js$/;
+
 /** Holds the app's main chunk back, as a slow start would; the page's own screen is up meanwhile. */
 async function holdApp(page: Page): Promise<() => void> {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+  await page.unroute(MAIN_CHUNK);
+  await page.route(MAIN_CHUNK, async (route) => {
     await held;
     await route.continue();
   });
@@ -92,19 +95,26 @@ test.describe('the first screen drawn by the page', () => {
     expect(await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts)).toEqual([]);
   });
 
-  test('a tap on “Log In” before the app has loaded is carried out once it has', async ({ page, server }) => {
-    await server.reset();
-    const release = await holdApp(page);
-    await page.goto('/', { waitUntil: 'commit' });
-    const screen = drawn(page, 'pages/login');
-    await screen.getByRole('textbox', { name: 'Email address' }).fill(ALICE.username);
-    await screen.getByLabel('Password').fill(ALICE.password);
-    await screen.getByRole('button', { name: 'Log In' }).click();
-    const token = page.waitForRequest((request) => new URL(request.url()).pathname === '/token');
-    release();
-    await token;
-    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/landing');
-  });
+  for (const [what, send] of [
+    ['a tap on “Log In”', (screen: Locator) => screen.getByRole('button', { name: 'Log In' }).click()],
+    ['Enter in the password field', (screen: Locator) => screen.getByLabel('Password').press('Enter')],
+  ] as const) {
+    test(`${what} before the app has loaded is carried out once it has`, async ({ page, server }) => {
+      await server.reset();
+      const release = await holdApp(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      const screen = drawn(page, 'pages/login');
+      // Enter in the e-mail field does nothing on the app's screen; the later action is the one kept.
+      await screen.getByRole('textbox', { name: 'Email address' }).press('Enter');
+      await screen.getByRole('textbox', { name: 'Email address' }).fill(ALICE.username);
+      await screen.getByLabel('Password').fill(ALICE.password);
+      await send(screen);
+      const token = page.waitForRequest((request) => new URL(request.url()).pathname === '/token');
+      release();
+      await token;
+      await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/landing');
+    });
+  }
 
   test('a returning member’s tile tapped before the app has loaded opens its screen', async ({
     page,
@@ -142,10 +152,42 @@ test.describe('the first screen drawn by the page', () => {
     server,
   }) => {
     await server.reset();
-    await page.route(/\/assets\/index-[\w-]+\.js$/, (route) => route.abort());
+    await page.route(MAIN_CHUNK, (route) => route.abort());
     await page.goto('/');
     await expect(drawn(page, 'pages/login')).toBeVisible();
     expect(await page.evaluate(async () => (await indexedDB.databases()).map((one) => one.name))).toEqual([]);
+  });
+
+  test('the page draws the dashboard while a session is stored, from the list of names or, without it, from the protected storage', async ({
+    page,
+    server,
+  }) => {
+    await server.reset();
+    await page.goto('/');
+    await logIn(page, ALICE);
+    const listed = () =>
+      page.evaluate(() => JSON.parse(localStorage.getItem('ondi-protected-names') ?? 'null'));
+    expect(await listed()).toContain('authorizationData');
+    const shown = async (id: string) => {
+      const release = await holdApp(page);
+      await page.reload({ waitUntil: 'commit' });
+      await expect(drawn(page, id)).toBeVisible();
+      release();
+      await expect(page.locator('#first-screen')).toHaveCount(0);
+      await expect(topScreen(page)).toHaveAttribute('data-screen', id);
+    };
+    await shown('pages/landing');
+    // A session kept before the list: the app lists it again once it has read the storage.
+    await page.evaluate(() => localStorage.removeItem('ondi-protected-names'));
+    await shown('pages/landing');
+    expect(await listed()).toContain('authorizationData');
+
+    await openMenu(page);
+    await page.locator('ion-menu').getByRole('button', { name: 'Log out' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/login');
+    await expect.poll(listed).not.toContain('authorizationData');
+    await shown('pages/login');
   });
 
   for (const [id, member] of [

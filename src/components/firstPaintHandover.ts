@@ -21,8 +21,8 @@ const tappable = (screen: Element): HTMLElement[] => [
 
 /**
  * The screen the shell page drew (`#first-screen`) gives way to the app's own, drawn beneath it in the same
- * place: what the member typed, the focus and the caret move across, then the first tap the page kept is
- * carried out. A drawn screen that is not the one the app shows just goes.
+ * place: what the member typed, the focus and the caret move across, then the last tap (or Enter in a field)
+ * the page kept is carried out. A drawn screen that is not the one the app shows just goes.
  */
 function takeOverFirstScreen(layer: HTMLElement, top: Element | null): void {
   const drawn = layer.querySelector(
@@ -44,13 +44,16 @@ function takeOverFirstScreen(layer: HTMLElement, top: Element | null): void {
   const focusedTap = tappable(drawn).indexOf(focused as HTMLElement);
   const caret = fields[focusedField];
   const selection = caret && ([caret.selectionStart, caret.selectionEnd, caret.selectionDirection] as const);
-  const tapped = layer.getAttribute('data-tap');
+  const [kept, place] = (layer.getAttribute('data-kept') ?? '').split(':');
   layer.remove();
   if (selection && own[focusedField]) {
     own[focusedField].focus({ preventScroll: true });
     own[focusedField].setSelectionRange(selection[0], selection[1], selection[2] ?? undefined);
   } else if (focusedTap >= 0) tappable(top)[focusedTap]?.focus({ preventScroll: true });
-  if (tapped !== null) tappable(top)[Number(tapped)]?.click();
+  if (kept === 'tap') tappable(top)[Number(place)]?.click();
+  // As the key reaches a page's own handler (the login's password field reads `keyCode`).
+  const enter = { key: 'Enter', code: 'Enter', keyCode: 13, bubbles: true, cancelable: true };
+  if (kept === 'enter') own[Number(place)]?.dispatchEvent(new KeyboardEvent('keydown', enter));
 }
 
 /**

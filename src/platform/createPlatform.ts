@@ -29,7 +29,9 @@ export async function createPlatform(): Promise<Platform> {
   return {
     http: new FetchHttpClient(),
     storage: await PreferencesStorage.load(),
-    secureStorage: await CachedStorage.load(native ? new KeychainBackend() : new WebCryptoBackend()),
+    secureStorage: await CachedStorage.load(
+      native ? new KeychainBackend() : new WebCryptoBackend(window.localStorage),
+    ),
     facebook: new LazyFacebookSignIn(),
     dialogs: native ? new NativeDialogs() : new IonicDialogs(),
     browser: new CapacitorInAppBrowser(),

@@ -3,6 +3,11 @@ import type { StorageBackend } from '../storage/CachedStorage';
 /** Also asked by the shell page, for whether a session is stored (`src/firstScreen/shellScript.ts`). */
 export const PROTECTED_DATABASE = 'ondi-protected';
 export const PROTECTED_RECORDS = 'records';
+/**
+ * The names of the records kept, never their contents, in web storage: the shell page reads it before any
+ * script of the app's has loaded, where IndexedDB would answer only later.
+ */
+export const PROTECTED_NAMES = 'ondi-protected-names';
 const KEYS = 'keys';
 const KEY_ID = 'records-key';
 
@@ -36,6 +41,25 @@ export class WebCryptoBackend implements StorageBackend {
   private _database: Promise<IDBDatabase> | null = null;
   private _key: Promise<CryptoKey> | null = null;
 
+  /** `names` is where the records' names are listed (`PROTECTED_NAMES`). */
+  constructor(private readonly _names: Storage) {}
+
+  private _list(change: (names: Set<string>) => void): void {
+    let names = new Set<string>();
+    try {
+      const listed: unknown = JSON.parse(this._names.getItem(PROTECTED_NAMES) ?? '[]');
+      if (Array.isArray(listed)) names = new Set(listed.map(String));
+    } catch {
+      // A damaged list is made again from what is kept.
+    }
+    change(names);
+    try {
+      this._names.setItem(PROTECTED_NAMES, JSON.stringify([...names]));
+    } catch {
+      // Web storage refused (full, or blocked): the shell page then asks IndexedDB itself.
+    }
+  }
+
   private _open(): Promise<IDBDatabase> {
     return (this._database ??= openDatabase());
   }
@@ -59,7 +83,10 @@ export class WebCryptoBackend implements StorageBackend {
       promised(store.getAll() as IDBRequest<SealedRecord[]>),
     ]);
     const values = new Map<string, string>();
-    if (names.length === 0) return values;
+    if (names.length === 0) {
+      this._list((listed) => listed.clear());
+      return values;
+    }
     const key = await this._cryptoKey();
     for (let index = 0; index < names.length; index++) {
       try {
@@ -73,6 +100,10 @@ export class WebCryptoBackend implements StorageBackend {
         // Sealed under a key that is gone: unreadable, so it is as if nothing were stored.
       }
     }
+    this._list((listed) => {
+      listed.clear();
+      for (const name of values.keys()) listed.add(name);
+    });
     return values;
   }
 
@@ -82,6 +113,7 @@ export class WebCryptoBackend implements StorageBackend {
     await promised(
       database.transaction(PROTECTED_RECORDS, 'readwrite').objectStore(PROTECTED_RECORDS).put(sealed, name),
     );
+    this._list((listed) => listed.add(name));
   }
 
   /**
@@ -89,6 +121,8 @@ export class WebCryptoBackend implements StorageBackend {
    * a deleted record in its files for a while, and this leaves it sealed under a key that is gone.
    */
   async delete(name: string): Promise<void> {
+    // Unlisted first: a delete cut short leaves the shell page drawing the login screen, never the dashboard.
+    this._list((listed) => listed.delete(name));
     const database = await this._open();
     await promised(
       database.transaction(PROTECTED_RECORDS, 'readwrite').objectStore(PROTECTED_RECORDS).delete(name),
