@@ -45,11 +45,14 @@ async function render(
     const renderer = (await import(pathToFileURL(path.join(dir, entry.fileName)).href)) as {
       renderFirstScreens(): Promise<string>;
       FIRST_SCREEN_SCRIPT: string;
+      THEME_VARIABLES: string;
     };
-    const css = output
-      .filter((file) => file.type === 'asset' && file.fileName.endsWith('.css'))
-      .map((file) => String((file as Rollup.OutputAsset).source).replace(/\/\*[\s\S]*?\*\/\s*/g, ''))
-      .join('');
+    const css =
+      renderer.THEME_VARIABLES +
+      output
+        .filter((file) => file.type === 'asset' && file.fileName.endsWith('.css'))
+        .map((file) => String((file as Rollup.OutputAsset).source).replace(/\/\*[\s\S]*?\*\/\s*/g, ''))
+        .join('');
     const script = renderer.FIRST_SCREEN_SCRIPT;
     return {
       html:

@@ -1,7 +1,7 @@
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-import '../theme.css';
 import './firstScreen.css';
+import theme from '../theme.css?inline';
 import { createSSRApp, type Component } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import type { ScreenEntry } from '../application/shell/ScreenStack';
@@ -13,6 +13,37 @@ import Login from '../pages/login.vue';
 import { FIRST_SCREEN_SCRIPT } from './shellScript';
 
 export { FIRST_SCREEN_SCRIPT };
+
+/** The top-level rules and groups of a style sheet, each whole. */
+function blocks(css: string): string[] {
+  const found: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let index = 0; index < css.length; index++) {
+    if (css[index] === '{') depth++;
+    else if (css[index] === '}' && --depth === 0) {
+      found.push(css.slice(start, index + 1).trim());
+      start = index + 1;
+    }
+  }
+  return found;
+}
+
+/** The rules of `css` that set the page's variables (`:root`), inside their media groups where they are. */
+function rootRules(css: string): string {
+  return blocks(css)
+    .map((block) => {
+      const head = block.slice(0, block.indexOf('{')).trim();
+      if (head === ':root') return block;
+      if (!head.startsWith('@media')) return '';
+      const inner = rootRules(block.slice(block.indexOf('{') + 1, -1));
+      return inner && `${head}{${inner}}`;
+    })
+    .join('');
+}
+
+/** The theme's colours and fonts, light and dark, without its rules for the app's other parts. */
+export const THEME_VARIABLES = rootRules(theme.replace(/\/\*[\s\S]*?\*\//g, ''));
 
 /** The screens the shell page holds, drawn at build time by the app's own pages. */
 const FIRST_SCREENS = {
