@@ -190,6 +190,40 @@ test.describe('the first screen drawn by the page', () => {
     await shown('pages/login');
   });
 
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`the drawn login screen has the app’s colours (${colorScheme})`, async ({ page, server }) => {
+      await server.reset();
+      await page.emulateMedia({ colorScheme });
+      const colours = (copy: 'drawn' | 'app') =>
+        page.evaluate((copy) => {
+          const root =
+            copy === 'drawn'
+              ? document.querySelector('#first-screen [data-first-screen="pages/login"]')!
+              : document.querySelector('.screen[data-screen="pages/login"]')!;
+          const content = root.querySelector<HTMLElement>('[data-ion="content"], ion-content')!;
+          const painted = content.shadowRoot?.querySelector('#background-content') ?? content;
+          const style = (element: Element | null) => {
+            const computed = getComputedStyle(element!);
+            return [computed.color, computed.backgroundColor, computed.backgroundImage];
+          };
+          return [
+            getComputedStyle(painted).backgroundImage,
+            style(root.querySelector('.club-logo')),
+            style(root.querySelector('input')),
+            style(root.querySelector('.login-button')),
+            style(root.querySelector('.login-link')),
+          ];
+        }, copy);
+      const release = await holdApp(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(drawn(page, 'pages/login')).toBeVisible();
+      const before = await colours('drawn');
+      release();
+      await expect(page.locator('#first-screen')).toHaveCount(0);
+      expect(await colours('app')).toEqual(before);
+    });
+  }
+
   for (const [id, member] of [
     ['pages/login', null],
     ['pages/landing', ALICE],
