@@ -40,21 +40,24 @@ export const FIRST_SCREEN_SCRIPT = `(() => {
     listed = JSON.parse(localStorage.getItem('${PROTECTED_NAMES}'));
   } catch {}
   if (Array.isArray(listed)) return show(listed.includes('${AUTHORIZATION_DATA}') ? 'pages/landing' : 'pages/login');
-  // No list: a first visit, or a session kept before there was one, which IndexedDB tells.
+  // No list: a first visit, or a session kept before there was one, which IndexedDB tells once the
+  // login screen is painted.
   show('pages/login');
-  let opening;
-  try {
-    opening = indexedDB.open('${PROTECTED_DATABASE}');
-  } catch {
-    return;
-  }
-  opening.onupgradeneeded = () => opening.transaction.abort();
-  opening.onsuccess = () => {
-    const database = opening.result;
+  requestAnimationFrame(() => setTimeout(() => {
+    let opening;
     try {
-      const counting = database.transaction('${PROTECTED_RECORDS}').objectStore('${PROTECTED_RECORDS}').count('${AUTHORIZATION_DATA}');
-      counting.onsuccess = () => counting.result > 0 && show('pages/landing');
-    } catch {}
-    database.close();
-  };
+      opening = indexedDB.open('${PROTECTED_DATABASE}');
+    } catch {
+      return;
+    }
+    opening.onupgradeneeded = () => opening.transaction.abort();
+    opening.onsuccess = () => {
+      const database = opening.result;
+      try {
+        const counting = database.transaction('${PROTECTED_RECORDS}').objectStore('${PROTECTED_RECORDS}').count('${AUTHORIZATION_DATA}');
+        counting.onsuccess = () => counting.result > 0 && show('pages/landing');
+      } catch {}
+      database.close();
+    };
+  }));
 })();`;
