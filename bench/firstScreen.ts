@@ -38,7 +38,7 @@ type Network = typeof SLOW_4G | null;
 const watchForUsableScreen = (screen: string) => `
   (() => {
     const drawn = () =>
-      !!document.querySelector('#first-screen:not([hidden]) [data-first-screen="${screen}"]:not([hidden])');
+      !!document.querySelector('#first-screen:not([hidden]) [data-first-screen="${screen}"]');
     const own = () => {
       const top = document.querySelector('.screen[data-screen="${screen}"]:not(.screen-below)');
       const spinner = document.querySelector('#loading-indicator');

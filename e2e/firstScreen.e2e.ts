@@ -263,7 +263,10 @@ test.describe('the first screen drawn by the page', () => {
         };
         const shell = new DOMParser().parseFromString(await (await fetch('/')).text(), 'text/html');
         return [
-          describe(shell.querySelector(`#first-screen [data-first-screen="${id}"]`)),
+          describe(
+            shell.querySelector<HTMLTemplateElement>(`#first-screen template[data-screen-template="${id}"]`)!
+              .content.firstElementChild,
+          ),
           describe(document.querySelector(`.screen[data-screen="${id}"]`)),
         ];
       }, id);

@@ -25,9 +25,7 @@ const tappable = (screen: Element): HTMLElement[] => [
  * the page kept is carried out. A drawn screen that is not the one the app shows just goes.
  */
 function takeOverFirstScreen(layer: HTMLElement, top: Element | null): void {
-  const drawn = layer.querySelector(
-    `[data-first-screen="${top?.getAttribute('data-screen')}"]:not([hidden])`,
-  );
+  const drawn = layer.querySelector(`[data-first-screen="${top?.getAttribute('data-screen')}"]`);
   if (!drawn || !top) {
     layer.remove();
     return;

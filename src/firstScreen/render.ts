@@ -74,7 +74,10 @@ function inert(markup: string): string {
     .replace(/<\/ion-[a-z-]+>/g, '</div>');
 }
 
-/** Each first screen's markup, hidden until the page's script shows the one the member needs. */
+/**
+ * Each first screen's markup in a template, which the page's script puts up for the one the member needs:
+ * the other costs no layout, and little parsing, before the first paint.
+ */
 export async function renderFirstScreens(): Promise<string> {
   const pages: string[] = [];
   for (const [id, page] of Object.entries(FIRST_SCREENS) as [FirstScreenId, Component][]) {
@@ -83,7 +86,8 @@ export async function renderFirstScreens(): Promise<string> {
     // The toolbar's buttons reach the app only when tapped.
     app.provide(APPLICATION, {} as Application);
     pages.push(
-      `<div class="first-screen-page" data-first-screen="${id}" hidden>${inert(await renderToString(app))}</div>`,
+      `<template data-screen-template="${id}"><div class="first-screen-page" data-first-screen="${id}">` +
+        `${inert(await renderToString(app))}</div></template>`,
     );
   }
   return pages.join('');

@@ -30,7 +30,9 @@ export const FIRST_SCREEN_SCRIPT = `(() => {
   });
   const show = (id) => {
     if (!layer.isConnected) return;
-    for (const page of layer.querySelectorAll('[data-first-screen]')) page.hidden = page.getAttribute('data-first-screen') !== id;
+    const shown = layer.querySelector('[data-first-screen]');
+    if (shown) shown.remove();
+    layer.append(layer.querySelector('template[data-screen-template="' + id + '"]').content.cloneNode(true));
     layer.hidden = false;
     layer.removeAttribute('data-kept');
     document.body.classList.add('first-screen-drawn');
