@@ -152,7 +152,8 @@ const PAN_MARGIN = 0.2;
 /**
  * The markers of one open map, drawn on one canvas so that hundreds stay smooth. Tappable pins that lie too
  * close to tell apart are drawn as one group with their count (`PinGroups`); a tap on a group zooms in on it.
- * Pins that cannot be tapped (the "you are here" dot) are never grouped and always lie above the others.
+ * Pins that cannot be tapped (the "you are here" dot) are never grouped and always lie below the others, so
+ * that a bay or a group under the dot keeps its count in sight.
  * The keyboard and screen readers reach every tappable marker through a list of buttons inside the map
  * (`PinList`); the focused one is drawn on its own, ringed.
  */
@@ -208,8 +209,8 @@ export class CanvasPins {
   }
 
   /**
-   * Draws the tappable pins, the groups over them, then the focused pin, then the pins that cannot be tapped:
-   * what lies on top is what a tap there reaches.
+   * Draws the pins that cannot be tapped, the tappable pins over them, the groups over those, then the
+   * focused pin: what lies on top is what a tap there reaches.
    */
   drawOn(context: CanvasRenderingContext2D, map: L.Map, within: L.Bounds | undefined): void {
     const origin = map.getPixelOrigin();
@@ -219,6 +220,7 @@ export class CanvasPins {
     const reach = within && L.bounds(within.min!.subtract([48, 48]), within.max!.add([48, 72]));
     const shows = (world: L.Point) => !reach || reach.contains(world.subtract(origin));
     context.globalAlpha = 1;
+    for (const pin of this._pins) if (!pin.tap) this._drawPin(context, pin, origin, zoom);
     for (const one of drawn) {
       if (
         'pin' in one &&
@@ -249,7 +251,6 @@ export class CanvasPins {
     for (const { at, count } of groups)
       context.fillText(String(count), Math.round(at.x), Math.round(at.y) + 0.5);
     if (this._list.focused) this._drawPin(context, this._list.focused, origin, zoom);
-    for (const pin of this._pins) if (!pin.tap) this._drawPin(context, pin, origin, zoom);
   }
 
   /** The topmost tappable pin or group under a layer point, if any. */

@@ -191,7 +191,7 @@ describe('GoogleMaps map', () => {
     expect(ready).toHaveLength(1);
   });
 
-  it('puts markers with their image, title and label on the map, the "you are here" one on top, and hands back their value on a tap', () => {
+  it('puts markers with their image, title and label on the map, the "you are here" one below the bays, and hands back their value on a tap', () => {
     const { google, ready, map } = drawMap();
     google.fire(map.instance, 'idle');
     const tapped: number[] = [];
@@ -221,7 +221,7 @@ describe('GoogleMaps map', () => {
       icon: { url, scaledSize: { width, height }, anchor: { x: anchorX, y: anchorY } },
     });
     expect(here.args[0]).toMatchObject({
-      zIndex: 1000,
+      zIndex: 0,
       clickable: false,
       icon: { url: MARKER_IMAGES['current-location-pin'].url },
     });

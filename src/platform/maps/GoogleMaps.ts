@@ -170,8 +170,8 @@ export class GoogleMaps implements Maps {
           map,
           title,
           ...(label === undefined ? {} : { label: { text: label, color: LABEL_COLOUR, fontWeight: '600' } }),
-          // The "you are here" pin lies above the bays' pins.
-          zIndex: onTap === undefined ? 1000 : 1,
+          // The "you are here" pin lies below the bays' pins, whose counts stay in sight over it.
+          zIndex: onTap === undefined ? 0 : 1,
           clickable: onTap !== undefined,
           icon: {
             url: image.url,
