@@ -25,8 +25,9 @@ interface Problem {
 
 /**
  * Everything on the top screen (and the dialogs and menu over it) that a member would lose: content cut by
- * its box or pushed off the screen's edge, text or controls on top of each other, a horizontal scroll, a
- * target under 44 px, a heading cut without an ellipsis. Runs in the page, on what is drawn now.
+ * its box or pushed off the screen's edge, a label cut short with an ellipsis (only a title may be), a field's
+ * placeholder wider than the field, text or controls on top of each other, a horizontal scroll, a target
+ * under 44 px, a heading cut without an ellipsis. Runs in the page, on what is drawn now.
  */
 function layoutProblems(): Problem[] {
   const problems: Problem[] = [];
@@ -128,9 +129,37 @@ function layoutProblems(): Problem[] {
       (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
     );
 
+  const titles = 'h1, h2, h3, [data-screen-heading]';
+  // A shadow root's box around a slot is named by its host, whose text it shows.
+  const owner = (element: Element): Element =>
+    element.textContent?.trim() === '' && element.getRootNode() instanceof ShadowRoot
+      ? (element.getRootNode() as ShadowRoot).host
+      : element;
+  const measure = document.createElement('canvas').getContext('2d')!;
+
   const pieces: { element: Element; box: Box; control: boolean }[] = [];
   for (const element of elements) {
     const style = getComputedStyle(element);
+    // A label that ends in "…" where there was room to wrap (Ionic's switches end theirs so).
+    if (
+      style.textOverflow === 'ellipsis' &&
+      style.overflowX !== 'visible' &&
+      element.scrollWidth > element.clientWidth + 1 &&
+      !owner(element).matches(titles)
+    )
+      problems.push({ kind: 'cut with an ellipsis', what: name(owner(element)) });
+    // A field's placeholder never wraps: one wider than the field's room is cut where the field ends. One
+    // drawn transparent is drawn in full elsewhere.
+    if (
+      element.matches('input:placeholder-shown') &&
+      getComputedStyle(element, '::placeholder').color !== 'rgba(0, 0, 0, 0)'
+    ) {
+      measure.font = style.font;
+      const room = element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const placeholder = (element as HTMLInputElement).placeholder;
+      if (measure.measureText(placeholder).width > room + 1)
+        problems.push({ kind: 'placeholder cut', what: `"${placeholder}" in ${Math.round(room)} px` });
+    }
     // A horizontal scroller is one only where it is meant to be (none on these screens).
     if (
       (style.overflowX === 'auto' || style.overflowX === 'scroll') &&
@@ -156,7 +185,7 @@ function layoutProblems(): Problem[] {
     )
       problems.push({ kind: 'clipped', what: name(element) });
     if (
-      element.matches('h1, h2, h3, [data-screen-heading]') &&
+      element.matches(titles) &&
       ellipsis &&
       element.scrollWidth > element.clientWidth + 1 &&
       (element.getAttribute('aria-label') ?? element.textContent ?? '').trim() === ''
@@ -446,41 +475,74 @@ test.describe('every screen of the booking road on a small phone and at large te
     }
   }
 
-  test('the search form at 320 px and 200 % text: the switches in line, the mileage track still', async ({
-    app,
-    context,
-  }) => {
-    await app.setViewportSize(PHONES[0]);
-    const session = await context.newCDPSession(app);
-    await session.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
-    await app.reload();
-    // Staff see two more switches, under the promotion's.
-    await logIn(app, { username: 'chloe@example.com', password: 'chloe-demo-1' });
-    await app.getByRole('button', { name: 'Book an ondi' }).click();
-    await onScreen(app, 'pages/search-bookings');
-    const switches = topScreen(app).locator('ion-toggle');
-    await expect(switches).toHaveCount(3);
-    const rightEdges = await switches.evaluateAll((all) =>
-      // The switch's track, drawn in its shadow root.
-      all.map((one) =>
-        Math.round(one.shadowRoot!.querySelector('.toggle-icon')!.getBoundingClientRect().right),
-      ),
-    );
-    expect(new Set(rightEdges).size, `right edges ${rightEdges.join(', ')}`).toBe(1);
+  // At large text on a small phone the mileage badge goes under its track, which then has the row.
+  for (const { phone, textSize, badgeAt } of [
+    { phone: PHONES[0], textSize: 32, badgeAt: 'under' },
+    { phone: PHONES[1], textSize: 16, badgeAt: 'beside' },
+  ] as const) {
+    test(`the search form at ${phone.width} px and ${(textSize / 16) * 100} % text: the switches in line, the mileage track still, the badge ${badgeAt} it, the place's hint whole`, async ({
+      app,
+      context,
+    }) => {
+      await app.setViewportSize(phone);
+      const session = await context.newCDPSession(app);
+      await session.send('Page.setFontSizes', {
+        fontSizes: { standard: textSize, fixed: Math.round(textSize * 0.8125) },
+      });
+      await app.reload();
+      // Staff see two more switches, under the promotion's.
+      await logIn(app, { username: 'chloe@example.com', password: 'chloe-demo-1' });
+      await app.getByRole('button', { name: 'Book an ondi' }).click();
+      await onScreen(app, 'pages/search-bookings');
+      const switches = topScreen(app).locator('ion-toggle');
+      await expect(switches).toHaveCount(3);
+      const rightEdges = await switches.evaluateAll((all) =>
+        // The switch's track, drawn in its shadow root.
+        all.map((one) =>
+          Math.round(one.shadowRoot!.querySelector('.toggle-icon')!.getBoundingClientRect().right),
+        ),
+      );
+      expect(new Set(rightEdges).size, `right edges ${rightEdges.join(', ')}`).toBe(1);
 
-    const track = topScreen(app).locator('ion-range');
-    const badge = topScreen(app).locator('.search-mileage-badge');
-    await expect(badge).toHaveText('30 miles');
-    // Across: the focus may scroll the form up and down.
-    const across = async () => {
-      const box = (await track.boundingBox())!;
-      return { x: box.x, width: box.width };
-    };
-    const before = await across();
-    await topScreen(app).getByRole('slider', { name: 'Estimated mileage' }).focus();
-    for (let mile = 30; mile < 70; mile++) await app.keyboard.press('ArrowRight');
-    await expect(badge).toHaveText('70+ miles');
-    expect(await across()).toEqual(before);
-    await check(app, 'the search form of a member of staff');
-  });
+      // The empty field's hint is read whole, inside the field.
+      await topScreen(app).getByRole('button', { name: 'Clear the location' }).click();
+      const field = topScreen(app).getByPlaceholder('Search for a location');
+      await field.blur();
+      const hint = topScreen(app).locator('.search-location-hint');
+      await expect(hint).toHaveText('Search for a location');
+      await expect(hint).toBeVisible();
+      const [fieldBox, hintBox] = [(await field.boundingBox())!, (await hint.boundingBox())!];
+      expect(fieldBox.x + fieldBox.width).toBeLessThanOrEqual(phone.width);
+      expect(hintBox.x + hintBox.width).toBeLessThanOrEqual(fieldBox.x + fieldBox.width);
+      expect(hintBox.y).toBeGreaterThanOrEqual(fieldBox.y);
+      expect(hintBox.y + hintBox.height).toBeLessThanOrEqual(fieldBox.y + fieldBox.height + 0.5);
+      expect(await hint.evaluate((element) => element.scrollWidth - element.clientWidth)).toBeLessThanOrEqual(
+        1,
+      );
+
+      const track = topScreen(app).locator('ion-range');
+      const badge = topScreen(app).locator('.search-mileage-badge');
+      await expect(badge).toHaveText('30 miles');
+      // Across: the focus may scroll the form up and down.
+      const across = async () => {
+        const box = (await track.boundingBox())!;
+        return { x: box.x, width: box.width };
+      };
+      const before = await across();
+      const [trackBox, badgeBox] = [(await track.boundingBox())!, (await badge.boundingBox())!];
+      if (badgeAt === 'under') {
+        expect(before.width).toBeGreaterThanOrEqual(200);
+        expect(badgeBox.y).toBeGreaterThanOrEqual(trackBox.y + trackBox.height);
+      } else {
+        expect(badgeBox.x).toBeGreaterThanOrEqual(trackBox.x + trackBox.width);
+        expect(badgeBox.y + badgeBox.height / 2).toBeGreaterThan(trackBox.y);
+        expect(badgeBox.y + badgeBox.height / 2).toBeLessThan(trackBox.y + trackBox.height);
+      }
+      await topScreen(app).getByRole('slider', { name: 'Estimated mileage' }).focus();
+      for (let mile = 30; mile < 70; mile++) await app.keyboard.press('ArrowRight');
+      await expect(badge).toHaveText('70+ miles');
+      expect(await across()).toEqual(before);
+      await check(app, 'the search form of a member of staff');
+    });
+  }
 });

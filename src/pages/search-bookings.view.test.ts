@@ -37,6 +37,8 @@ describe('the search form', () => {
     const { view } = await searchForm();
     expect(shownText(view.find('h1'))).toBe('Book an Ondi');
     expect(view.find('.search-location-input').attributes('placeholder')).toBe('Search for a location');
+    // Drawn by a copy that wraps at large text.
+    expect(view.find('.search-location-hint').text()).toBe('Search for a location');
     expect(view.find('.search-location-clear').exists()).toBe(false);
     expect(shownText(view.find('.search-gps'))).toBe('Use my current location');
     expect(view.findAll('.search-date').map((date) => textsOf(date, 'span'))).toEqual([
