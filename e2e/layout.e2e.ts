@@ -351,7 +351,8 @@ test.describe('every screen of the booking road on a small phone and at large te
           .evaluate((menu) => (menu as unknown as { close(): Promise<boolean> }).close());
         await expect(app.locator('ion-menu')).not.toHaveClass(/show-menu/);
 
-        // The booking road: search, results, a car's details, the filters, the summary, the confirmation.
+        // The booking road: search, results, the vehicle-type filter, a car's details, the summary, the
+        // confirmation.
         await app.getByRole('button', { name: 'Book an ondi' }).click();
         await onScreen(app, 'pages/search-bookings');
         // The phone's place fills the field: its clear button shows.
@@ -361,6 +362,14 @@ test.describe('every screen of the booking road on a small phone and at large te
         await onScreen(app, 'pages/available-bookings');
         await expect(topScreen(app).locator('.results-bay').first()).toBeVisible();
         await check(app, 'the results', shotsOf('results'));
+        await topScreen(app).getByRole('tab', { name: 'Map' }).click();
+        await topScreen(app).getByRole('button', { name: 'Filter' }).click();
+        await onScreen(app, 'pages/available-bookings-filters');
+        await check(app, 'the vehicle-type filter', shotsOf('filter'));
+        await topScreen(app).locator('ion-header').getByRole('button', { name: 'Back' }).click();
+        await onScreen(app, 'pages/available-bookings');
+        await topScreen(app).getByRole('tab', { name: 'List' }).click();
+        await expect(topScreen(app).locator('.results-vehicle').first()).toBeVisible();
         await topScreen(app)
           .locator('.results-vehicle')
           .first()
@@ -480,7 +489,7 @@ test.describe('every screen of the booking road on a small phone and at large te
     { phone: PHONES[0], textSize: 32, badgeAt: 'under' },
     { phone: PHONES[1], textSize: 16, badgeAt: 'beside' },
   ] as const) {
-    test(`the search form at ${phone.width} px and ${(textSize / 16) * 100} % text: the switches in line, the mileage track still, the badge ${badgeAt} it, the place's hint whole`, async ({
+    test(`the search form at ${phone.width} px and ${(textSize / 16) * 100} % text: the switches in line, the mileage track still, the badge ${badgeAt} it, the place's hint whole, the accounts`, async ({
       app,
       context,
     }) => {
@@ -543,6 +552,13 @@ test.describe('every screen of the booking road on a small phone and at large te
       await expect(badge).toHaveText('70+ miles');
       expect(await across()).toEqual(before);
       await check(app, 'the search form of a member of staff');
+
+      await topScreen(app)
+        .getByRole('button', { name: /Account/ })
+        .click();
+      const accounts = app.getByRole('dialog', { name: 'Choose account' });
+      await expect(accounts.getByRole('radio')).toHaveCount(2);
+      await check(app, 'the account choice');
     });
   }
 });
