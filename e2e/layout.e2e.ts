@@ -520,14 +520,23 @@ test.describe('every screen of the booking road on a small phone and at large te
       const hint = topScreen(app).locator('.search-location-hint');
       await expect(hint).toHaveText('Search for a location');
       await expect(hint).toBeVisible();
-      const [fieldBox, hintBox] = [(await field.boundingBox())!, (await hint.boundingBox())!];
-      expect(fieldBox.x + fieldBox.width).toBeLessThanOrEqual(phone.width);
-      expect(hintBox.x + hintBox.width).toBeLessThanOrEqual(fieldBox.x + fieldBox.width);
-      expect(hintBox.y).toBeGreaterThanOrEqual(fieldBox.y);
-      expect(hintBox.y + hintBox.height).toBeLessThanOrEqual(fieldBox.y + fieldBox.height + 0.5);
-      expect(await hint.evaluate((element) => element.scrollWidth - element.clientWidth)).toBeLessThanOrEqual(
-        1,
-      );
+      // Each line of its text lies inside the field, within the phone's width (a page wider than the phone
+      // widens the window).
+      const linesOutside = await hint.evaluate((element, width) => {
+        const box = element.parentElement!.querySelector('input')!.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return [...range.getClientRects()]
+          .filter(
+            (line) =>
+              line.left < box.left ||
+              line.right > Math.min(box.right, width) ||
+              line.top < box.top ||
+              line.bottom > box.bottom,
+          )
+          .map((line) => `${Math.round(line.left)}-${Math.round(line.right)}`);
+      }, phone.width);
+      expect(linesOutside).toEqual([]);
 
       const track = topScreen(app).locator('ion-range');
       const badge = topScreen(app).locator('.search-mileage-badge');
