@@ -1,11 +1,12 @@
 import { PhoneNumbers } from '../app';
-import type { Booking, DoorResult } from '../records';
+import type { Booking } from '../records';
 import { BookingService } from '../services/BookingService';
 import { PermissionsService } from '../services/PermissionsService';
 import { VehicleDoorService } from '../services/VehicleDoorService';
 import { Controller, type ScreenContext } from '../shell/Controller';
 import { callTheClub } from '../shell/links';
 import type { TemplateDialog } from '../shell/TemplateDialogs';
+import { DoorAttempt } from './doorAttempt';
 import { GPS_ALERT } from './StartBookingController';
 
 export type EndBookingScreen =
@@ -22,12 +23,9 @@ export class EndBookingController extends Controller<EndBookingScreen> {
   readonly booking: Booking;
   /** Undefined until the member types in the PIN field: then the door request carries no PIN at all. */
   pinCode: string | undefined = undefined;
-  isAttemptingToLockVehicle = false;
-  wasLockSuccessful = false;
-  wasLockUnsuccessful = false;
-  lockFailedReason = '';
   readonly phoneNumber = PhoneNumbers.ONDI_WITH_SPACES;
   private _pinCodeDialog: TemplateDialog | null = null;
+  private readonly _lock = new DoorAttempt();
 
   constructor(context: ScreenContext<EndBookingScreen>) {
     super(context);
@@ -64,24 +62,29 @@ export class EndBookingController extends Controller<EndBookingScreen> {
     this._pinCodeDialog?.show();
   }
 
+  get isAttemptingToLockVehicle(): boolean {
+    return this._lock.attempting;
+  }
+
+  get wasLockSuccessful(): boolean {
+    return this._lock.succeeded;
+  }
+
+  get wasLockUnsuccessful(): boolean {
+    return this._lock.failed;
+  }
+
+  get lockFailedReason(): string {
+    return this._lock.reason;
+  }
+
   lockVehicle(): void {
     this._pinCodeDialog?.hide();
-    this.isAttemptingToLockVehicle = true;
-    this._services.get(VehicleDoorService).lock(
-      this.booking.bookingRequestId ?? 0,
-      this.pinCode,
-      (result: DoorResult) => {
-        this._services.platform.log.write(JSON.stringify(result));
-        this.wasLockUnsuccessful = !result.success;
-        this.wasLockSuccessful = result.success === true;
-        this.lockFailedReason = result.reason ?? '';
-        this.isAttemptingToLockVehicle = false;
-      },
-      (reason?: string) => {
-        this.isAttemptingToLockVehicle = false;
-        this.wasLockUnsuccessful = true;
-        this.lockFailedReason = reason ?? '';
-      },
+    const doors = this._services.get(VehicleDoorService);
+    this._lock.run(
+      (onResult, onFailure) =>
+        doors.lock(this.booking.bookingRequestId ?? 0, this.pinCode, onResult, onFailure),
+      (result) => this._services.platform.log.write(JSON.stringify(result)),
     );
   }
 

@@ -1,11 +1,12 @@
 import { PhoneNumbers } from '../app';
-import type { Booking, DoorResult } from '../records';
+import type { Booking } from '../records';
 import { BookingService } from '../services/BookingService';
 import { PermissionsService } from '../services/PermissionsService';
 import { VehicleDoorService } from '../services/VehicleDoorService';
 import { Controller, type ScreenContext } from '../shell/Controller';
 import { callTheClub } from '../shell/links';
 import type { TemplateDialog } from '../shell/TemplateDialogs';
+import { DoorAttempt } from './doorAttempt';
 
 export type StartBookingScreen =
   | 'pages/start-booking'
@@ -24,12 +25,9 @@ export const GPS_ALERT = {
 export class StartBookingController extends Controller<StartBookingScreen> {
   readonly booking: Booking;
   pinCode = '';
-  isAttemptingToUnlockVehicle = false;
-  wasUnlockSuccessful = false;
-  wasUnlockUnsuccessful = false;
-  unlockFailedReason = '';
   readonly phoneNumber = PhoneNumbers.ONDI_WITH_SPACES;
   private _pinCodeDialog: TemplateDialog | null = null;
+  private readonly _unlock = new DoorAttempt();
 
   constructor(context: ScreenContext<StartBookingScreen>) {
     super(context);
@@ -46,24 +44,27 @@ export class StartBookingController extends Controller<StartBookingScreen> {
     );
   }
 
+  get isAttemptingToUnlockVehicle(): boolean {
+    return this._unlock.attempting;
+  }
+
+  get wasUnlockSuccessful(): boolean {
+    return this._unlock.succeeded;
+  }
+
+  get wasUnlockUnsuccessful(): boolean {
+    return this._unlock.failed;
+  }
+
+  get unlockFailedReason(): string {
+    return this._unlock.reason;
+  }
+
   unlockVehicle(): void {
     this._pinCodeDialog?.hide();
-    this.wasUnlockUnsuccessful = false;
-    this.isAttemptingToUnlockVehicle = true;
-    this._services.get(VehicleDoorService).unlock(
-      this.booking.bookingRequestId ?? 0,
-      this.pinCode,
-      (result: DoorResult) => {
-        this.wasUnlockUnsuccessful = !result.success;
-        this.wasUnlockSuccessful = result.success === true;
-        this.unlockFailedReason = result.reason ?? '';
-        this.isAttemptingToUnlockVehicle = false;
-      },
-      (message?: string) => {
-        this.isAttemptingToUnlockVehicle = false;
-        this.wasUnlockUnsuccessful = true;
-        this.unlockFailedReason = message ?? '';
-      },
+    const doors = this._services.get(VehicleDoorService);
+    this._unlock.run((onResult, onFailure) =>
+      doors.unlock(this.booking.bookingRequestId ?? 0, this.pinCode, onResult, onFailure),
     );
   }
 

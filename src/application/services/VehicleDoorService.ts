@@ -23,6 +23,14 @@ const LOCK: DoorTexts = {
   failed: 'Locking vehicle failed.',
 };
 
+/** A door request as a screen makes it; an undefined PIN leaves the field out of the request. */
+type DoorCall = [
+  bookingRequestId: number,
+  pinCode: string | undefined,
+  onSuccessCallback: (result: DoorResult) => void,
+  onFailureCallback: (message?: string) => void,
+];
+
 /** Asks the server to open or close the car of a booking, from where the phone is now. */
 export class VehicleDoorService {
   private readonly _log: DebugLog;
@@ -41,46 +49,19 @@ export class VehicleDoorService {
    * A refusal (`success` false) is a completed attempt: it reaches the success callback. A failed server
    * call hands this attempt's own mapped message over; a missing fix hands nothing.
    */
-  unlock(
-    bookingRequestId: number,
-    pinCode: string | undefined,
-    onSuccessCallback: (result: DoorResult) => void,
-    onFailureCallback: (message?: string) => void,
-  ): void {
-    this._operate(
-      UNLOCK,
-      this._resources.UnlockVehicle.byBookingRequestId,
-      bookingRequestId,
-      pinCode,
-      onSuccessCallback,
-      onFailureCallback,
-    );
+  unlock(...call: DoorCall): void {
+    this._operate(UNLOCK, this._resources.UnlockVehicle.byBookingRequestId, ...call);
   }
 
   /** As `unlock`, for the end of a trip. */
-  lock(
-    bookingRequestId: number,
-    pinCode: string | undefined,
-    onSuccessCallback: (result: DoorResult) => void,
-    onFailureCallback: (message?: string) => void,
-  ): void {
-    this._operate(
-      LOCK,
-      this._resources.LockVehicle.byBookingRequestId,
-      bookingRequestId,
-      pinCode,
-      onSuccessCallback,
-      onFailureCallback,
-    );
+  lock(...call: DoorCall): void {
+    this._operate(LOCK, this._resources.LockVehicle.byBookingRequestId, ...call);
   }
 
   private _operate(
     texts: DoorTexts,
     send: Resources['UnlockVehicle']['byBookingRequestId'],
-    bookingRequestId: number,
-    pinCode: string | undefined,
-    onSuccess: (result: DoorResult) => void,
-    onFailure: (message?: string) => void,
+    ...[bookingRequestId, pinCode, onSuccess, onFailure]: DoorCall
   ): void {
     this._log.write(texts.attempting);
     this._location.getCoordinates(
