@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
 import {
+  copyPosition,
   positionError,
   type AccuracyRequestError,
   type DeviceLocation,
@@ -128,12 +129,7 @@ export class CapacitorDeviceLocation implements DeviceLocation {
       options.timeout,
     );
     this._geolocation.getCurrentPosition(options).then(
-      (position) => {
-        const { latitude, longitude, accuracy } = position.coords;
-        answerOnce(() =>
-          onSuccess({ coords: { latitude, longitude, accuracy }, timestamp: position.timestamp }),
-        );
-      },
+      (position) => answerOnce(() => onSuccess(copyPosition(position))),
       (error: unknown) => answerOnce(() => onFailure(toPositionError(error))),
     );
   }

@@ -22,6 +22,12 @@ export interface Position {
   timestamp: number;
 }
 
+/** A fix as the app keeps it: only these fields, copied out of the platform's own (and possibly live) object. */
+export function copyPosition(position: Position): Position {
+  const { latitude, longitude, accuracy } = position.coords;
+  return { coords: { latitude, longitude, accuracy }, timestamp: position.timestamp };
+}
+
 /** Shaped like the browser's position error, so the error mapping recognises it by its three constants. */
 export interface PositionError {
   code: number;

@@ -1,4 +1,5 @@
 import {
+  copyPosition,
   positionError,
   type AccuracyRequestError,
   type DeviceLocation,
@@ -11,11 +12,6 @@ import {
 function copyError(error: GeolocationPositionError): PositionError {
   const code = error.code === 1 || error.code === 3 ? error.code : 2;
   return positionError(code, error.message);
-}
-
-function copyPosition(position: GeolocationPosition): Position {
-  const { latitude, longitude, accuracy } = position.coords;
-  return { coords: { latitude, longitude, accuracy }, timestamp: position.timestamp };
 }
 
 /**
