@@ -100,21 +100,11 @@ export class PickerCalendar {
     }
   }
 
-  /** The first value of the page of a view that holds a wall-clock time. */
+  /** The first value of the page of a view that holds a wall-clock time: a decade, or a cell one view up. */
   pageStart(view: PickerView, time: number): number {
-    const { year, month, day, hour } = fieldsOf(time);
-    switch (view) {
-      case 'year':
-        return wallClock(Math.floor(year / 10) * 10);
-      case 'month':
-        return wallClock(year);
-      case 'day':
-        return wallClock(year, month);
-      case 'hour':
-        return wallClock(year, month, day);
-      case 'minute':
-        return wallClock(year, month, day, hour);
-    }
+    const coarser = coarserView(view);
+    if (coarser === null) return wallClock(Math.floor(fieldsOf(time).year / 10) * 10);
+    return this.cellStart(coarser, time);
   }
 
   /** The value of the cell of a view that holds a wall-clock time. */
