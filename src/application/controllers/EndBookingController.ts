@@ -1,13 +1,6 @@
-import { PhoneNumbers } from '../app';
-import type { Booking } from '../records';
 import { BookingService } from '../services/BookingService';
-import { PermissionsService } from '../services/PermissionsService';
-import { VehicleDoorService } from '../services/VehicleDoorService';
-import { Controller, type ScreenContext } from '../shell/Controller';
-import { callTheClub } from '../shell/links';
-import type { TemplateDialog } from '../shell/TemplateDialogs';
-import { DoorAttempt } from './doorAttempt';
-import { GPS_ALERT } from './StartBookingController';
+import type { ScreenContext } from '../shell/Controller';
+import { AtTheCarController } from './atTheCar';
 
 export type EndBookingScreen =
   | 'pages/end-booking-step1'
@@ -19,20 +12,12 @@ export type EndBookingScreen =
   | 'pages/end-booking-finish';
 
 /** The end of a booking at the car: the guide, the choice of lock, the lock itself, one instance per screen. */
-export class EndBookingController extends Controller<EndBookingScreen> {
-  readonly booking: Booking;
+export class EndBookingController extends AtTheCarController<EndBookingScreen> {
   /** Undefined until the member types in the PIN field: then the door request carries no PIN at all. */
   pinCode: string | undefined = undefined;
-  readonly phoneNumber = PhoneNumbers.ONDI_WITH_SPACES;
-  private _pinCodeDialog: TemplateDialog | null = null;
-  private readonly _lock = new DoorAttempt();
 
   constructor(context: ScreenContext<EndBookingScreen>) {
-    super(context);
-    this.booking = this._services.get(BookingService).getSelectedBooking();
-    if (context.screen.id === 'pages/end-booking-lock-vehicle-with-app') {
-      this._buildDialog('lockVehiclePinCodeDialog', (dialog) => (this._pinCodeDialog = dialog));
-    }
+    super(context, 'pages/end-booking-lock-vehicle-with-app', 'lockVehiclePinCodeDialog');
   }
 
   goToStepTwo(): void {
@@ -52,40 +37,33 @@ export class EndBookingController extends Controller<EndBookingScreen> {
   }
 
   goToLockVehicleWithApp(): void {
-    this._services.get(PermissionsService).isLocationAuthorisedAndEnabled(
-      () => this._services.shell.myNavigator.push('pages/end-booking-lock-vehicle-with-app'),
-      () => this._services.platform.dialogs.alert(GPS_ALERT.message, undefined, GPS_ALERT.title, 'OK'),
+    this._whenLocationUsable(() =>
+      this._services.shell.myNavigator.push('pages/end-booking-lock-vehicle-with-app'),
     );
   }
 
   displayPinCodeDialog(): void {
-    this._pinCodeDialog?.show();
+    this._showPinCodeDialog();
   }
 
   get isAttemptingToLockVehicle(): boolean {
-    return this._lock.attempting;
+    return this._door.attempting;
   }
 
   get wasLockSuccessful(): boolean {
-    return this._lock.succeeded;
+    return this._door.succeeded;
   }
 
   get wasLockUnsuccessful(): boolean {
-    return this._lock.failed;
+    return this._door.failed;
   }
 
   get lockFailedReason(): string {
-    return this._lock.reason;
+    return this._door.reason;
   }
 
   lockVehicle(): void {
-    this._pinCodeDialog?.hide();
-    const doors = this._services.get(VehicleDoorService);
-    this._lock.run(
-      (onResult, onFailure) =>
-        doors.lock(this.booking.bookingRequestId ?? 0, this.pinCode, onResult, onFailure),
-      (result) => this._services.platform.log.write(JSON.stringify(result)),
-    );
+    this._operateDoors('lock', (result) => this._services.platform.log.write(JSON.stringify(result)));
   }
 
   goToFinish(): void {
@@ -109,9 +87,5 @@ export class EndBookingController extends Controller<EndBookingScreen> {
       // Pushed over the flow, not a reset: the side menu's "Home" clears the stack.
       onFailure: () => navigator.push('pages/landing'),
     });
-  }
-
-  openCall(): void {
-    callTheClub(this._services.platform);
   }
 }

@@ -1,12 +1,5 @@
-import { PhoneNumbers } from '../app';
-import type { Booking } from '../records';
-import { BookingService } from '../services/BookingService';
-import { PermissionsService } from '../services/PermissionsService';
-import { VehicleDoorService } from '../services/VehicleDoorService';
-import { Controller, type ScreenContext } from '../shell/Controller';
-import { callTheClub } from '../shell/links';
-import type { TemplateDialog } from '../shell/TemplateDialogs';
-import { DoorAttempt } from './doorAttempt';
+import type { ScreenContext } from '../shell/Controller';
+import { AtTheCarController } from './atTheCar';
 
 export type StartBookingScreen =
   | 'pages/start-booking'
@@ -15,57 +8,36 @@ export type StartBookingScreen =
   | 'pages/start-booking-step3'
   | 'pages/start-booking-finish';
 
-export const GPS_ALERT = {
-  title: 'Unable to request a GPS fix.',
-  message:
-    'Please ensure that Location Services is switched on and that the Application has the required permissions to use it.',
-} as const;
-
 /** The start of a booking at the car: the unlock screen and the guide after it, one instance per screen. */
-export class StartBookingController extends Controller<StartBookingScreen> {
-  readonly booking: Booking;
+export class StartBookingController extends AtTheCarController<StartBookingScreen> {
   pinCode = '';
-  readonly phoneNumber = PhoneNumbers.ONDI_WITH_SPACES;
-  private _pinCodeDialog: TemplateDialog | null = null;
-  private readonly _unlock = new DoorAttempt();
 
   constructor(context: ScreenContext<StartBookingScreen>) {
-    super(context);
-    this.booking = this._services.get(BookingService).getSelectedBooking();
-    if (context.screen.id === 'pages/start-booking') {
-      this._buildDialog('unlockVehiclePinCodeDialog', (dialog) => (this._pinCodeDialog = dialog));
-    }
+    super(context, 'pages/start-booking', 'unlockVehiclePinCodeDialog');
   }
 
   displayPinCodeDialog(): void {
-    this._services.get(PermissionsService).isLocationAuthorisedAndEnabled(
-      () => this._pinCodeDialog?.show(),
-      () => this._services.platform.dialogs.alert(GPS_ALERT.message, undefined, GPS_ALERT.title, 'OK'),
-    );
+    this._whenLocationUsable(() => this._showPinCodeDialog());
   }
 
   get isAttemptingToUnlockVehicle(): boolean {
-    return this._unlock.attempting;
+    return this._door.attempting;
   }
 
   get wasUnlockSuccessful(): boolean {
-    return this._unlock.succeeded;
+    return this._door.succeeded;
   }
 
   get wasUnlockUnsuccessful(): boolean {
-    return this._unlock.failed;
+    return this._door.failed;
   }
 
   get unlockFailedReason(): string {
-    return this._unlock.reason;
+    return this._door.reason;
   }
 
   unlockVehicle(): void {
-    this._pinCodeDialog?.hide();
-    const doors = this._services.get(VehicleDoorService);
-    this._unlock.run((onResult, onFailure) =>
-      doors.unlock(this.booking.bookingRequestId ?? 0, this.pinCode, onResult, onFailure),
-    );
+    this._operateDoors('unlock');
   }
 
   goToStepOne(): void {
@@ -86,9 +58,5 @@ export class StartBookingController extends Controller<StartBookingScreen> {
 
   finish(): void {
     this._services.shell.myNavigator.resetTo('pages/landing');
-  }
-
-  openCall(): void {
-    callTheClub(this._services.platform);
   }
 }
