@@ -1,12 +1,12 @@
-import { BookingStatuses } from '../app';
+import { BookingStatuses, ExternalLinks } from '../app';
 import { DateFormats, formatDate } from '../filters';
 import type { Booking } from '../records';
 import { BookingService } from '../services/BookingService';
-import type { ScreenContext } from '../shell/Controller';
-import { GuideLinksController } from './guideLinks';
+import { Controller, type ScreenContext } from '../shell/Controller';
+import { openExternalPage, showDirections } from '../shell/links';
 
 /** The confirmation of a booking just saved, new or amended. */
-export class BookingCompleteController extends GuideLinksController<'pages/booking-complete'> {
+export class BookingCompleteController extends Controller<'pages/booking-complete'> {
   /** Taken once: the booking just saved, its times already the member's wall-clock times. */
   readonly booking: Booking;
 
@@ -36,6 +36,18 @@ export class BookingCompleteController extends GuideLinksController<'pages/booki
 
   get pickUpDay(): string {
     return formatDate(this.booking.bookedStartDateTime, DateFormats.DAY_MONTH);
+  }
+
+  openDirectionsToVehicle(): void {
+    showDirections(this._services.platform, this.booking.vehicleBayLabel ?? '');
+  }
+
+  openPlanTrip(): void {
+    openExternalPage(this._services.platform, ExternalLinks.PLAN_TRIP);
+  }
+
+  openAboutVehicle(): void {
+    openExternalPage(this._services.platform, ExternalLinks.ABOUT_VEHICLE);
   }
 
   openBooking(): void {

@@ -4,15 +4,14 @@ import type { Booking, Id } from '../records';
 import { AvailabilityService } from '../services/AvailabilityService';
 import { BookingService } from '../services/BookingService';
 import { CalendarService } from '../services/CalendarService';
-import type { ScreenContext, TabChoice } from '../shell/Controller';
-import { callTheClub, openExternalPage } from '../shell/links';
-import { GuideLinksController } from './guideLinks';
+import { Controller, type ScreenContext, type TabChoice } from '../shell/Controller';
+import { callTheClub, openExternalPage, showDirections } from '../shell/links';
 import { openNewSearch } from './openNewSearch';
 
 type BookingScreen = 'pages/booking' | 'pages/booking-details' | 'pages/booking-guide';
 
 /** One booking and what its status and the time allow: the screen and its two tabs. */
-export class BookingDetailsController extends GuideLinksController<BookingScreen> {
+export class BookingDetailsController extends Controller<BookingScreen> {
   readonly booking: Booking;
   readonly phoneNumber = PhoneNumbers.ONDI_WITH_SPACES;
   bookingRequestIdToCancel: Id = 0;
@@ -153,6 +152,18 @@ export class BookingDetailsController extends GuideLinksController<BookingScreen
 
   end(): void {
     this._services.shell.myNavigator.push('pages/end-booking-step1');
+  }
+
+  openDirectionsToVehicle(): void {
+    showDirections(this._services.platform, this.booking.vehicleBayLabel ?? '');
+  }
+
+  openPlanTrip(): void {
+    openExternalPage(this._services.platform, ExternalLinks.PLAN_TRIP);
+  }
+
+  openAboutVehicle(): void {
+    openExternalPage(this._services.platform, ExternalLinks.ABOUT_VEHICLE);
   }
 
   openTermsAndConditions(): void {
