@@ -141,6 +141,14 @@ function compiledOnArrival(): Plugin {
   };
 }
 
+/** Groups of the modules loaded before the first screen (`$initial`): Vue, the app's core, Ionic's elements. */
+const FIRST_SCREEN_CHUNKS = [
+  { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue)[\\/]/ },
+  { name: 'core', test: /[\\/]src[\\/]application[\\/]/ },
+  // Scripts alone: the stylesheets keep their place and order.
+  { name: 'ionic-first', test: /[\\/]@ionic[\\/]core[\\/]components[\\/].*\.js$/ },
+].map((group) => ({ ...group, tags: ['$initial' as const] }));
+
 /** The paths the club's server answers, which the dev server hands on to it. */
 const CLUB_PATHS = /^\/(api|token|demo-maps|VehicleImages|VehicleModelFeatureIcons)(\/|\?|$)/;
 
@@ -227,6 +235,13 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 700,
+      rolldownOptions: {
+        output: {
+          // The first screen's code in a few chunks rather than many small ones: each file is compressed on
+          // its own, so the bytes sent shrink with fewer of them. Only what the entry loads anyway is grouped.
+          codeSplitting: { groups: FIRST_SCREEN_CHUNKS },
+        },
+      },
     },
     server: { port: 5173 },
   };

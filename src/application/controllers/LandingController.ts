@@ -5,7 +5,6 @@ import { nextTripChange, nextTripOf, type NextTrip } from '../nextTrip';
 import type { BookingsRecord } from '../records';
 import { AccountCardService } from '../services/AccountCardService';
 import { AuthenticationService } from '../services/AuthenticationService';
-import { AvailabilityService } from '../services/AvailabilityService';
 import { BookingService } from '../services/BookingService';
 import { MemberAccountService } from '../services/MemberAccountService';
 import { ResumeService } from '../services/ResumeService';
@@ -25,9 +24,8 @@ export class LandingController extends Controller<'pages/landing'> {
 
   constructor(context: ScreenContext<'pages/landing'>) {
     super(context);
-    // Every service the dashboard uses comes to life before its first request.
+    // Every service the dashboard uses at once comes to life before its first request; the search's at its tap.
     this._services.get(BookingService);
-    this._services.get(AvailabilityService);
     this._services.get(Spinner);
     this._services.get(AccountCardService);
     const authentication = this._services.get(AuthenticationService);

@@ -1,7 +1,6 @@
 import { ExternalLinks } from '../app';
 import { AuthenticationService } from '../services/AuthenticationService';
-import { AvailabilityService } from '../services/AvailabilityService';
-import { LocationService } from '../services/LocationService';
+import { LATER_SERVICES } from '../services/later';
 import { MemberAccountService } from '../services/MemberAccountService';
 import { Controller, type ScreenContext } from '../shell/Controller';
 import { openExternalPage } from '../shell/links';
@@ -15,9 +14,12 @@ export class MenuController extends Controller<'pages/menu'> {
     super(context);
     const authentication = this._services.get(AuthenticationService);
     const members = this._services.get(MemberAccountService);
-    const location = this._services.get(LocationService);
-    const availability = this._services.get(AvailabilityService);
-    const { log, lifecycle } = this._services.platform;
+    const { location, availability } = LATER_SERVICES;
+    // Used at a resume alone: they come to life with the menu where their code is here, else at that resume.
+    this._services.getLoaded(location);
+    this._services.getLoaded(availability);
+    const services = this._services;
+    const { log, lifecycle } = services.platform;
     if (authentication.isAuthenticated()) {
       this.memberName = members.getMemberName() ?? '';
       this.username = authentication.getUsername() ?? '';
@@ -31,9 +33,11 @@ export class MenuController extends Controller<'pages/menu'> {
       this.username = username;
     });
     lifecycle.onResume(() =>
-      location.geocodeCurrentPosition(
-        () => availability.updateSearchPeriod(),
-        () => {},
+      services.use(location, (locationService) =>
+        locationService.geocodeCurrentPosition(
+          () => services.use(availability, (availabilityService) => availabilityService.updateSearchPeriod()),
+          () => {},
+        ),
       ),
     );
     lifecycle.onPause(() => log.write('App paused.'));

@@ -1,7 +1,7 @@
 import type { ErrorRecord } from '../errors';
 import type { Booking } from '../records';
 import { AccountCardService } from '../services/AccountCardService';
-import { AvailabilityService } from '../services/AvailabilityService';
+import { LATER_SERVICES } from '../services/later';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
 import { whileLoading } from '../shell/whileLoading';
 
@@ -19,12 +19,16 @@ export function openNewSearch(
   const cards = () => services.get(AccountCardService);
   whileLoading(
     services,
-    (onLoaded, onFailed) => {
-      const availability = services.get(AvailabilityService);
-      availability.removeBookingToAmend();
-      availability.setBookingToRepeat(toRepeat);
-      availability.getSession(() => cards().loadCardDetails(onLoaded, onFailed), onFailed);
-    },
+    (onLoaded, onFailed) =>
+      services.use(
+        LATER_SERVICES.availability,
+        (availability) => {
+          availability.removeBookingToAmend();
+          availability.setBookingToRepeat(toRepeat);
+          availability.getSession(() => cards().loadCardDetails(onLoaded, onFailed), onFailed);
+        },
+        onFailed,
+      ),
     {
       onSuccess: () =>
         services.shell.myNavigator.push(

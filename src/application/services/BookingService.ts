@@ -12,14 +12,14 @@ import {
   type BookingsRecord,
   type Id,
   type NewBookingRequest,
+  type SearchQuery,
   type Vehicle,
 } from '../records';
 import { Resources } from '../resources';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
-import { AvailabilityService } from './AvailabilityService';
 import { callResource, type ResourceCall } from './callResource';
 import { ErrorService } from './ErrorService';
-import { ReminderService } from './ReminderService';
+import { LATER_SERVICES } from './later';
 
 /** What the summary screen shows of the booking about to be made. */
 export interface BookingDescription {
@@ -49,16 +49,14 @@ export class BookingService extends ObservableService {
   private readonly _log: DebugLog;
   private readonly _resources: Resources;
   private readonly _errorService: ErrorService;
-  private readonly _availabilityService: AvailabilityService;
   private readonly _services: ServiceRegistry;
 
   constructor(services: ServiceRegistry) {
     super();
     this._log = services.platform.log;
-    this._availabilityService = services.get(AvailabilityService);
     this._resources = services.get(Resources);
     this._errorService = services.get(ErrorService);
-    // Reminders come to life with the first load, not at start-up.
+    // The search's state and the reminders come to life at their first use, not at start-up.
     this._services = services;
   }
 
@@ -120,42 +118,48 @@ export class BookingService extends ObservableService {
   }
 
   createBooking(onSuccessCallback: () => void, onFailureCallback: (error: ErrorRecord) => void): void {
-    const query = this._availabilityService.getQuery();
-    const bookingToAmend = this._availabilityService.getBookingToAmend();
-    const amending = bookingToAmend !== undefined;
-    const request: NewBookingRequest = {
-      vehicleBayId: this._vehicle?.vehicleBayId,
-      startDateTime: query.startDateTime ? convertToUTC(query.startDateTime) : undefined,
-      endDateTime: query.endDateTime ? convertToUTC(query.endDateTime) : undefined,
-      searchSessionId: this._searchSessionId,
-      // The promo switch on with nothing typed leaves the query without a code; the save still names it.
-      discountCode: query.discountCode ?? null,
-      memberAccountId: query.memberAccountId as Id,
-      EstimatedMileage: query.estimatedMileage,
-      AffectsCharging: this._affectsCharging,
-      AffectsBilling: this._affectsBilling,
-      CanVehicleChargeSufficientlySinceLastBooking:
-        this._vehicle?.canVehicleChargeSufficientlySinceLastBooking,
-    };
-    if (amending) request.bookingRequestId = bookingToAmend.bookingRequestId;
-    this._call({
-      attempting: amending ? 'Attempting to amend booking.' : 'Attempting to save booking.',
-      send: (onSuccess, onFailure) => this._resources.Booking.save(request, onSuccess, onFailure),
-      succeeded: 'The booking was successfully saved.',
-      onSuccess: (saved) => {
-        this._availabilityService.removeBookingToAmend();
-        this._booking = saved;
-        saved.amended = amending;
-        saved.bookedStartDateTime = withoutFirstZ(saved.bookedStartDateTime) as string;
-        saved.bookedEndDateTime = withoutFirstZ(saved.bookedEndDateTime) as string;
-        this._loadBookings(onSuccessCallback, onFailureCallback);
+    this._services.use(
+      LATER_SERVICES.availability,
+      (availability) => {
+        const query = availability.getQuery();
+        const bookingToAmend = availability.getBookingToAmend();
+        const amending = bookingToAmend !== undefined;
+        const request: NewBookingRequest = {
+          vehicleBayId: this._vehicle?.vehicleBayId,
+          startDateTime: query.startDateTime ? convertToUTC(query.startDateTime) : undefined,
+          endDateTime: query.endDateTime ? convertToUTC(query.endDateTime) : undefined,
+          searchSessionId: this._searchSessionId,
+          // The promo switch on with nothing typed leaves the query without a code; the save still names it.
+          discountCode: query.discountCode ?? null,
+          memberAccountId: query.memberAccountId as Id,
+          EstimatedMileage: query.estimatedMileage,
+          AffectsCharging: this._affectsCharging,
+          AffectsBilling: this._affectsBilling,
+          CanVehicleChargeSufficientlySinceLastBooking:
+            this._vehicle?.canVehicleChargeSufficientlySinceLastBooking,
+        };
+        if (amending) request.bookingRequestId = bookingToAmend.bookingRequestId;
+        this._call({
+          attempting: amending ? 'Attempting to amend booking.' : 'Attempting to save booking.',
+          send: (onSuccess, onFailure) => this._resources.Booking.save(request, onSuccess, onFailure),
+          succeeded: 'The booking was successfully saved.',
+          onSuccess: (saved) => {
+            availability.removeBookingToAmend();
+            this._booking = saved;
+            saved.amended = amending;
+            saved.bookedStartDateTime = withoutFirstZ(saved.bookedStartDateTime) as string;
+            saved.bookedEndDateTime = withoutFirstZ(saved.bookedEndDateTime) as string;
+            this._loadBookings(onSuccessCallback, onFailureCallback);
+          },
+          failed: 'The booking failed to save.',
+          onFailure: (error) => {
+            availability.removeBookingToAmend();
+            onFailureCallback(error);
+          },
+        });
       },
-      failed: 'The booking failed to save.',
-      onFailure: (error) => {
-        this._availabilityService.removeBookingToAmend();
-        onFailureCallback(error);
-      },
-    });
+      onFailureCallback,
+    );
   }
 
   cancelBooking(
@@ -244,9 +248,10 @@ export class BookingService extends ObservableService {
       onSuccess: (result) => {
         if (result.success === true) {
           this._log.write('Successfully updated the end date time of the booking.');
-          this._services
-            .get(ReminderService)
-            .bookingExtended(this._booking.bookingRequestId, bookedEndDateTime);
+          const { bookingRequestId } = this._booking;
+          this._services.use(LATER_SERVICES.reminders, (reminders) =>
+            reminders.bookingExtended(bookingRequestId, bookedEndDateTime),
+          );
           onCallbackSuccess();
         } else {
           this._log.write('Failed to update the booking.');
@@ -266,34 +271,39 @@ export class BookingService extends ObservableService {
     onSuccessFunction: (description: BookingDescription) => void,
     onFailureFunction?: (description: BookingDescription, error: ErrorRecord) => void,
   ): void {
-    const query = this._availabilityService.getQuery();
-    const isAmending =
-      query.bookingRequestIdToIgnore !== null && query.bookingRequestIdToIgnore !== undefined;
-    const describe = (priceInclusiveOptions: string[] | undefined): BookingDescription => {
-      const start = query.startDateTime;
-      const end = query.endDateTime;
-      return {
-        startDate: start,
-        endDate: end,
-        bookingLength: start && end ? (end.getTime() - start.getTime()) / HOUR_MS : Number.NaN,
-        availability: this._availability,
-        vehicle: this._vehicle,
-        isAmending,
-        estimatedMileage: query.estimatedMileage,
-        priceInclusiveOptions,
-      };
+    this._services.use(
+      LATER_SERVICES.availability,
+      (availability) => {
+        const query = availability.getQuery();
+        this._call({
+          send: (onSuccess, onFailure) =>
+            this._resources.OrganisationConfiguration.getPriceInclusiveOptions(
+              { fuelType: this._vehicle?.fuelType },
+              onSuccess,
+              onFailure,
+            ),
+          onSuccess: (options) => onSuccessFunction(this._describe(query, options.priceOptions)),
+          failed: 'Failed to load the price options.',
+          onFailure: (error) => onFailureFunction?.(this._describe(query, []), error),
+        });
+      },
+      (error) => onFailureFunction?.(this._describe({}, []), error),
+    );
+  }
+
+  private _describe(query: SearchQuery, priceInclusiveOptions: string[] | undefined): BookingDescription {
+    const start = query.startDateTime;
+    const end = query.endDateTime;
+    return {
+      startDate: start,
+      endDate: end,
+      bookingLength: start && end ? (end.getTime() - start.getTime()) / HOUR_MS : Number.NaN,
+      availability: this._availability,
+      vehicle: this._vehicle,
+      isAmending: query.bookingRequestIdToIgnore !== null && query.bookingRequestIdToIgnore !== undefined,
+      estimatedMileage: query.estimatedMileage,
+      priceInclusiveOptions,
     };
-    this._call({
-      send: (onSuccess, onFailure) =>
-        this._resources.OrganisationConfiguration.getPriceInclusiveOptions(
-          { fuelType: this._vehicle?.fuelType },
-          onSuccess,
-          onFailure,
-        ),
-      onSuccess: (options) => onSuccessFunction(describe(options.priceOptions)),
-      failed: 'Failed to load the price options.',
-      onFailure: (error) => onFailureFunction?.(describe([]), error),
-    });
   }
 
   private _call<R>(call: ResourceCall<R>): R {
@@ -310,7 +320,8 @@ export class BookingService extends ObservableService {
       succeeded: 'Upcoming bookings were received from server.',
       onSuccess: () => {
         // Every load moves the reminders with the bookings: after a cancel, an amendment or an extension too.
-        this._services.get(ReminderService).reschedule(this._bookings);
+        const bookings = this._bookings;
+        this._services.use(LATER_SERVICES.reminders, (reminders) => reminders.reschedule(bookings));
         onSuccessCallback();
       },
       failed: 'Failed to load upcoming bookings.',

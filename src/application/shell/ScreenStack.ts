@@ -12,6 +12,7 @@ import {
   type TabDefinition,
 } from './screens';
 import type { ServiceRegistry } from './ServiceRegistry';
+import { preloadLaterServices } from '../services/later';
 import { codeLoads } from './CodeLoads';
 import { TemplateDialogs } from './TemplateDialogs';
 
@@ -85,9 +86,15 @@ function cachedLogic(id: ScreenId, wanted = true): ControllerClass | Promise<Con
   return loaded;
 }
 
-/** Loads every screen's logic at once, so that later pushes create it at once (tests). */
+/**
+ * Loads every screen's logic at once, and the services loaded at first use, so that later pushes create it
+ * at once and a service's use runs in the same step (tests).
+ */
 export async function preloadScreenLogic(): Promise<void> {
-  await Promise.all((Object.keys(SCREENS) as ScreenId[]).map((id) => cachedLogic(id)));
+  await Promise.all([
+    ...(Object.keys(SCREENS) as ScreenId[]).map((id) => cachedLogic(id)),
+    preloadLaterServices(),
+  ]);
 }
 
 /** One load per screen given whose logic is not here yet, for the background queue, in that order. */
