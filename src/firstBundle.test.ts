@@ -52,6 +52,9 @@ describe('the first bundle', () => {
     ['the frame of a loading screen', 'components/ScreenLoading.vue'],
     ['the build-time renderer of the first screens', 'firstScreen/render.ts'],
     ['Vue’s server renderer', 'vue/server-renderer'],
+    ['the search’s state and its rules', 'application/services/AvailabilityService.ts'],
+    ['the position and its permissions', 'application/services/LocationService.ts'],
+    ['the reminders', 'application/services/ReminderService.ts'],
   ])('leaves out %s, which loads after the first screen is drawn', (_, module) => {
     expect(bundle.has(module)).toBe(false);
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../testing/createTestApp';
-import type { ServiceRegistry } from './ServiceRegistry';
+import { LaterService, type ServiceRegistry } from './ServiceRegistry';
 
 const created: string[] = [];
 class Leaf {
@@ -53,5 +53,75 @@ describe('the service registry', () => {
 
   it('reports a service that depends on itself', () => {
     expect(() => createTestApp().get(Loop)).toThrow(/Loop depends on itself/);
+  });
+});
+
+/** A module the test hands over when it likes, or fails. */
+function laterLeaf() {
+  const loads: { resolve: (leaf: typeof Leaf) => void; reject: (error: Error) => void }[] = [];
+  const later = new LaterService<Leaf>(
+    () => new Promise<typeof Leaf>((resolve, reject) => loads.push({ resolve, reject })),
+  );
+  return { later, loads };
+}
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('a service loaded at its first use', () => {
+  it('is neither loaded nor created before that use', () => {
+    const { later, loads } = laterLeaf();
+    const app = createTestApp();
+    expect(app.services.getLoaded(later)).toBeNull();
+    expect(loads).toHaveLength(0);
+    expect(app.services.has(Leaf)).toBe(false);
+  });
+
+  it('loads once for the uses made meanwhile, then runs them in turn on the one instance', async () => {
+    const { later, loads } = laterLeaf();
+    const app = createTestApp();
+    const used: [string, Leaf][] = [];
+    app.services.use(later, (leaf) => used.push(['first', leaf]));
+    app.services.use(later, (leaf) => used.push(['second', leaf]));
+    expect(loads).toHaveLength(1);
+    expect(used).toEqual([]);
+    loads[0].resolve(Leaf);
+    await settled();
+    expect(used.map(([name]) => name)).toEqual(['first', 'second']);
+    expect(used[0][1]).toBe(app.get(Leaf));
+    expect(used[1][1]).toBe(app.get(Leaf));
+  });
+
+  it('runs at once, and is created at once, when its code is here', async () => {
+    const { later, loads } = laterLeaf();
+    const loading = later.load();
+    loads[0].resolve(Leaf);
+    await loading;
+    const app = createTestApp();
+    let used: Leaf | null = null;
+    app.services.use(later, (leaf) => (used = leaf));
+    expect(used).toBe(app.get(Leaf));
+    expect(createTestApp().services.getLoaded(later)).toBeInstanceOf(Leaf);
+  });
+
+  it('tells a use whose code could not come as a request without an answer, and loads afresh at the next', async () => {
+    const { later, loads } = laterLeaf();
+    const app = createTestApp();
+    const failures: unknown[] = [];
+    const used: Leaf[] = [];
+    app.services.use(
+      later,
+      (leaf) => used.push(leaf),
+      (error) => failures.push(error),
+    );
+    loads[0].reject(new Error('offline'));
+    await settled();
+    expect(failures).toEqual([
+      { status: 0, message: 'The device was unable to login. Make sure the device has Internet access.' },
+    ]);
+    expect(app.services.has(Leaf)).toBe(false);
+    app.services.use(later, (leaf) => used.push(leaf));
+    expect(loads).toHaveLength(2);
+    loads[1].resolve(Leaf);
+    await settled();
+    expect(used).toEqual([app.get(Leaf)]);
   });
 });
