@@ -1,5 +1,14 @@
 import type { Browser, Page, Route } from '@playwright/test';
-import { ALICE, expect, expectLargeTargets, logIn, test, topScreen, type RunningServer } from './harness';
+import {
+  ALICE,
+  expect,
+  expectLargeTargets,
+  logIn,
+  searchVehicles,
+  test,
+  topScreen,
+  type RunningServer,
+} from './harness';
 
 /** The free credit screen's own code, its page and its logic: the last the background would fetch. */
 const CREDIT_CODE = /\/assets\/(free-driving-credit|FreeCreditController)-[\w-]+\.js$/;
@@ -116,6 +125,26 @@ test.describe('code loaded in the order a member needs it', () => {
     const screen = app.locator('.screen[data-screen="pages/free-driving-credit"]');
     await expect(screen.locator('#credit-balance-heading')).toBeVisible();
     await expect(screen.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('offline, the background fetches nothing, so the booking road opens once the connection is back', async ({
+    app,
+  }) => {
+    await logIn(app, ALICE);
+    const sent: string[] = [];
+    app.on('request', (request) => {
+      if (/\/assets\/.+\.(js|css)(\?|$)/.test(request.url())) sent.push(new URL(request.url()).pathname);
+    });
+    await app.context().setOffline(true);
+    // Long enough for several idle times of the background queue.
+    await app.waitForTimeout(3000);
+    expect(sent).toEqual([]);
+
+    await app.context().setOffline(false);
+    await topScreen(app).getByRole('button', { name: 'Book an ondi' }).click();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/search-bookings');
+    await searchVehicles(app);
+    await expect(topScreen(app).getByRole('alert')).toHaveCount(0);
   });
 
   test('a screen whose code cannot be loaded says so, and loads when the member tries again', async ({
