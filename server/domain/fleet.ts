@@ -58,7 +58,6 @@ export function takenPeriods(
   }) as Period[];
 }
 
-/** The periods of `takenPeriods` by car, each car's in start order. */
 /** The first period that takes the car within [start, end), leaving out `ignoreId`; none if it is free. */
 export function firstClash(
   db: Db,
@@ -71,6 +70,7 @@ export function firstClash(
   return takenPeriods(db, [vehicleId], start, end, now, ignoreId)[0];
 }
 
+/** The periods of `takenPeriods` by car, each car's in start order. */
 export function periodsByCar(periods: Period[]): Map<number, Period[]> {
   const byCar = new Map<number, Period[]>();
   for (const period of periods) {
