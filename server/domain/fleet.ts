@@ -222,7 +222,7 @@ export function checkPeriod(start: number, end: number, now: number): void {
       `A booking must last at least ${minimumBookingLength} hour${minimumBookingLength === 1 ? '' : 's'}.`,
     );
   }
-  if (end - start > maximumBookingLengthInDays * DAY) {
+  if (end - start > MAX_BOOKING_MS) {
     throw badRequest(`A booking can last at most ${maximumBookingLengthInDays} days.`);
   }
   if (start < now - PAST_GRACE_MS) throw badRequest('The pick-up time has already passed.');
