@@ -297,8 +297,9 @@ export async function benchFirstScreen(): Promise<string[]> {
       const fcp = of((l) => l.fcp);
       // The page's drawn screen counts only where it really takes typing and taps, else the app's own.
       const works = await drawnScreenWorks(visit.context, `${app.url}/`, visit.screen);
-      const usable = works ? of((l) => l.usable) : of((l) => l.own);
       const own = of((l) => l.own);
+      const usable = works ? of((l) => l.usable) : own;
+      const bodies = of((l) => l.bodies);
       const files = [...new Set(loads[index].map((l) => l.files - 1))].join(' or ');
       lines.push(
         `${visit.label}:`,
@@ -318,9 +319,9 @@ export async function benchFirstScreen(): Promise<string[]> {
         `  the app's own screen drawn, a kept tap carried out: ${ms(own)} = ${(own / blankMedian).toFixed(2)}x`,
         goal(
           `  sent before the app's own screen was complete: the page and ${files} JS and CSS files, ` +
-            `${kb(of((l) => l.bodies))} compressed as sent (${kb(of((l) => l.wire))} with the HTTP/1.1 headers), ` +
+            `${kb(bodies)} compressed as sent (${kb(of((l) => l.wire))} with the HTTP/1.1 headers), ` +
             `of which the page ${kb(of((l) => l.page))}, all its drawn screen needs`,
-          of((l) => l.bodies) <= BUDGET_BYTES,
+          bodies <= BUDGET_BYTES,
           `at most ${BUDGET_BYTES / 1024} KB`,
         ),
       );

@@ -180,4 +180,5 @@ export const ORGANISATION_SETTINGS = {
   currency: 'GBP',
 };
 
+/** A trip's miles when the member names none: the app's default, and a saved booking's. */
 export const DEFAULT_MILEAGE = 30;

@@ -87,6 +87,5 @@ export function unavailableFrom(db: Db, memberId: number, bookingId: number, at:
          UNION ALL SELECT start_at FROM vehicle_blocks WHERE vehicle_id = @vehicle AND end_at > @end)`,
     )
     .get({ vehicle: booking.vehicle_id, id: booking.id, end: booking.end_at }) as { next: number | null };
-  const from = next.next === null ? null : Math.max(next.next, booking.end_at);
-  return from === null ? null : wallText(Math.max(from, at));
+  return next.next === null ? null : wallText(Math.max(next.next, booking.end_at, at));
 }

@@ -58,7 +58,6 @@ export function takenPeriods(
   }) as Period[];
 }
 
-/** The periods of `takenPeriods` by car, each car's in start order. */
 /** The first period that takes the car within [start, end), leaving out `ignoreId`; none if it is free. */
 export function firstClash(
   db: Db,
@@ -71,6 +70,7 @@ export function firstClash(
   return takenPeriods(db, [vehicleId], start, end, now, ignoreId)[0];
 }
 
+/** The periods of `takenPeriods` by car, each car's in start order. */
 export function periodsByCar(periods: Period[]): Map<number, Period[]> {
   const byCar = new Map<number, Period[]>();
   for (const period of periods) {
@@ -222,7 +222,7 @@ export function checkPeriod(start: number, end: number, now: number): void {
       `A booking must last at least ${minimumBookingLength} hour${minimumBookingLength === 1 ? '' : 's'}.`,
     );
   }
-  if (end - start > maximumBookingLengthInDays * DAY) {
+  if (end - start > MAX_BOOKING_MS) {
     throw badRequest(`A booking can last at most ${maximumBookingLengthInDays} days.`);
   }
   if (start < now - PAST_GRACE_MS) throw badRequest('The pick-up time has already passed.');

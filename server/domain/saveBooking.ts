@@ -2,6 +2,7 @@ import { DAY, HOUR, type Clock } from '../clock.js';
 import { immediate, type Db } from '../db.js';
 import { conflict, HttpError, outOfSync, badRequest } from '../errors.js';
 import { ownBooking, requireOwnBooking, type BookingRow } from './bookingRecord.js';
+import { DEFAULT_MILEAGE } from './catalogue.js';
 import {
   accountFlags,
   activeAccount,
@@ -31,9 +32,6 @@ export type BookingRequest = {
   CanVehicleChargeSufficientlySinceLastBooking?: boolean;
   bookingRequestId?: number;
 };
-
-/** The trip's length in miles when the app names none. */
-const DEFAULT_MILEAGE = 30;
 
 /**
  * Saves the booking in one transaction, so that the car cannot be taken between the check and the write: the
