@@ -1,6 +1,6 @@
 import type { DiscountValidationResult } from '../records';
 
-export const PROMO_CODE_VALIDATION_DELAY_MS = 1500;
+const PROMO_CODE_VALIDATION_DELAY_MS = 1500;
 
 /** The promotion code's switch and what its check said, as the search form shows them. */
 export interface PromotionCodeFlags {

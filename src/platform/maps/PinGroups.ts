@@ -6,10 +6,10 @@ export type Drawn<P> =
   { pin: P } | { group: { id: number; count: number; latLng: L.LatLng; point: L.Point } };
 
 /** Pins closer than this, in CSS pixels, are drawn as one group: a pin is 32 wide and its badge reaches past. */
-export const GROUP_RADIUS = 40;
+const GROUP_RADIUS = 40;
 
 /** From this zoom on every pin stands alone: the map fits no closer than 17 by itself. */
-export const UNGROUPED_FROM_ZOOM = 17;
+const UNGROUPED_FROM_ZOOM = 17;
 
 /** Groups are worked out down to this many zooms further out than the one shown; past them, again. */
 const GROUP_ZOOMS_OUT = 2;
