@@ -4,7 +4,10 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CanvasPins } from './CanvasPins';
 
 // The canvas on the map is Leaflet's renderer, which happy-dom cannot draw; the pins draw on a recorder.
-vi.mock('./pinCanvas', () => ({ addPinCanvas: () => ({ redraw: () => {}, remove: () => {} }) }));
+vi.mock('./pinCanvas', () => ({
+  DRAW_SCALE: 1,
+  addPinCanvas: () => ({ redraw: () => {}, remove: () => {} }),
+}));
 
 const HERE = { lat: 51.4491, lng: -2.5813 };
 

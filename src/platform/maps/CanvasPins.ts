@@ -2,7 +2,7 @@ import * as L from 'leaflet';
 import type { MapMarker, MapMarkerOptions } from '../../application/shell/AppMap';
 import { BADGE_COLOUR, GROUP_COLOUR, LABEL_COLOUR, PIN_COLOUR, RING_COLOUR } from './mapDefaults';
 import { MARKER_IMAGES, type MarkerImage } from './markerImages';
-import { addPinCanvas, type PinCanvas } from './pinCanvas';
+import { addPinCanvas, DRAW_SCALE, type PinCanvas } from './pinCanvas';
 import { PinGroups, warmUpGrouping } from './PinGroups';
 import { PinList } from './PinList';
 
@@ -26,12 +26,9 @@ const GROUP_FONT = '700 15px system-ui, sans-serif';
 const BADGE = { x: 27, y: 5, radius: 9 };
 
 /**
- * The map's canvas draws at twice the CSS size on a high-density screen, as Leaflet's own does; pictures made
- * at the same scale are copied onto it, never resampled.
+ * Each image drawn once, at the canvas's density (`DRAW_SCALE`), then copied onto the map's canvas, never
+ * resampled.
  */
-const DRAW_SCALE = L.Browser.retina ? 2 : 1;
-
-/** Each image drawn once, at the canvas's density, then copied onto the map's canvas. */
 const rasters = new Map<
   string,
   { canvas: HTMLCanvasElement | null; failed: boolean; waiting: Set<() => void> }
@@ -54,10 +51,9 @@ function rasterOf(image: MarkerImage, onReady: () => void): HTMLCanvasElement | 
     source.src = image.url;
     source.decode().then(
       () => {
-        const scale = DRAW_SCALE;
         const canvas = document.createElement('canvas');
-        canvas.width = image.width * scale;
-        canvas.height = image.height * scale;
+        canvas.width = image.width * DRAW_SCALE;
+        canvas.height = image.height * DRAW_SCALE;
         canvas.getContext('2d')?.drawImage(source, 0, 0, canvas.width, canvas.height);
         created.canvas = canvas;
         settle();

@@ -29,6 +29,9 @@ interface CanvasRendererInternals {
 
 type Extended = CanvasRendererInternals & { pins: PinDrawing };
 
+/** The canvas draws at twice its CSS size on a high-density screen, as Leaflet's own does. */
+export const DRAW_SCALE = L.Browser.retina ? 2 : 1;
+
 const canvasPrototype = L.Canvas.prototype as unknown as CanvasRendererInternals;
 const rendererPrototype = L.Renderer.prototype as unknown as { _update(): void };
 
@@ -44,17 +47,16 @@ const PinRenderer = L.Canvas.extend({
     rendererPrototype._update.call(this);
     const bounds = this._bounds as L.Bounds;
     const size = bounds.getSize();
-    const scale = L.Browser.retina ? 2 : 1;
     const canvas = this._container;
     L.DomUtil.setPosition(canvas, bounds.min as L.Point);
-    if (canvas.width !== scale * size.x || canvas.height !== scale * size.y) {
-      canvas.width = scale * size.x;
-      canvas.height = scale * size.y;
+    if (canvas.width !== DRAW_SCALE * size.x || canvas.height !== DRAW_SCALE * size.y) {
+      canvas.width = DRAW_SCALE * size.x;
+      canvas.height = DRAW_SCALE * size.y;
       canvas.style.width = `${size.x}px`;
       canvas.style.height = `${size.y}px`;
     }
     const min = bounds.min as L.Point;
-    this._ctx.setTransform(scale, 0, 0, scale, -scale * min.x, -scale * min.y);
+    this._ctx.setTransform(DRAW_SCALE, 0, 0, DRAW_SCALE, -DRAW_SCALE * min.x, -DRAW_SCALE * min.y);
     this.fire('update');
   },
 
