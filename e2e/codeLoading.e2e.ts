@@ -1,4 +1,4 @@
-import type { Browser, Page, Route } from '@playwright/test';
+import type { Browser, Page, Request, Route } from '@playwright/test';
 import {
   ALICE,
   expect,
@@ -130,14 +130,22 @@ test.describe('code loaded in the order a member needs it', () => {
   test('offline, the background fetches nothing, so the booking road opens once the connection is back', async ({
     app,
   }) => {
-    await logIn(app, ALICE);
+    const code = (request: Request) => /\/assets\/.+\.(js|css)(\?|$)/.test(request.url());
     const sent: string[] = [];
+    const onTheWay = new Set<Request>();
     app.on('request', (request) => {
-      if (/\/assets\/.+\.(js|css)(\?|$)/.test(request.url())) sent.push(new URL(request.url()).pathname);
+      if (!code(request)) return;
+      sent.push(new URL(request.url()).pathname);
+      onTheWay.add(request);
     });
+    app.on('requestfinished', (request) => onTheWay.delete(request));
+    app.on('requestfailed', (request) => onTheWay.delete(request));
+    await logIn(app, ALICE);
+    // The connection goes between two background loads: one cut off half-way could leave its files
+    // failed in this browser whatever the queue does next.
+    await expect.poll(() => sent.length, { timeout: 30_000 }).toBeGreaterThan(0);
+    await expect.poll(() => onTheWay.size).toBe(0);
     await app.context().setOffline(true);
-    // What was on its way when the connection went may still ask for its own imports; then nothing more.
-    await app.waitForTimeout(500);
     sent.length = 0;
     // Long enough for several idle times of the background queue.
     await app.waitForTimeout(2500);
