@@ -75,7 +75,10 @@ export function pageFor(id: ScreenId): PageLoad {
 /** For a page whose first frame would build costly parts: builds them once, out of sight, ahead of it. */
 const WARM_UPS: Partial<Record<ScreenId, () => Promise<unknown>>> = {
   'pages/search-bookings': () =>
-    import('../components/searchFormWarmUp').then(({ warmUpSearchForm }) => warmUpSearchForm()),
+    import('../components/pageWarmUps').then(({ warmUpSearchForm }) => warmUpSearchForm()),
+  // Its list is the tab the results open on, and the last of their pages to arrive.
+  'pages/available-bookings-list': () =>
+    import('../components/pageWarmUps').then(({ warmUpResults }) => warmUpResults()),
 };
 
 /** One load per page not here yet, then its warm-up if it has one, for the background queue, in the order given. */

@@ -1,0 +1,71 @@
+import { flushPromises } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { AUTHORIZATION_DATA } from '../application/services/AuthenticationService';
+import { AvailabilityService } from '../application/services/AvailabilityService';
+import { createTestApp } from '../testing/createTestApp';
+import { mountPage } from '../testing/mountScreen';
+import { bay, member, memberAccount } from '../testing/records';
+import { answeredSearch } from '../testing/scenarios';
+import { warmUpResults, warmUpSearchForm } from './pageWarmUps';
+
+/** Every element under a root, as its tag and classes, in document order. */
+function shape(root: Element): string[] {
+  return [...root.querySelectorAll('*')].map((element) =>
+    [element.tagName.toLowerCase(), ...[...element.classList].sort()].join('.'),
+  );
+}
+
+const signedIn = () =>
+  createTestApp({ secureStorage: { [AUTHORIZATION_DATA]: { token: 't', username: 'ada' } } });
+
+/** The real form for a member with one account, a session obtained, as the dashboard opens it. */
+async function realSearchForm(): Promise<Element> {
+  const app = signedIn();
+  app.start();
+  app.answer('GET /api/MemberAccounts', member({ accounts: [memberAccount()] }));
+  app.get(AvailabilityService).getSession(
+    () => undefined,
+    () => undefined,
+  );
+  app.answer('GET /api/Sessions', { id: 77 });
+  const view = await mountPage(app, app.myNavigator.push('pages/search-bookings'));
+  return view.element.closest('[data-v-app]')!;
+}
+
+/** The real results of three bays with a free car each, on their list. */
+async function realResults(): Promise<Element> {
+  const app = signedIn();
+  const free = { discountedAmount: 0, drivingCreditApplied: 0, expectedMileageAtFuelLevel: 150 };
+  answeredSearch(
+    app,
+    [1, 2, 3].map(() => bay({ vehicles: [{ ...bay().vehicles![0], ...free }] })),
+  );
+  const view = await mountPage(app, app.push('pages/available-bookings'));
+  await flushPromises();
+  return view.element.closest('[data-v-app]')!;
+}
+
+describe('warming up a page', () => {
+  it.each([
+    ['the search form', warmUpSearchForm, realSearchForm, 'h1.screen-title'],
+    ['the results', warmUpResults, realResults, 'section.results-bay'],
+  ])(
+    'draws %s out of sight and out of reach, as the real screen first draws, and takes it away',
+    async (_screen, warmUp, real, part) => {
+      const drawn = shape(await real());
+      const warming = warmUp();
+      const box = document.body.lastElementChild as HTMLElement;
+      await flushPromises();
+      expect({
+        inert: box.hasAttribute('inert'),
+        hidden: box.getAttribute('aria-hidden'),
+        visibility: box.style.visibility,
+        position: box.style.position,
+      }).toEqual({ inert: true, hidden: 'true', visibility: 'hidden', position: 'fixed' });
+      expect(shape(box)).toEqual(drawn);
+      expect(shape(box)).toContain(part);
+      await warming;
+      expect(box.isConnected).toBe(false);
+    },
+  );
+});
