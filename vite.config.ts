@@ -141,12 +141,20 @@ function compiledOnArrival(): Plugin {
   };
 }
 
-/** Groups of the modules loaded before the first screen (`$initial`): Vue, the app's core, Ionic's elements. */
+/**
+ * Groups of the modules loaded before the first screen (`$initial`): Vue, the app's core, Ionic's elements,
+ * the shell's own components and adapters.
+ */
 const FIRST_SCREEN_CHUNKS = [
   { name: 'vue', test: /[\\/]node_modules[\\/](@vue|vue)[\\/]/ },
   { name: 'core', test: /[\\/]src[\\/]application[\\/]/ },
   // Scripts alone: the stylesheets keep their place and order.
   { name: 'ionic-first', test: /[\\/]@ionic[\\/]core[\\/]components[\\/].*\.js$/ },
+  // The shell's own pieces and adapters, each a few hundred bytes to a few KB: one request, not a dozen.
+  {
+    name: 'shell',
+    test: /([\\/]src[\\/](components|platform)[\\/][^?]*\.(ts|vue)$)|plugin-vue:export-helper|[\\/]@capacitor[\\/]/,
+  },
 ].map((group) => ({ ...group, tags: ['$initial' as const] }));
 
 /** The paths the club's server answers, which the dev server hands on to it. */
