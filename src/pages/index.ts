@@ -87,6 +87,8 @@ export function pageLoads(ids: readonly ScreenId[]): (() => Promise<unknown>)[] 
     .filter((id) => !loadState(id).page)
     .flatMap((id) => {
       const warmUp = WARM_UPS[id];
-      return warmUp ? [() => load(id, false), warmUp] : [() => load(id, false)];
+      // A page a screen has asked for meanwhile has had its first frame: its warm-up would only compete with it.
+      const unlessShown = warmUp && (() => (loadState(id).wanted ? Promise.resolve() : warmUp()));
+      return unlessShown ? [() => load(id, false), unlessShown] : [() => load(id, false)];
     });
 }
