@@ -1,6 +1,8 @@
 import { createApp, markRaw, reactive, type Component } from 'vue';
 import type { AvailableBookingsController } from '../application/controllers/AvailableBookingsController';
 import type { SearchBookingsController } from '../application/controllers/SearchBookingsController';
+import { defaultSearchPeriod } from '../application/bookingPeriod';
+import { HOUR_MS } from '../application/dates';
 import type { BayAvailability } from '../application/records';
 import { ONE_TAP_DURATIONS } from '../application/searchPeriods';
 import { ListenerScope } from '../application/shell/AppEvents';
@@ -99,10 +101,9 @@ type SearchFormFirstFrame = Pick<
   | 'displayBillingChargingCheckboxes'
 >;
 
-/** The search form as a new search first draws it: one account, an empty place, the next hour. */
+/** The search form as a new search first draws it: one account, an empty place, the proposed period. */
 export async function warmUpSearchForm(): Promise<void> {
-  const start = new Date();
-  start.setHours(start.getHours() + 1, 0, 0, 0);
+  const { start, end } = defaultSearchPeriod(new Date(), HOUR_MS);
   const form: SearchFormFirstFrame = {
     title: screenDefinition('pages/search-bookings').title ?? '',
     displayAccount: false,
@@ -115,7 +116,7 @@ export async function warmUpSearchForm(): Promise<void> {
     savedPlaces: [],
     canSavePlace: false,
     startDate: start,
-    endDate: new Date(start.getTime() + 60 * 60 * 1000),
+    endDate: end,
     clubTimePlace: null,
     durations: ONE_TAP_DURATIONS,
     isDurationChosen: (duration) => duration === ONE_TAP_DURATIONS[0],

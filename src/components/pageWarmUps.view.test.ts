@@ -35,11 +35,8 @@ async function realSearchForm(): Promise<Element> {
 /** The real results of three bays with a free car each, on their list. */
 async function realResults(): Promise<Element> {
   const app = signedIn();
-  const free = { discountedAmount: 0, drivingCreditApplied: 0, expectedMileageAtFuelLevel: 150 };
-  answeredSearch(
-    app,
-    [1, 2, 3].map(() => bay({ vehicles: [{ ...bay().vehicles![0], ...free }] })),
-  );
+  // The test bay's car is free, electric and undiscounted, with a range above the 30 miles searched for.
+  answeredSearch(app, [bay(), bay(), bay()]);
   const view = await mountPage(app, app.push('pages/available-bookings'));
   await flushPromises();
   return view.element.closest('[data-v-app]')!;

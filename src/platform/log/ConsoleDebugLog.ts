@@ -1,12 +1,10 @@
+import type { WhenIdle } from '../../application/shell/CodeLoads';
 import type { DebugLog } from './DebugLog';
 import { redactSecrets } from './redactSecrets';
 
-/** Runs a task once the page has drawn what it is drawing; at the latest after a second. */
-export type WhenDrawn = (run: () => void) => void;
-
 const WRITE_LATEST_MS = 1000;
 
-const whenIdle: WhenDrawn = (run) => {
+const whenIdle: WhenIdle = (run) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: WRITE_LATEST_MS });
   else setTimeout(run, 0);
 };
@@ -20,7 +18,7 @@ export class ConsoleDebugLog implements DebugLog {
   private readonly _waiting: string[] = [];
 
   constructor(
-    private readonly _later: WhenDrawn = whenIdle,
+    private readonly _later: WhenIdle = whenIdle,
     page: Pick<Document, 'addEventListener' | 'visibilityState'> | null = globalThis.document ?? null,
   ) {
     page?.addEventListener('visibilitychange', () => {
