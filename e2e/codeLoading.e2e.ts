@@ -158,6 +158,52 @@ test.describe('code loaded in the order a member needs it', () => {
     await expect(topScreen(app).getByRole('alert')).toHaveCount(0);
   });
 
+  test('a failure once the connection has gone is told in the app’s own alert, its code fetched beforehand', async ({
+    app,
+  }) => {
+    await logIn(app, ALICE);
+    // The background fetches what an alert needs to be drawn.
+    await expect
+      .poll(() => app.evaluate(() => customElements.get('ion-alert') !== undefined), { timeout: 30_000 })
+      .toBe(true);
+    await app.context().setOffline(true);
+    await topScreen(app).getByRole('button', { name: 'Book an ondi' }).click();
+    const alert = app.locator('ion-alert');
+    await expect(alert).toContainText('Failed to load a session');
+    await expect(app.locator('dialog.plain-alert')).toHaveCount(0);
+  });
+
+  test('an alert whose code could not come is drawn plain, its title and button in view on a small phone at large text', async ({
+    app,
+    context,
+  }) => {
+    await app.route(/\/assets\/ion-alert-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await app.setViewportSize({ width: 320, height: 568 });
+    const session = await context.newCDPSession(app);
+    await session.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await app.reload();
+    await logIn(app, ALICE);
+    await app.context().setOffline(true);
+    await topScreen(app).getByRole('button', { name: 'Book an ondi' }).click();
+    const dialog = app.getByRole('alertdialog', { name: 'Failed to load a session' });
+    await expect(dialog).toContainText('The application was unable to establish a session with the server.');
+    const inView = (part: string) =>
+      dialog.evaluate((box, selector) => {
+        const outer = box.getBoundingClientRect();
+        const inner = box.querySelector(selector)!.getBoundingClientRect();
+        return (
+          inner.top >= outer.top &&
+          inner.bottom <= outer.bottom &&
+          outer.top >= 0 &&
+          outer.bottom <= innerHeight
+        );
+      }, part);
+    expect(await inView('h2')).toBe(true);
+    expect(await inView('button')).toBe(true);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+
   test('a screen whose code cannot be loaded says so, and loads when the member tries again', async ({
     app,
   }) => {

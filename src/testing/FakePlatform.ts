@@ -69,6 +69,10 @@ export class FakeDialogs implements Dialogs {
     this._show('confirmSimple', message, undefined, ['Cancel', 'OK'], (index) => onAnswer(index === 2));
   }
 
+  prepare(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** The dialogs not yet answered, oldest first. */
   get open(): ShownDialog[] {
     return this.shown.filter((dialog) => !dialog.closed);

@@ -19,4 +19,9 @@ export interface Dialogs {
   ): void;
   /** A yes-or-no question that holds the flow until the member answers; a dismissal is a no. */
   confirmSimple(message: string, onAnswer: (accepted: boolean) => void): void;
+  /**
+   * Fetches what drawing a dialog needs, ahead of the first: failures come when the connection goes, and a
+   * dialog shown then should still be the app's own. A failed fetch is tried again with the next dialog.
+   */
+  prepare(): Promise<void>;
 }

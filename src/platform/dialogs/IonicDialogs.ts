@@ -14,7 +14,7 @@ export interface AlertRequest {
 /** Shows an alert and answers the 1-based index of the button that closed it, or nothing when dismissed. */
 export type AlertPresenter = (request: AlertRequest) => Promise<ConfirmAnswer>;
 
-/** Loads the alert element with the first dialog, not with the first screen. */
+/** Loads the alert element with the first dialog or when the dialogs are prepared, not with the first screen. */
 const alertElement = importAfresh(() => import('@ionic/core/components/ion-alert.js'));
 const loadAlerts = loadOnce(async () => {
   const { defineCustomElement } = await alertElement();
@@ -49,7 +49,12 @@ export class IonicDialogs implements Dialogs {
   constructor(
     private readonly _alert: AlertPresenter = presentIonAlert,
     private readonly _plainAlert: AlertPresenter = presentPlainAlert,
+    private readonly _prepare: () => Promise<void> = loadAlerts,
   ) {}
+
+  async prepare(): Promise<void> {
+    await this._prepare();
+  }
 
   alert(message: string, callback?: () => void, title?: string, buttonName = 'OK'): void {
     void this._present({ header: title, message, labels: [buttonName], dismissible: false }).then(() =>

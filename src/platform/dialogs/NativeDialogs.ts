@@ -19,6 +19,11 @@ export class NativeDialogs implements Dialogs {
     this._inApp = new IonicDialogs(present);
   }
 
+  /** The confirm is drawn in the app's window. */
+  prepare(): Promise<void> {
+    return this._inApp.prepare();
+  }
+
   alert(message: string, callback?: () => void, title?: string, buttonName = 'OK'): void {
     void this._dialog.alert({ message, title, buttonTitle: buttonName }).then(() => callback?.());
   }

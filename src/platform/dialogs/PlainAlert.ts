@@ -45,6 +45,8 @@ export const presentPlainAlert: AlertPresenter = ({ header, message, labels, dis
       const text = dialog.appendChild(document.createElement('p'));
       text.id = `${id}-message`;
       text.textContent = message;
+      // A long text at large sizes scrolls on its own, so that the title and the buttons stay in view.
+      text.style.cssText = 'max-height: 25vh; overflow-y: auto';
       dialog.setAttribute('aria-describedby', text.id);
       const buttons = dialog.appendChild(document.createElement('div'));
       buttons.style.cssText = 'display: flex; justify-content: flex-end; margin-top: 1rem';
@@ -74,6 +76,8 @@ export const presentPlainAlert: AlertPresenter = ({ header, message, labels, dis
       });
       document.body.append(dialog);
       dialog.showModal();
+      // Reachable by keyboard once it scrolls; the first button keeps the focus the dialog gave it.
+      if (text.scrollHeight > text.clientHeight) text.tabIndex = 0;
     } catch {
       resolve(undefined);
     }
