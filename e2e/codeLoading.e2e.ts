@@ -43,6 +43,15 @@ async function holdScripts(page: Page, held: RegExp) {
   const asked: string[] = [];
   const waiting: Route[] = [];
   let holding = true;
+  // Where the list stood at the member's first press in the page: the click's own waits come after.
+  let atTap = -1;
+  await page.exposeBinding('markTap', () => {
+    if (atTap < 0) atTap = asked.length;
+  });
+  await page.addInitScript(() => {
+    const mark = (window as unknown as { markTap: () => void }).markTap;
+    document.addEventListener('pointerdown', () => void mark(), { capture: true, once: true });
+  });
   await page.route(SCRIPT, (route) => {
     const path = new URL(route.request().url()).pathname;
     asked.push(path);
@@ -51,6 +60,7 @@ async function holdScripts(page: Page, held: RegExp) {
   });
   return {
     asked,
+    atTap: () => atTap,
     heldCount: () => waiting.length,
     release() {
       holding = false;
@@ -72,7 +82,6 @@ test.describe('code loaded in the order a member needs it', () => {
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/landing', { timeout: 30_000 });
     // The background has begun on the other screens' code.
     await expect.poll(() => scripts.asked.length, { timeout: 30_000 }).toBeGreaterThan(0);
-    const before = scripts.asked.length;
 
     await page.getByRole('button', { name: 'Free driving credit' }).click();
     const screen = page.locator('.screen[data-screen="pages/free-driving-credit"]');
@@ -85,7 +94,8 @@ test.describe('code loaded in the order a member needs it', () => {
     expect(scripts.heldCount()).toBeGreaterThan(0);
 
     // Asked for at the push; after it, nothing of the background until the screen's code is here.
-    const afterTap = scripts.asked.slice(before);
+    expect(scripts.atTap()).toBeGreaterThan(0);
+    const afterTap = scripts.asked.slice(scripts.atTap());
     const firstOwn = afterTap.findIndex((path) => CREDIT_CODE.test(path));
     expect(firstOwn).toBeGreaterThanOrEqual(0);
     // At most the one background module already on its way when the push came.
@@ -132,20 +142,27 @@ test.describe('code loaded in the order a member needs it', () => {
   }) => {
     const code = (request: Request) => /\/assets\/.+\.(js|css)(\?|$)/.test(request.url());
     const sent: string[] = [];
-    const onTheWay = new Set<Request>();
     app.on('request', (request) => {
-      if (!code(request)) return;
-      sent.push(new URL(request.url()).pathname);
-      onTheWay.add(request);
+      if (code(request)) sent.push(new URL(request.url()).pathname);
     });
-    app.on('requestfinished', (request) => onTheWay.delete(request));
-    app.on('requestfailed', (request) => onTheWay.delete(request));
+    // One background load is held, its answer fetched while still online and given once the connection
+    // has gone: the cut falls between two loads, as one cut off half-way could leave its files failed in
+    // this browser whatever the queue does next.
+    let hold = false;
+    let held: ((offline: Promise<void>) => void) | undefined;
+    const heldAnswered = new Promise<void>((answered) => {
+      void app.route(/\/assets\/.+\.js$/, async (route) => {
+        if (!hold || held) return route.continue();
+        const answer = await route.fetch();
+        held = (offline) => void offline.then(() => route.fulfill({ response: answer })).then(answered);
+      });
+    });
     await logIn(app, ALICE);
-    // The connection goes between two background loads: one cut off half-way could leave its files
-    // failed in this browser whatever the queue does next.
     await expect.poll(() => sent.length, { timeout: 30_000 }).toBeGreaterThan(0);
-    await expect.poll(() => onTheWay.size).toBe(0);
-    await app.context().setOffline(true);
+    hold = true;
+    await expect.poll(() => held !== undefined, { timeout: 30_000 }).toBe(true);
+    held!(app.context().setOffline(true));
+    await heldAnswered;
     sent.length = 0;
     // Long enough for several idle times of the background queue.
     await app.waitForTimeout(2500);
