@@ -283,6 +283,11 @@ export function focusedName(page: Page): Promise<string> {
 
 export type Member = { username: string; password: string };
 
+/** As a member would, waits for the place before a search: in GPS mode the address comes a moment after the form. */
+function addressShown(app: Page): Promise<void> {
+  return expect(topScreen(app).getByPlaceholder('Search for a location')).not.toHaveValue('');
+}
+
 /** Logs in, opens the search form and searches from where the phone stands; yields the server's answer. */
 export async function searchFromHere(app: Page, member: Member = ALICE): Promise<AvailabilityResult> {
   await logIn(app, member);
@@ -290,6 +295,7 @@ export async function searchFromHere(app: Page, member: Member = ALICE): Promise
   await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/search-bookings');
   await expect(app.locator('#loading-indicator')).toBeHidden();
   const answer = app.waitForResponse((response) => new URL(response.url()).pathname === '/api/Availability');
+  await addressShown(app);
   await topScreen(app).getByRole('button', { name: 'Search vehicles' }).click();
   const result = (await (await answer).json()) as AvailabilityResult;
   await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/available-bookings');
@@ -306,6 +312,7 @@ export async function searchVehicles(app: Page): Promise<URLSearchParams> {
   const sent = app.waitForRequest(
     (request: Request) => new URL(request.url()).pathname === '/api/Availability',
   );
+  await addressShown(app);
   await topScreen(app).getByRole('button', { name: 'Search vehicles' }).click();
   const query = new URL((await sent).url()).searchParams;
   await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/available-bookings');
