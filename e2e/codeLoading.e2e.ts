@@ -149,10 +149,12 @@ test.describe('code loaded in the order a member needs it', () => {
     // has gone: the cut falls between two loads, as one cut off half-way could leave its files failed in
     // this browser whatever the queue does next.
     let hold = false;
+    let taken = false;
     let held: ((offline: Promise<void>) => void) | undefined;
     const heldAnswered = new Promise<void>((answered) => {
       void app.route(/\/assets\/.+\.js$/, async (route) => {
-        if (!hold || held) return route.continue();
+        if (!hold || taken) return route.continue();
+        taken = true;
         const answer = await route.fetch();
         held = (offline) => void offline.then(() => route.fulfill({ response: answer })).then(answered);
       });

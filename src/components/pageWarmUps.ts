@@ -54,6 +54,9 @@ function standInEntry<Id extends ScreenId>(
 
 /** Draws a page in a box the screen's size, inert, hidden and laid out, and takes it away once drawn. */
 async function drawOnce(page: Component, screen: ScreenEntry): Promise<void> {
+  // What the page fetches as it draws (the place suggestions' code) could only fail offline, and the
+  // browser may keep that failure for the page's lifetime: better a cold first frame than a broken field.
+  if (!navigator.onLine) return;
   const box = document.createElement('div');
   box.className = 'ion-page';
   box.setAttribute('inert', '');

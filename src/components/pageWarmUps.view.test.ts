@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AUTHORIZATION_DATA } from '../application/services/AuthenticationService';
 import { AvailabilityService } from '../application/services/AvailabilityService';
 import { createTestApp } from '../testing/createTestApp';
@@ -65,4 +65,19 @@ describe('warming up a page', () => {
       expect(box.isConnected).toBe(false);
     },
   );
+
+  it.each([
+    ['the search form', warmUpSearchForm],
+    ['the results', warmUpResults],
+  ])('draws nothing of %s while offline, where what it fetches could only fail', async (_screen, warmUp) => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      const last = document.body.lastElementChild;
+      const warming = warmUp();
+      expect(document.body.lastElementChild).toBe(last);
+      await warming;
+    } finally {
+      online.mockRestore();
+    }
+  });
 });
