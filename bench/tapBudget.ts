@@ -15,6 +15,8 @@ interface Step {
   tap: { selector: string; text?: string };
   /** The screen whose heading must come into view. */
   screen: string;
+  /** What of the screen's own content the member reads next, where it is drawn a frame after the heading. */
+  content?: string;
 }
 
 const ROAD: Step[] = [
@@ -22,11 +24,13 @@ const ROAD: Step[] = [
     label: '"Book an ondi"',
     tap: { selector: '.landing-button', text: 'Book an' },
     screen: 'pages/search-bookings',
+    content: '.search-location-input',
   },
   {
     label: '"Search vehicles"',
     tap: { selector: 'ion-button, button', text: 'Search vehicles' },
     screen: 'pages/available-bookings',
+    content: '.results-bay',
   },
   {
     label: 'a car',
@@ -50,9 +54,10 @@ const ROAD: Step[] = [
 /*
  * In the page: taps, then answers the milliseconds to the first frame in which the screen is on top with a
  * heading in view: the toolbar its frame draws while its code loads (`frame`), and its own page's
- * (`heading`). Kept as text: a bundled function would call a naming helper that the page does not have.
+ * (`heading`); and, for a step that names it, to the first frame with its content in view (`content`). Kept
+ * as text: a bundled function would call a naming helper that the page does not have.
  */
-const TAP = `async ({ selector, text, screen }) => {
+const TAP = `async ({ selector, text, screen, content }) => {
   const top = () => [...document.querySelectorAll('.screen:not(.screen-below)')].at(-1);
   const target = [...top().querySelectorAll(selector)].find((one) => !text || one.textContent.includes(text));
   if (!target) throw new Error('Nothing to tap: ' + selector + ' ' + (text ?? ''));
@@ -69,13 +74,19 @@ const TAP = `async ({ selector, text, screen }) => {
       if (shown?.getAttribute('data-screen') === screen) {
         const headings = [...shown.querySelectorAll('[data-screen-heading], h1')].filter(inView);
         if (headings.length && times.frame === undefined) times.frame = performance.now() - started;
-        if (headings.some((heading) => !heading.closest('.screen-loading'))) {
+        if (times.heading === undefined && headings.some((heading) => !heading.closest('.screen-loading'))) {
+          times.heading = performance.now() - started;
+        }
+        if (content && times.content === undefined && [...shown.querySelectorAll(content)].some(inView)) {
+          times.content = performance.now() - started;
+        }
+        if (times.heading !== undefined && (!content || times.content !== undefined)) {
           clearTimeout(timer);
           // Until the last of the club's answers the step waited for had arrived.
           const answers = performance.getEntriesByType('resource')
             .filter((entry) => entry.name.includes('/api/') && entry.startTime >= started)
             .map((entry) => entry.responseEnd - started);
-          resolve({ frame: times.frame, heading: performance.now() - started, answers: Math.max(0, ...answers) });
+          resolve({ ...times, answers: Math.max(0, ...answers) });
           return;
         }
       }
@@ -86,11 +97,11 @@ const TAP = `async ({ selector, text, screen }) => {
   });
 }`;
 
-type Timing = { frame: number; heading: number; answers: number };
+type Timing = { frame: number; heading: number; content?: number; answers: number };
 
 async function tap(page: Page, step: Step): Promise<Timing> {
   const timing = (await page.evaluate(
-    `(${TAP})(${JSON.stringify({ ...step.tap, screen: step.screen })})`,
+    `(${TAP})(${JSON.stringify({ ...step.tap, screen: step.screen, content: step.content })})`,
   )) as Timing;
   // Whatever the screen still loads settles before the next tap, as a member reads before tapping on.
   await page.locator('#loading-indicator').waitFor({ state: 'hidden' });
@@ -151,15 +162,20 @@ export async function benchTapBudget(): Promise<string[]> {
     const ms = (value: number) => `${value.toFixed(0)} ms`;
     const lines = [
       `tap to the next screen's heading in view along the booking road, ${CPU_SLOWDOWN}x CPU slowdown, ` +
-        `${ROUNDS} rounds (median / p75; in brackets, medians: its frame's toolbar, and the club's last answer it waited for):`,
+        `${ROUNDS} rounds (median / p75; in brackets, medians: its frame's toolbar, the club's last answer it ` +
+        `waited for, and where its content comes a frame after the heading, that content in view, median / p75):`,
     ];
     for (const [index, step] of ROAD.entries()) {
       const headings = times[index].map((t) => t.heading);
       const frames = times[index].map((t) => t.frame);
       const answers = times[index].map((t) => t.answers);
+      const contents = times[index].flatMap((t) => (t.content === undefined ? [] : [t.content]));
+      const content = contents.length
+        ? `, ${step.content} ${ms(median(contents))} / ${ms(p75(contents))}`
+        : '';
       lines.push(
         goal(
-          `  ${step.label.padEnd(20)} ${ms(median(headings))} / ${ms(p75(headings))}  (${ms(median(frames))}, ${ms(median(answers))})`,
+          `  ${step.label.padEnd(20)} ${ms(median(headings))} / ${ms(p75(headings))}  (${ms(median(frames))}, ${ms(median(answers))}${content})`,
           p75(headings) <= BUDGET_MS,
           `p75 at most ${BUDGET_MS} ms`,
         ),

@@ -1,4 +1,4 @@
-import { createApp, markRaw, reactive, type Component } from 'vue';
+import { createApp, markRaw, nextTick, reactive, type Component } from 'vue';
 import type { AvailableBookingsController } from '../application/controllers/AvailableBookingsController';
 import type { SearchBookingsController } from '../application/controllers/SearchBookingsController';
 import { defaultSearchPeriod } from '../application/bookingPeriod';
@@ -69,6 +69,10 @@ async function drawOnce(page: Component, screen: ScreenEntry): Promise<void> {
     app.mount(box);
     await ionicPartsRendered(box);
     await new Promise<void>((resolve) => afterNextFrame(resolve));
+    // Then what the page draws just after its first frame (`drawnAfterFirstFrame`), in its own frame.
+    await nextTick();
+    await ionicPartsRendered(box);
+    await new Promise<void>((resolve) => afterNextFrame(resolve));
   } finally {
     app.unmount();
     box.remove();
@@ -107,12 +111,13 @@ type SearchFormFirstFrame = Pick<
 /** The search form as a new search first draws it: one account, an empty place, the proposed period. */
 export async function warmUpSearchForm(): Promise<void> {
   const { start, end } = defaultSearchPeriod(new Date(), HOUR_MS);
+  const account = {};
   const form: SearchFormFirstFrame = {
     title: screenDefinition('pages/search-bookings').title ?? '',
     displayAccount: false,
     hasNoAccounts: false,
-    memberAccounts: [],
-    selectedMemberAccount: undefined,
+    memberAccounts: [account],
+    selectedMemberAccount: account,
     locationText: '',
     isSearchingByGps: false,
     recentPlaces: [],

@@ -44,7 +44,7 @@ async function realResults(): Promise<Element> {
 
 describe('warming up a page', () => {
   it.each([
-    ['the search form', warmUpSearchForm, realSearchForm, 'h1.screen-title'],
+    ['the search form', warmUpSearchForm, realSearchForm, 'input.search-location-input'],
     ['the results', warmUpResults, realResults, 'section.results-bay'],
   ])(
     'draws %s out of sight and out of reach, as the real screen first draws, and takes it away',
@@ -52,6 +52,8 @@ describe('warming up a page', () => {
       const drawn = shape(await real());
       const warming = warmUp();
       const box = document.body.lastElementChild as HTMLElement;
+      // Its first frame, and what the page draws just after it.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       await flushPromises();
       expect({
         inert: box.hasAttribute('inert'),

@@ -1,4 +1,5 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
+import { vi } from 'vitest';
 import { nextTick, type Component } from 'vue';
 import type { ScreenEntry } from '../application/shell/ScreenStack';
 import { APPLICATION } from '../components/appContext';
@@ -25,7 +26,18 @@ export async function mountPage(app: TestApp, entry: ScreenEntry): Promise<VueWr
   const wrapper = mountWithApp(app, page, { screen: entry });
   // The fake transport answers in step, so one render pass settles a page, under fake timers too.
   await nextTick();
+  await afterFirstFrame();
   return wrapper;
+}
+
+/** What a page draws just after its first frame (`drawnAfterFirstFrame`), drawn. */
+async function afterFirstFrame(): Promise<void> {
+  // Under fake timers the frames are faked too, and run as the clock is moved; a task of no delay takes 1 ms.
+  if (vi.isFakeTimers()) {
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(1);
+  } else await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  await nextTick();
 }
 
 /** Draws a shared view piece with the test app provided, as a page holds it. */
