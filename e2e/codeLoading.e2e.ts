@@ -150,21 +150,19 @@ test.describe('code loaded in the order a member needs it', () => {
     // this browser whatever the queue does next.
     let hold = false;
     let taken = false;
-    let held: ((offline: Promise<void>) => void) | undefined;
-    const heldAnswered = new Promise<void>((answered) => {
-      void app.route(/\/assets\/.+\.js$/, async (route) => {
-        if (!hold || taken) return route.continue();
-        taken = true;
-        const answer = await route.fetch();
-        held = (offline) => void offline.then(() => route.fulfill({ response: answer })).then(answered);
-      });
+    let answerHeld: (() => Promise<void>) | undefined;
+    await app.route(/\/assets\/.+\.js$/, async (route) => {
+      if (!hold || taken) return route.continue();
+      taken = true;
+      const answer = await route.fetch();
+      answerHeld = () => route.fulfill({ response: answer });
     });
     await logIn(app, ALICE);
     await expect.poll(() => sent.length, { timeout: 30_000 }).toBeGreaterThan(0);
     hold = true;
-    await expect.poll(() => held !== undefined, { timeout: 30_000 }).toBe(true);
-    held!(app.context().setOffline(true));
-    await heldAnswered;
+    await expect.poll(() => answerHeld !== undefined, { timeout: 30_000 }).toBe(true);
+    await app.context().setOffline(true);
+    await answerHeld!();
     sent.length = 0;
     // Long enough for several idle times of the background queue.
     await app.waitForTimeout(2500);
