@@ -14,7 +14,7 @@ export function installableApp(clubPaths: RegExp): PluginOption {
   return VitePWA({
     // Registered by the app itself, in the browser only and after the first screen (src/main.ts).
     injectRegister: false,
-    registerType: 'prompt',
+    registerType: 'autoUpdate',
     filename: 'sw.js',
     manifestFilename: 'manifest.webmanifest',
     includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
@@ -64,6 +64,9 @@ export function installableApp(clubPaths: RegExp): PluginOption {
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [clubPaths, /^\/__test(\/|$)/],
       cleanupOutdatedCaches: true,
+      // A new version's worker takes over once installed, even while a window stays open for days (an
+      // installed app), so the next start opens the new version; the open window keeps the code it has.
+      skipWaiting: true,
       runtimeCaching: [],
       sourcemap: false,
     },

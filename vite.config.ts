@@ -78,7 +78,13 @@ function precompressed(): Plugin {
       outDir = path.resolve(config.root, config.build.outDir);
     },
     // Last, so that files other plugins write at the end are compressed too.
-    closeBundle: { order: 'post', handler: () => void precompressDirectory(outDir) },
+    // Synchronous, so a failure to write a copy fails the build instead of going unreported.
+    closeBundle: {
+      order: 'post',
+      handler: () => {
+        precompressDirectory(outDir);
+      },
+    },
   };
 }
 

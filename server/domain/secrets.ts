@@ -30,11 +30,6 @@ export function hashSecretSync(secret: string): string {
   return encode(salt, crypto.scryptSync(secret, salt, KEY_LENGTH, PARAMS));
 }
 
-export async function hashSecret(secret: string): Promise<string> {
-  const salt = crypto.randomBytes(16);
-  return encode(salt, await scryptAsync(secret, salt, KEY_LENGTH, PARAMS));
-}
-
 // Compared against when the user is unknown, so that both paths cost the same.
 let decoyHash: string | undefined;
 
@@ -43,13 +38,6 @@ export async function verifySecret(secret: string, stored: string | undefined): 
   const parsed = decode(stored ?? decoyHash) ?? decode(decoyHash)!;
   const key = await scryptAsync(secret, parsed.salt, parsed.key.length, parsed.options);
   return stored !== undefined && crypto.timingSafeEqual(key, parsed.key);
-}
-
-export function verifySecretSync(secret: string, stored: string): boolean {
-  const parsed = decode(stored);
-  if (!parsed) return false;
-  const key = crypto.scryptSync(secret, parsed.salt, parsed.key.length, parsed.options);
-  return crypto.timingSafeEqual(key, parsed.key);
 }
 
 /** Tokens are random enough that a fast hash suffices to keep them unusable if the table leaks. */

@@ -84,7 +84,8 @@ export function isElectricVehicle(fuelType: unknown): boolean {
   return fuelType === FUEL_TYPE_ELECTRIC;
 }
 
-/** The application object: every constant table by name, as screens and services read them. */
+/** The application object: every constant table by name. Code imports the tables themselves, so that a
+ * bundle carries only those it uses; this is their one index. */
 export const ondiApp = Object.freeze({
   EndpointDetails,
   FacebookOauthDetails,

@@ -1,7 +1,6 @@
 import { defineCustomElement as defineIonRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineIonRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { defineCustomElement as defineIonRange } from '@ionic/core/components/ion-range.js';
-import { defineCustomElement as defineIonSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineIonToggle } from '@ionic/core/components/ion-toggle.js';
 
 // Apart from ionic.ts: the first screen imports that module, and Ionic's modules count as having side
@@ -15,11 +14,6 @@ export function defineRange(): void {
 /** `<ion-toggle>`: switches. */
 export function defineToggle(): void {
   defineIonToggle();
-}
-
-/** `<ion-searchbar>`: a search field. */
-export function defineSearchbar(): void {
-  defineIonSearchbar();
 }
 
 /** `<ion-radio-group>` with its `<ion-radio>` choices. */
