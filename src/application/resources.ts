@@ -117,7 +117,8 @@ export class ApiClient {
       ...(options.form ? FORM_HEADERS : body === undefined ? JSON_HEADERS : JSON_BODY_HEADERS),
       ...options.headers,
     };
-    this._http.send({ method: options.method, url, headers, body }, (response) => {
+    const timeLimitMs = EndpointDetails.TIME_LIMIT_MS;
+    this._http.send({ method: options.method, url, headers, body, timeLimitMs }, (response) => {
       const answer = bodyOf(response);
       const fits =
         shape === 'unread' ||
