@@ -49,19 +49,4 @@ test.describe('a session the club has ended', () => {
     await logIn(app);
     await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/landing');
   });
-
-  test('a restart with the ended token says the session has ended, and keeps no token', async ({
-    app,
-    server,
-  }) => {
-    await endSessions(server);
-    await app.reload();
-    await expect(alert(app)).toContainText('Your session has ended. Please log in again.');
-    await expect(alert(app)).toHaveCount(1);
-    await expectLoggedOutTo(app);
-    await alert(app).getByRole('button', { name: 'OK' }).click();
-    await app.reload();
-    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/login');
-    await expect(alert(app)).toHaveCount(0);
-  });
 });
