@@ -110,16 +110,19 @@ test.describe('the dashboard and the side menu', () => {
 
   test('a returning member whose token was revoked is sent to log in again', async ({ app, server }) => {
     await logIn(app);
-    // The club forgets every token: the app still holds one and starts on the dashboard.
+    // The club forgets every token: the app still holds one, and its first call is refused.
     await server.reset();
     await app.reload();
-    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/landing');
-    await app.getByRole('button', { name: 'Book an ondi' }).click();
     const alert = app.getByRole('alertdialog');
-    await expect(alert).toContainText('Failed to load a session');
-    await expect(alert).toContainText('The application was unable to establish a session with the server.');
+    await expect(alert).toContainText('Your session has ended. Please log in again.');
+    await expect(alert).toHaveCount(1);
     await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/login');
     await expect(app.locator('#loading-indicator')).toBeHidden();
     await expectAccessible(app, 'the login screen after a refused session');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    // The ended token is not kept: the next start asks for a login at once.
+    await app.reload();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/login');
+    await expect(alert).toHaveCount(0);
   });
 });

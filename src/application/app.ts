@@ -4,6 +4,8 @@ const settings = compiledSettings();
 
 export const EndpointDetails = Object.freeze({
   URL: settings.apiUrl,
+  /** One limit for every call: past it, a call counts as one that got no answer. */
+  TIME_LIMIT_MS: Number(settings.requestTimeLimitSeconds) * 1000,
 });
 
 export const FacebookOauthDetails = Object.freeze({

@@ -158,6 +158,8 @@ describe('the web API actions', () => {
     const [sent] = transport.sent;
     expect([sent.method, sent.url, sent.request.body]).toEqual([method, url, body]);
     expect(sent.headers['api-version']).toBe('1.0');
+    // Every call gives up after 30 seconds without an answer.
+    expect(sent.request.timeLimitMs).toBe(30_000);
     const contentType = sent.headers['Content-Type'];
     if (url === '/token' || url === '/api/Account/ObtainLocalAccessToken') {
       expect(contentType).toBe('application/x-www-form-urlencoded');

@@ -80,8 +80,17 @@ const JSON_HEADERS = { Accept: 'application/json, text/plain, */*' };
 const JSON_BODY_HEADERS = { ...JSON_HEADERS, 'Content-Type': 'application/json;charset=utf-8' };
 const FORM_HEADERS = { ...JSON_HEADERS, 'Content-Type': 'application/x-www-form-urlencoded' };
 
+/**
+ * Hears a call refused (401) with the member's token it carried, `sentWith` the header as it went; it runs
+ * the caller's own failure path through `deliver`, exactly once.
+ */
+export type RefusedTokenHandler = (sentWith: string, deliver: () => void) => void;
+
 /** One request to the club's web API, whose answer fills a record handed out before it arrives. */
 export class ApiClient {
+  /** Set by whoever keeps the session: a refused token means the session has ended. */
+  onRefusedToken: RefusedTokenHandler | null = null;
+
   constructor(private readonly _http: HttpClient) {}
 
   get baseUrl(): string {
@@ -117,7 +126,9 @@ export class ApiClient {
       ...(options.form ? FORM_HEADERS : body === undefined ? JSON_HEADERS : JSON_BODY_HEADERS),
       ...options.headers,
     };
-    this._http.send({ method: options.method, url, headers, body }, (response) => {
+    const timeLimitMs = EndpointDetails.TIME_LIMIT_MS;
+    const sentWith = this._http.defaultHeaders.Authorization ?? '';
+    this._http.send({ method: options.method, url, headers, body, timeLimitMs }, (response) => {
       const answer = bodyOf(response);
       const fits =
         shape === 'unread' ||
@@ -131,7 +142,10 @@ export class ApiClient {
         // A 2xx answer we cannot read is a failure too, so no screen meets a half-made record.
         const error: ErrorRecord = { status: response.status };
         if (answer.value !== undefined) error.data = answer.value;
-        options.onFailure?.(error);
+        const deliver = () => options.onFailure?.(error);
+        if (response.status === 401 && sentWith !== '' && this.onRefusedToken)
+          this.onRefusedToken(sentWith, deliver);
+        else deliver();
       }
     });
     return record;

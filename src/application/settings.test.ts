@@ -6,6 +6,8 @@ describe('settings', () => {
   it('has working defaults and no key', () => {
     expect(readSettings({})).toEqual(DEFAULT_SETTINGS);
     expect(DEFAULT_SETTINGS.mapsApiKey).toBe('');
+    expect(DEFAULT_SETTINGS.requestTimeLimitSeconds).toBe('30');
+    expect(readSettings({ ONDI_REQUEST_TIME_LIMIT_SECONDS: '5' }).requestTimeLimitSeconds).toBe('5');
   });
 
   it.each([
@@ -36,6 +38,10 @@ describe('settings', () => {
     ['ONDI_MAP_TILES_THEME', 'sepia'],
     ['ONDI_GEOCODER_URL', 'http://geocoder.example'],
     ['ONDI_GEOCODER_URL', 'geocoder.example'],
+    ['ONDI_REQUEST_TIME_LIMIT_SECONDS', '0'],
+    ['ONDI_REQUEST_TIME_LIMIT_SECONDS', '2.5'],
+    ['ONDI_REQUEST_TIME_LIMIT_SECONDS', 'ten'],
+    ['ONDI_REQUEST_TIME_LIMIT_SECONDS', '1000'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

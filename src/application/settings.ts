@@ -20,6 +20,8 @@ export interface Settings {
   mapTilesTheme: string;
   /** A Photon-compatible geocoder; empty: the reference server's demo geocoder. */
   geocoderUrl: string;
+  /** How long any call to the club waits for its answer before it counts as one that got none. */
+  requestTimeLimitSeconds: string;
 }
 
 export type SettingsEnvironment = Partial<Record<string, string | undefined>>;
@@ -37,6 +39,7 @@ export const SETTING_VARIABLES: Record<keyof Settings, string> = {
   mapAttribution: 'ONDI_MAP_ATTRIBUTION',
   mapTilesTheme: 'ONDI_MAP_TILES_THEME',
   geocoderUrl: 'ONDI_GEOCODER_URL',
+  requestTimeLimitSeconds: 'ONDI_REQUEST_TIME_LIMIT_SECONDS',
 };
 
 // An empty host means "the origin that served the app", which is how the embedded server runs.
@@ -54,6 +57,7 @@ export const DEFAULT_SETTINGS: Settings = {
   mapAttribution: '',
   mapTilesTheme: 'light',
   geocoderUrl: '',
+  requestTimeLimitSeconds: '30',
 };
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -168,6 +172,9 @@ export function readSettings(env: SettingsEnvironment): Settings {
   }
   if (!['light', 'dark'].includes(settings.mapTilesTheme)) {
     problems.push('ONDI_MAP_TILES_THEME must be light or dark');
+  }
+  if (!/^[1-9]\d{0,2}$/.test(settings.requestTimeLimitSeconds)) {
+    problems.push('ONDI_REQUEST_TIME_LIMIT_SECONDS must be a whole number of seconds from 1 to 999');
   }
   const geocoder = addressProblem(settings.geocoderUrl, []);
   if (geocoder) problems.push(`ONDI_GEOCODER_URL ${geocoder}`);

@@ -77,3 +77,24 @@ export function readStored<T>(storage: KeyValueStorage, kind: StoredKind<T>): T 
 export function writeStored<T>(storage: KeyValueStorage, kind: StoredKind<T>, record: T): void {
   storage.set(kind.key, { version: STORED_VERSION, record });
 }
+
+/**
+ * Which answer of overlapping loads of one stored record is kept: a load's answer replaces what is stored
+ * unless a load sent after it has answered first. A load that fails or never answers replaces nothing.
+ */
+export class NewestAnswer {
+  private _sent = 0;
+  private _kept = 0;
+
+  /** Numbers a load as it goes out. */
+  send(): number {
+    return ++this._sent;
+  }
+
+  /** Whether load `sent`'s answer is to be stored; from then on it is the newest kept. */
+  keeps(sent: number): boolean {
+    if (sent < this._kept) return false;
+    this._kept = sent;
+    return true;
+  }
+}

@@ -52,6 +52,10 @@ export interface ShownDialog {
 export class FakeDialogs implements Dialogs {
   readonly shown: ShownDialog[] = [];
 
+  get shownCount(): number {
+    return this.shown.length;
+  }
+
   alert(message: string, callback?: () => void, title?: string, buttonName = 'OK'): void {
     this._show('alert', message, title, [buttonName], () => callback?.());
   }

@@ -63,12 +63,37 @@ describe('the vehicle-type filter', () => {
     expect(again.vehicleTypes.map((one) => one.selected)).toEqual([true, true, true]);
   });
 
-  it('after a failed load shows no tile, and applying hides everything', () => {
+  it('after a failed load shows no tile, and applying filters nothing out', () => {
     const { app, filter, broadcasts } = openFilter('failed');
     expect(filter.vehicleTypes).toEqual([]);
     filter.applyFilters();
-    expect(broadcasts).toEqual([[]]);
-    app.myNavigator.push('pages/available-bookings-filters');
-    expect(app.transport.pending.filter((request) => request.path === '/api/VehicleTypes')).toEqual([]);
+    expect(broadcasts).toEqual([]);
+    expect(app.stack()).toEqual(['pages/landing']);
+  });
+
+  it.each([
+    ['the filter', 'pages/available-bookings-filters'],
+    ['the search form', 'pages/search-bookings'],
+  ] as const)('after a failed load, %s opening asks for the types again', (_opening, screen) => {
+    const { app } = openFilter('failed');
+    app.myNavigator.pop();
+    app.myNavigator.push(screen);
+    app.transport.next('GET', '/api/VehicleTypes').respond(200, TYPES);
+    const again = logicOf(app.myNavigator.push('pages/available-bookings-filters'));
+    expect(again.vehicleTypes.map((one) => [one.name, one.selected])).toEqual([
+      ['City car', true],
+      ['Family car', true],
+      ['Van', true],
+    ]);
+    expect(app.transport.sent.filter((request) => request.path === '/api/VehicleTypes')).toHaveLength(2);
+  });
+
+  it('shows the tiles of a load that answers while it is open', () => {
+    const { app, filter } = openFilter('failed');
+    app.myNavigator.pop();
+    const reopened = logicOf(app.myNavigator.push('pages/available-bookings-filters'));
+    expect(reopened.vehicleTypes).toBe(filter.vehicleTypes);
+    app.transport.next('GET', '/api/VehicleTypes').respond(200, TYPES);
+    expect(reopened.vehicleTypes.map((one) => one.name)).toEqual(['City car', 'Family car', 'Van']);
   });
 });

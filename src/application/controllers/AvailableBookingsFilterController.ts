@@ -8,14 +8,21 @@ export class AvailableBookingsFilterController extends Controller<'pages/availab
 
   constructor(context: ScreenContext<'pages/available-bookings-filters'>) {
     super(context);
-    this.vehicleTypes = this._services.get(VehicleTypesService).getVehicleTypes();
+    const service = this._services.get(VehicleTypesService);
+    service.loadIfNoneKnown();
+    this.vehicleTypes = service.getVehicleTypes();
   }
 
   toggleVehicleType(vehicleType: VehicleType): void {
     vehicleType.selected = !vehicleType.selected;
   }
 
+  /** With no type known there is nothing to choose by: the results stay as they are, every car shown. */
   applyFilters(): void {
+    if (recordsIn(this.vehicleTypes).length === 0) {
+      this._services.shell.myNavigator.pop();
+      return;
+    }
     const ids: Id[] = [];
     for (const type of recordsIn(this.vehicleTypes)) {
       if (type.selected === true && type.vehicleTypeId !== undefined) {

@@ -329,7 +329,7 @@ describe('extending, amending, starting and ending', () => {
   it('amend stays with the booking to amend held when no session comes', () => {
     const { app, logic } = openBooking();
     logic.amend(logic.booking);
-    app.answerStatus('GET /api/Sessions', 401);
+    app.answerStatus('GET /api/Sessions', 503);
     expect(app.lastAlert()).toEqual({
       message: 'The application was unable to establish a session with the server.',
       title: 'Failed to load a session',

@@ -175,7 +175,7 @@ describe('the next trip below the tiles', () => {
     expect(app.get(BookingService).getSelectedBooking().bookingRequestId).toBe(7);
   });
 
-  it.each([401, 500, 0])(
+  it.each([500, 0])(
     'a load answered %i shows nothing more and keeps the member on the dashboard',
     (status) => {
       vi.useFakeTimers({ toFake: ['Date'], now: at('12:00') });

@@ -79,9 +79,28 @@ describe('the login screen', () => {
     expect(app.spinnerOverlay.shown).toBe(false);
     expect(app.stack()).toEqual(['pages/login']);
     expect([login.username, login.password]).toEqual(['Ada@Example.com', 'secret']);
-    // After the token step the member is logged in even though the chain failed.
-    expect(app.get(AuthenticationService).isAuthenticated()).toBe(failingPath !== '/token');
-    expect(app.transport.pending).toEqual([]);
+    // Told the login failed, the member is not logged in: a token got before the failure is dropped.
+    expect(app.get(AuthenticationService).isAuthenticated()).toBe(false);
+    // So a restart opens the login screen: nothing is kept to be logged in with.
+    expect(app.platform.secureStorage.get(AUTHORIZATION_DATA)).toBeNull();
+    const revoked = app.transport.pending.map((request) => [request.path, request.headers.Authorization]);
+    expect(revoked).toEqual(failingPath === '/token' ? [] : [['/api/Account/Logout', 'Bearer t0k']]);
+  });
+
+  it("drops only its own token when an earlier chain fails after a later one's token", () => {
+    const { app, login } = firstStart();
+    login.login();
+    login.keyPressEvent({ keyCode: 13 });
+    const [first, second] = app.transport.pending;
+    first.respond(200, token);
+    second.respond(200, { ...token, access_token: 'n3w' });
+    const [firstMember, secondMember] = app.transport.pending;
+    firstMember.respond(503);
+    secondMember.respond(200, member);
+    app.transport.next('GET', '/api/OrganisationSettings').respond(200, { minimumBookingLength: 1 });
+    expect(app.stack()).toEqual(['pages/login', 'pages/landing']);
+    expect(app.get(AuthenticationService).isAuthenticated()).toBe(true);
+    expect(app.platform.secureStorage.get(AUTHORIZATION_DATA)).toMatchObject({ token: 'n3w' });
   });
 
   it('takes Enter in the password field as "Log In", each press toggling the overlay once more', () => {

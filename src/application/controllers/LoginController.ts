@@ -12,6 +12,8 @@ export const ENTER_KEY_CODE = 13;
 export class LoginController extends Controller<'pages/login'> {
   username = '';
   password = '';
+  /** Counts the tokens this screen's chains got, so that a failed chain drops only the newest token as its own. */
+  private _signIns = 0;
 
   constructor(context: ScreenContext<'pages/login'>) {
     super(context);
@@ -43,18 +45,30 @@ export class LoginController extends Controller<'pages/login'> {
     if (event.keyCode === ENTER_KEY_CODE) this.login();
   }
 
-  /** Token, then member record, then organisation settings; the dashboard only once all three are in. */
+  /**
+   * Token, then member record, then organisation settings; the dashboard only once all three are in. A chain
+   * that fails after its token drops it again: the member is told the login failed, so they are not logged
+   * in, now or after a restart.
+   */
   private _runChain(signIn: (onSuccess: () => void, onFailure: (error: ErrorRecord) => void) => void): void {
     const { myNavigator, menu } = this._services.shell;
+    const authentication = this._services.get(AuthenticationService);
     this._whileLoading(
       (onSuccess, onFailure) => {
         const members = this._services.get(MemberAccountService);
         const organisation = this._services.get(OrganisationService);
-        signIn(
-          () =>
-            members.loadMemberAccounts(() => organisation.loadConfiguration(onSuccess, onFailure), onFailure),
-          onFailure,
-        );
+        signIn(() => {
+          const signedIn = ++this._signIns;
+          const failedAfterToken = (error: ErrorRecord) => {
+            // A later chain's token is that chain's to keep or drop.
+            if (signedIn === this._signIns && authentication.isAuthenticated()) authentication.logout();
+            onFailure(error);
+          };
+          members.loadMemberAccounts(
+            () => organisation.loadConfiguration(onSuccess, failedAfterToken),
+            failedAfterToken,
+          );
+        }, onFailure);
       },
       {
         onSuccess: () => {

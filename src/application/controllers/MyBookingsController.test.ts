@@ -150,7 +150,7 @@ describe('"Click here to" / "make a booking"', () => {
   it.each([
     ['the session', 'GET /api/Sessions'],
     ['the card status', 'GET /api/AccountCard'],
-  ])('answered 401 on %s: the alert, and the member stays logged in on My bookings', (_what, failing) => {
+  ])('answered 401 on %s: the alert, and the ended session takes the member to log in', (_what, failing) => {
     const { app, entry } = myBookings(bookingsRecord());
     tabOf(entry).gotoSearchBookings();
     if (failing === 'GET /api/AccountCard') app.answer('GET /api/Sessions', { id: 5 });
@@ -159,8 +159,9 @@ describe('"Click here to" / "make a booking"', () => {
       message: 'The application was unable to establish a session with the server.',
       title: 'Failed to load a session',
     });
-    expect(app.get(AuthenticationService).isAuthenticated()).toBe(true);
-    expect(app.stack()).toEqual(['pages/landing', 'pages/my-bookings']);
+    expect(app.platform.dialogs.shown).toHaveLength(1);
+    expect(app.get(AuthenticationService).isAuthenticated()).toBe(false);
+    expect(app.stack()).toEqual(['pages/login']);
     expect(app.spinnerOverlay.shown).toBe(false);
   });
 });

@@ -93,7 +93,9 @@ export class SearchBookingsController
     super(context);
     const availability = this._services.get(AvailabilityService);
     availability.updateSearchPeriod();
-    this._services.get(VehicleTypesService).reset();
+    const vehicleTypes = this._services.get(VehicleTypesService);
+    vehicleTypes.loadIfNoneKnown();
+    vehicleTypes.reset();
     const toRepeat = availability.takeBookingToRepeat();
     this.bookingToRepeat = availability.getBookingToAmend() ? null : toRepeat;
     if (this.bookingToRepeat) this._repeatPeriod(this.bookingToRepeat);

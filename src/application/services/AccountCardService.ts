@@ -1,9 +1,8 @@
 import type { DebugLog } from '../../platform/log/DebugLog';
 import type { KeyValueStorage } from '../../platform/storage/KeyValueStorage';
 import type { ErrorRecord } from '../errors';
-import type { CardDetails } from '../records';
 import { Resources } from '../resources';
-import { readStored, STORED_CARD_DETAILS, writeStored } from '../storedRecords';
+import { NewestAnswer, readStored, STORED_CARD_DETAILS, writeStored } from '../storedRecords';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
 import { callResource } from './callResource';
 import { ErrorService } from './ErrorService';
@@ -15,7 +14,7 @@ export class AccountCardService {
   private readonly _log: DebugLog;
   private readonly _resources: Resources;
   private readonly _errorService: ErrorService;
-  private _pending: CardDetails | null = null;
+  private readonly _answers = new NewestAnswer();
 
   constructor(services: ServiceRegistry) {
     this._storage = services.platform.storage;
@@ -28,19 +27,19 @@ export class AccountCardService {
     return readStored(this._storage, STORED_CARD_DETAILS)?.cardRequired ?? undefined;
   }
 
+  /** Like the member record, the stored status stays until an answer replaces it. */
   loadCardDetails(onSuccessCallback: () => void, onFailureCallback: (error: ErrorRecord) => void): void {
-    const record = callResource(this._log, this._errorService, {
+    const sent = this._answers.send();
+    callResource(this._log, this._errorService, {
       attempting: 'Attempting to get account card details.',
       send: (onSuccess, onFailure) => this._resources.AccountCard.get(onSuccess, onFailure),
       succeeded: 'Account card details received from server.',
       onSuccess: (filled) => {
-        if (this._pending === filled) writeStored(this._storage, STORED_CARD_DETAILS, filled);
+        if (this._answers.keeps(sent)) writeStored(this._storage, STORED_CARD_DETAILS, filled);
         onSuccessCallback();
       },
       failed: 'Account card details could not be loaded from server.',
       onFailure: onFailureCallback,
     });
-    this._pending = record;
-    writeStored(this._storage, STORED_CARD_DETAILS, record);
   }
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../testing/createTestApp';
 import { ErrorMessages, FacebookOauthDetails } from '../app';
+import type { LandingController } from '../controllers/LandingController';
+import type { LoginController } from '../controllers/LoginController';
 import { Resources } from '../resources';
 import type { ErrorRecord } from '../errors';
 import { AUTHORIZATION_DATA, AuthenticationService, DEVICE_PROOFS } from './AuthenticationService';
@@ -284,5 +286,81 @@ describe('facebookLogin', () => {
     act(setup);
     expect(setup.outcome.failure).toEqual(expected);
     expect(setup.auth.isAuthenticated()).toBe(false);
+  });
+});
+
+describe('a session that has ended', () => {
+  /** A restart with a token the club no longer accepts; the dashboard's first loads are on their way. */
+  function restartedWithEndedToken() {
+    const app = createTestApp({ secureStorage: { [AUTHORIZATION_DATA]: stored } }).start();
+    const landing = app.top().logic as LandingController;
+    landing.drawn();
+    return app;
+  }
+
+  const alerts = (app: ReturnType<typeof createTestApp>) =>
+    app.platform.dialogs.shown.map((dialog) => [dialog.message, dialog.title, dialog.buttons]);
+
+  it.each([
+    ["the dashboard's member refresh", 'GET /api/MemberAccounts'],
+    ["the dashboard's next trip", 'GET /api/Bookings'],
+  ])('refused on %s, a call that tells nothing: the login screen, saying so', (_call, endpoint) => {
+    const app = restartedWithEndedToken();
+    app.menu.open();
+    app.answerStatus(endpoint, 401);
+    expect(app.stack()).toEqual(['pages/login']);
+    expect(alerts(app)).toEqual([['Your session has ended. Please log in again.', 'Session ended', ['OK']]]);
+    expect([app.menu.swipeable, app.menu.isOpen]).toEqual([false, false]);
+    expect(app.get(AuthenticationService).isAuthenticated()).toBe(false);
+    expect(app.platform.secureStorage.get(AUTHORIZATION_DATA)).toBeNull();
+    expect(app.transport.defaultHeaders.Authorization).toBe('');
+  });
+
+  it('refused on several calls, ends once: one alert, one return to the login screen', () => {
+    const app = restartedWithEndedToken();
+    const login = app.top();
+    app.answerStatus('GET /api/MemberAccounts', 401);
+    const loginScreen = app.top();
+    app.answerStatus('GET /api/Bookings', 401);
+    app.answerStatus('POST /api/Account/Logout', 401);
+    expect(alerts(app)).toHaveLength(1);
+    expect(app.top()).toBe(loginScreen);
+    expect(login).not.toBe(loginScreen);
+    expect(app.transport.sent.filter((request) => request.path === '/api/Account/Logout')).toHaveLength(1);
+  });
+
+  it('after logging in again, the member is on the dashboard', () => {
+    const app = restartedWithEndedToken();
+    app.answerStatus('GET /api/MemberAccounts', 401);
+    app.answerStatus('GET /api/Bookings', 401);
+    const login = app.top().logic as LoginController;
+    login.login();
+    app.answer('POST /token', tokenAnswer);
+    app.answer('GET /api/MemberAccounts', { name: 'Ada', accounts: [] });
+    app.answer('GET /api/OrganisationSettings', { minimumBookingLength: 1 });
+    expect(app.stack()).toEqual(['pages/login', 'pages/landing']);
+    expect(app.get(AuthenticationService).isAuthenticated()).toBe(true);
+  });
+
+  it('is not ended by a refusal of a call sent without the member token', () => {
+    const app = createTestApp().start();
+    app.answerStatus('GET /api/MemberAccounts', 401);
+    expect(app.stack()).toEqual(['pages/login']);
+    expect(app.platform.dialogs.shown).toEqual([]);
+  });
+
+  it('is not ended by a refusal of the token a newer login has replaced', () => {
+    const app = restartedWithEndedToken();
+    app.get(AuthenticationService).login(
+      'Ada@Example.com',
+      'secret',
+      () => {},
+      () => {},
+    );
+    app.answer('POST /token', tokenAnswer);
+    app.answerStatus('GET /api/MemberAccounts', 401);
+    app.answerStatus('GET /api/Bookings', 401);
+    expect(app.get(AuthenticationService).isAuthenticated()).toBe(true);
+    expect([app.stack(), app.platform.dialogs.shown]).toEqual([['pages/landing'], []]);
   });
 });

@@ -16,6 +16,7 @@ export const DEVICE_PROOFS = 'deviceProofs';
 const MAX_DEVICE_PROOFS = 5;
 export const FACEBOOK_PERMISSIONS = ['user_birthday', 'email'];
 export const EXTERNAL_USER_NOT_REGISTERED = 'External user is not registered';
+export const SESSION_ENDED = 'Your session has ended. Please log in again.';
 
 /** The token record kept in protected storage. */
 export interface AuthorizationData {
@@ -54,6 +55,7 @@ export class AuthenticationService {
     this._resources = services.get(Resources);
     this._services = services;
 
+    this._resources.api.onRefusedToken = (sentWith, deliver) => this._onRefusedToken(sentWith, deliver);
     this._http.defaultHeaders['api-version'] = '1.0';
     this._isAuth = false;
     const stored = this._platform.secureStorage.get<AuthorizationData>(AUTHORIZATION_DATA);
@@ -142,6 +144,26 @@ export class AuthenticationService {
         onFailureCallback(this._errorService.onError({ status: loginStatus(failure) as number }, 'login'));
       },
     );
+  }
+
+  /**
+   * A call refused with the token it carried: the session has ended (the token expired or was revoked). The
+   * caller's own failure runs first, with its alert where it has one; then, once, the member is logged out
+   * and sent to log in again, told why where the caller told them nothing.
+   */
+  private _onRefusedToken(sentWith: string, deliver: () => void): void {
+    const dialogs = this._platform.dialogs;
+    const shownBefore = dialogs.shownCount;
+    deliver();
+    // Ended already (by the caller, or at an earlier refusal), or refused a token since replaced.
+    if (!this._isAuth || this._http.defaultHeaders.Authorization !== sentWith) return;
+    const told = dialogs.shownCount > shownBefore;
+    this.logout();
+    const { myNavigator, menu } = this._services.shell;
+    menu.setSwipeable(false);
+    myNavigator.resetTo('pages/login');
+    menu.close();
+    if (!told) dialogs.alert(SESSION_ENDED, undefined, 'Session ended', 'OK');
   }
 
   private _signedIn(response: TokenResponse, username: string, shownUsername: string | undefined): void {

@@ -13,15 +13,15 @@ const member = (name: string) => ({
 });
 
 describe('MemberAccountService', () => {
-  it('stores an empty pending record at once, then the whole answer, and broadcasts the name', () => {
+  it('keeps the stored record while a load is under way, then stores the whole answer and broadcasts the name', () => {
     const app = createTestApp({ storage: { [MEMBER]: member('Old') } });
     const service = app.get(MemberAccountService);
     const names: unknown[] = [];
     app.events.createScope('menu').add('memberNameChanged', (name) => names.push(name));
     let succeeded = false;
     service.loadMemberAccounts(() => (succeeded = true));
-    expect(app.platform.storage.get(MEMBER)).toEqual(storedRecord({}));
-    expect(service.getMemberAccounts()).toBeUndefined();
+    expect(app.platform.storage.get(MEMBER)).toEqual(member('Old'));
+    expect(service.getMemberAccounts()).toEqual(member('Old').accounts);
 
     app.transport.next('GET', '/api/MemberAccounts').respond(200, member('Ada'));
     expect(app.platform.storage.get(MEMBER)).toEqual(storedRecord(member('Ada')));
@@ -39,7 +39,7 @@ describe('MemberAccountService', () => {
 
   it.each([
     ['the later answer first', ['later', 'earlier'], ['Later', 'Later']],
-    ['the earlier answer first', ['earlier', 'later'], [undefined, 'Later']],
+    ['the earlier answer first', ['earlier', 'later'], ['Earlier', 'Later']],
   ] as const)('of two overlapping loads keeps the later record, with %s', (_order, arrival, broadcast) => {
     const app = createTestApp();
     const service = app.get(MemberAccountService);
@@ -53,17 +53,27 @@ describe('MemberAccountService', () => {
       else later.respond(200, member('Later'));
     }
     expect(service.getMemberName()).toBe('Later');
-    // The name broadcast is read from the stored record, which the earlier answer no longer fills.
+    // The name broadcast is read from the stored record, which an earlier answer never replaces once later.
     expect(names).toEqual(broadcast);
   });
 
-  it('leaves an empty record after a failure, mapping it only for a caller with a failure callback', () => {
+  it.each([500, 401, 0])(
+    'keeps the previous record after a load that fails with %i, also after a restart',
+    (status) => {
+      const app = createTestApp({ storage: { [MEMBER]: member('Old') } });
+      app.get(MemberAccountService).loadMemberAccounts();
+      app.transport.next().respond(status);
+      const restarted = createTestApp({ storage: { [MEMBER]: app.platform.storage.get(MEMBER) } });
+      const service = restarted.get(MemberAccountService);
+      expect([service.getMemberName(), service.getMemberAccounts()]).toEqual(['Old', member('Old').accounts]);
+    },
+  );
+
+  it('maps a failure only for a caller with a failure callback', () => {
     const app = createTestApp({ storage: { [MEMBER]: member('Old') } });
     const service = app.get(MemberAccountService);
     service.loadMemberAccounts();
     app.transport.next().respond(500);
-    expect(app.platform.storage.get(MEMBER)).toEqual(storedRecord({}));
-    expect(service.getMemberName()).toBeUndefined();
     expect(app.get(ErrorService).errorLog).toEqual([]);
 
     let failure: ErrorRecord | undefined;

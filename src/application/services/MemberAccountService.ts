@@ -1,9 +1,9 @@
 import type { KeyValueStorage } from '../../platform/storage/KeyValueStorage';
 import type { DebugLog } from '../../platform/log/DebugLog';
 import type { ErrorRecord } from '../errors';
-import type { MemberAccount, MemberRecord } from '../records';
+import type { MemberAccount } from '../records';
 import { Resources } from '../resources';
-import { readStored, STORED_MEMBER, writeStored } from '../storedRecords';
+import { NewestAnswer, readStored, STORED_MEMBER, writeStored } from '../storedRecords';
 import type { AppEvents } from '../shell/AppEvents';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
 import { callResource } from './callResource';
@@ -17,8 +17,7 @@ export class MemberAccountService {
   private readonly _events: AppEvents;
   private readonly _resources: Resources;
   private readonly _errorService: ErrorService;
-  /** The record of the latest load: the one that is stored. */
-  private _pending: MemberRecord | null = null;
+  private readonly _answers = new NewestAnswer();
 
   constructor(services: ServiceRegistry) {
     this._storage = services.platform.storage;
@@ -36,14 +35,16 @@ export class MemberAccountService {
     return readStored(this._storage, STORED_MEMBER)?.name ?? undefined;
   }
 
+  /** The stored record stays until an answer replaces it, so a failed refresh loses nothing. */
   loadMemberAccounts(onSuccessCallback?: () => void, onFailureCallback?: (error: ErrorRecord) => void): void {
-    const record = callResource(this._log, this._errorService, {
+    const sent = this._answers.send();
+    callResource(this._log, this._errorService, {
       attempting: 'Attempting to get member account(s).',
       send: (onSuccess, onFailure) => this._resources.MemberAccount.get(onSuccess, onFailure),
       succeeded: 'Member account(s) was received from server.',
       onSuccess: (filled) => {
-        // An earlier load's answer fills a record that is no longer the stored one.
-        if (this._pending === filled) writeStored(this._storage, STORED_MEMBER, filled);
+        // An earlier load's answer never replaces a later one's.
+        if (this._answers.keeps(sent)) writeStored(this._storage, STORED_MEMBER, filled);
         this._events.broadcast('memberNameChanged', this.getMemberName());
         onSuccessCallback?.();
       },
@@ -52,7 +53,5 @@ export class MemberAccountService {
       mapsError: onFailureCallback !== undefined,
       onFailure: onFailureCallback,
     });
-    this._pending = record;
-    writeStored(this._storage, STORED_MEMBER, record);
   }
 }

@@ -23,12 +23,21 @@ describe('VehicleTypesService', () => {
     ]);
   });
 
-  it('stays empty for the run after a failed load, which is recorded', () => {
+  it('records a failed load and asks again, once at a time, only while no type is known', () => {
     const app = createTestApp();
     const service = app.get(VehicleTypesService);
+    service.loadIfNoneKnown();
     app.transport.next().respond(500);
     expect(service.getVehicleTypes()).toEqual([]);
     expect(app.get(ErrorService).errorLog).toHaveLength(1);
     expect(app.platform.log.plainLines.at(-1)).toBe('Vehicle types failed to load.');
+
+    service.loadIfNoneKnown();
+    service.loadIfNoneKnown();
+    expect(app.transport.pending).toHaveLength(1);
+    app.transport.next('GET', '/api/VehicleTypes').respond(200, [{ vehicleTypeId: 1 }]);
+    service.loadIfNoneKnown();
+    expect(app.transport.sent).toHaveLength(2);
+    expect(service.getVehicleTypes().map((type) => type.selected)).toEqual([true]);
   });
 });

@@ -8,6 +8,8 @@ export const DEFAULT_CONFIRM_LABELS: readonly string[] = ['OK', 'Cancel'];
 export type ConfirmAnswer = number | undefined;
 
 export interface Dialogs {
+  /** How many dialogs have been shown so far: whether a step told the member anything. */
+  readonly shownCount: number;
   /** Returns at once; `callback` runs when the member presses the button ("OK" unless named). */
   alert(message: string, callback?: () => void, title?: string, buttonName?: string): void;
   /** Returns at once; `callback` receives the pressed button's index among `buttonLabels`, or no button. */

@@ -46,11 +46,17 @@ export const presentIonAlert: AlertPresenter = async ({ header, message, labels,
  * cannot be drawn (its code did not load) is shown plain instead, so its callback still runs.
  */
 export class IonicDialogs implements Dialogs {
+  private _shown = 0;
+
   constructor(
     private readonly _alert: AlertPresenter = presentIonAlert,
     private readonly _plainAlert: AlertPresenter = presentPlainAlert,
     private readonly _prepare: () => Promise<void> = loadAlerts,
   ) {}
+
+  get shownCount(): number {
+    return this._shown;
+  }
 
   async prepare(): Promise<void> {
     await this._prepare();
@@ -79,6 +85,7 @@ export class IonicDialogs implements Dialogs {
   }
 
   private _present(request: AlertRequest): Promise<ConfirmAnswer> {
+    this._shown++;
     return this._alert(request).catch(() => this._plainAlert(request));
   }
 }

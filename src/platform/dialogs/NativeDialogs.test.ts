@@ -107,3 +107,14 @@ describe('a dialog that cannot be drawn', () => {
     await vi.waitFor(() => expect(heard).toEqual([answer]));
   });
 });
+
+describe.each(implementations)('the dialogs shown %s', (_where, create) => {
+  it('are counted as they are shown, whatever kind and before any is answered', () => {
+    const dialogs = create(() => new Promise<ConfirmAnswer>(() => {}));
+    expect(dialogs.shownCount).toBe(0);
+    dialogs.alert('Booked.');
+    dialogs.confirm('Cancel it?', () => {});
+    dialogs.confirmSimple('Sure?', () => {});
+    expect(dialogs.shownCount).toBe(3);
+  });
+});

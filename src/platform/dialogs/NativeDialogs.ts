@@ -11,6 +11,7 @@ type DialogPlugin = Pick<typeof Dialog, 'alert' | 'confirm'>;
  */
 export class NativeDialogs implements Dialogs {
   private readonly _inApp: IonicDialogs;
+  private _shown = 0;
 
   constructor(
     present: AlertPresenter = presentIonAlert,
@@ -19,12 +20,17 @@ export class NativeDialogs implements Dialogs {
     this._inApp = new IonicDialogs(present);
   }
 
+  get shownCount(): number {
+    return this._shown + this._inApp.shownCount;
+  }
+
   /** The confirm is drawn in the app's window. */
   prepare(): Promise<void> {
     return this._inApp.prepare();
   }
 
   alert(message: string, callback?: () => void, title?: string, buttonName = 'OK'): void {
+    this._shown++;
     void this._dialog.alert({ message, title, buttonTitle: buttonName }).then(() => callback?.());
   }
 
@@ -38,6 +44,7 @@ export class NativeDialogs implements Dialogs {
   }
 
   confirmSimple(message: string, onAnswer: (accepted: boolean) => void): void {
+    this._shown++;
     void this._dialog.confirm({ message }).then(({ value }) => onAnswer(value));
   }
 }

@@ -1,5 +1,7 @@
 import type { HttpClient, HttpRequest, HttpResponse } from './HttpClient';
 
+const NO_ANSWER: HttpResponse = { status: 0, body: '', contentType: '' };
+
 /** One transport for the browser and the native shells: their WebViews speak fetch with CORS. */
 export class FetchHttpClient implements HttpClient {
   readonly defaultHeaders: Record<string, string> = {};
@@ -10,6 +12,11 @@ export class FetchHttpClient implements HttpClient {
 
   send(request: HttpRequest, onAnswer: (response: HttpResponse) => void): void {
     const headers = { ...(request.withoutDefaultHeaders ? {} : this.defaultHeaders), ...request.headers };
+    // A server that takes the request and never answers must not hold the member for good: past the limit
+    // the request is cut, body and all, and reads as one that got no answer.
+    const abort = new AbortController();
+    const limit =
+      request.timeLimitMs === undefined ? undefined : setTimeout(() => abort.abort(), request.timeLimitMs);
     // No answer of the club's is kept in the browser's cache, where it would outlive a logout.
     fetch(request.url, {
       method: request.method,
@@ -17,13 +24,17 @@ export class FetchHttpClient implements HttpClient {
       body: request.body,
       credentials: 'omit',
       cache: 'no-store',
+      signal: abort.signal,
     })
       .then(async (response) => ({
         status: response.status,
         body: await response.text(),
         contentType: response.headers.get('content-type') ?? '',
       }))
-      .catch(() => ({ status: 0, body: '', contentType: '' }))
-      .then(onAnswer);
+      .catch(() => NO_ANSWER)
+      .then((response) => {
+        clearTimeout(limit);
+        onAnswer(response);
+      });
   }
 }

@@ -8,6 +8,8 @@ export interface HttpRequest {
   body?: string;
   /** Some addresses (the feature icons) must not carry the club's shared headers. */
   withoutDefaultHeaders?: boolean;
+  /** Past this, the request is given up and answered as one that got no answer (status 0). */
+  timeLimitMs?: number;
 }
 
 export interface HttpResponse {
