@@ -1,5 +1,14 @@
 import { earliestReturn, isPickUpAllowed, isReturnAllowed } from './bookingPeriod';
-import { HOUR_MS, localFromText, localFromWallClock, QUARTER_HOUR_MS, wallClockAsUTC } from './dates';
+import {
+  DAY_MS,
+  HOUR_MS,
+  instantsOfWallClock,
+  localFromText,
+  localFromWallClock,
+  MINUTE_MS,
+  QUARTER_HOUR_MS,
+  wallClockAsUTC,
+} from './dates';
 import type { Booking } from './records';
 
 /** Clocks move by an hour or two at most, so a few hours of quarter-hour steps always hold one. */
@@ -68,4 +77,48 @@ export function bookAgainPeriod(
     localFromText(booking.bookedEndDateTime).getTime() - localFromText(booking.bookedStartDateTime).getTime();
   const wanted = new Date(start.getTime() + (length > 0 ? length : 0));
   return { start, end: returnWithinBounds(start, wanted, minimumBookingLength) };
+}
+
+/** The instant a club reading stands for as a pick-up: its first time still allowed; a skipped one moved on. */
+function pickUpAtReading(wall: number, now: Date): Date | null {
+  const times = instantsOfWallClock(new Date(wall));
+  const candidates = times.length > 0 ? times : [localFromWallClock(new Date(wall))];
+  return candidates.find((time) => isPickUpAllowed(time, now)) ?? null;
+}
+
+/** The instant a club reading stands for as a return: its earliest time the minimum length after the pick-up. */
+function returnAtReading(wall: number, pickUp: Date, minimumBookingLength: number): Date {
+  const times = instantsOfWallClock(new Date(wall));
+  if (times.length === 0) return localFromWallClock(new Date(wall));
+  const minimum = Math.max(minimumBookingLength * HOUR_MS, MINUTE_MS);
+  return times.find((time) => time.getTime() - pickUp.getTime() >= minimum) ?? times[times.length - 1];
+}
+
+const WEEK_MS = 7 * DAY_MS;
+
+/**
+ * The period "Same time next week" searches for: the booking's own club times on the same weekday, a whole
+ * number of weeks on, at the first such pick-up that may still be chosen. Readings are moved, not lengths:
+ * across a clock change the trip keeps its club times and runs an hour longer or shorter. The return keeps
+ * to the return picker's rules. None for a booking whose times cannot be read.
+ */
+export function sameTimeNextWeekPeriod(
+  booking: Booking,
+  now: Date,
+  minimumBookingLength: number,
+): { start: Date; end: Date } | null {
+  // The club's readings, whether the text carries a zone or not.
+  const startWall = wallClockAsUTC(localFromText(booking.bookedStartDateTime)).getTime();
+  const endWall = wallClockAsUTC(localFromText(booking.bookedEndDateTime)).getTime();
+  if (!Number.isFinite(startWall) || !Number.isFinite(endWall) || endWall <= startWall) return null;
+  const nowWall = wallClockAsUTC(now).getTime();
+  // The week before the first one whose reading lies ahead of now's; the loop finds the first allowed.
+  let weeks = Math.max(1, Math.floor((nowWall - startWall) / WEEK_MS));
+  for (let tries = 0; tries < 3; tries++, weeks++) {
+    const start = pickUpAtReading(startWall + weeks * WEEK_MS, now);
+    if (!start) continue;
+    const wanted = returnAtReading(endWall + weeks * WEEK_MS, start, minimumBookingLength);
+    return { start, end: returnWithinBounds(start, wanted, minimumBookingLength) };
+  }
+  return null;
 }
