@@ -56,6 +56,43 @@ export function returnAfter(pickUp: Date, duration: OneTapDuration, minimumBooki
   return returnWithinBounds(pickUp, wanted, minimumBookingLength);
 }
 
+/** A day one tap sets the pick-up on, counted in days on the club's clock from today. */
+export interface QuickDay {
+  label: string;
+  days: number;
+}
+
+export const QUICK_DAYS: readonly QuickDay[] = Object.freeze([
+  { label: 'Today', days: 0 },
+  { label: 'Tomorrow', days: 1 },
+]);
+
+/** The club's day an instant falls on, as "2026-07-01". */
+const clubDayOf = (instant: Date) => wallClockAsUTC(instant).toISOString().slice(0, 10);
+
+/**
+ * The pick-up a quick day gives: that day on the club's clock at the time of day the pick-up shows now,
+ * where the pick-up picker allows it (a reading shown twice at its first time allowed, one the clocks skip
+ * moved on); else the next quarter hour it allows.
+ */
+export function pickUpOnDay(pickUp: Date, day: QuickDay, now: Date): Date {
+  const wall = wallClockAsUTC(now);
+  const time = wallClockAsUTC(pickUp);
+  wall.setUTCDate(wall.getUTCDate() + day.days);
+  wall.setUTCHours(time.getUTCHours(), time.getUTCMinutes(), 0, 0);
+  const times = instantsOfWallClock(wall);
+  const candidates = times.length > 0 ? times : [localFromWallClock(wall)];
+  const allowed = candidates.find((instant) => isPickUpAllowed(instant, now));
+  return allowed ?? nextQuarterHour(now);
+}
+
+/** Whether a pick-up lies on a quick day's date on the club's clock. */
+export function isOnDay(pickUp: Date, day: QuickDay, now: Date): boolean {
+  const wall = wallClockAsUTC(now);
+  wall.setUTCDate(wall.getUTCDate() + day.days);
+  return clubDayOf(pickUp) === wall.toISOString().slice(0, 10);
+}
+
 /** The first quarter hour at or after `now` that the pick-up picker allows. */
 export function nextQuarterHour(now: Date): Date {
   const quarter = Math.ceil(now.getTime() / QUARTER_HOUR_MS) * QUARTER_HOUR_MS;
