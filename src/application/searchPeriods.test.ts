@@ -5,6 +5,9 @@ import {
   bookAgainPeriod,
   nextQuarterHour,
   ONE_TAP_DURATIONS,
+  isOnDay,
+  pickUpOnDay,
+  QUICK_DAYS,
   returnAfter,
   sameTimeNextWeekPeriod,
 } from './searchPeriods';
@@ -287,5 +290,76 @@ describe('"Same time next week" keeps the club times and the weekday', () => {
     ['a return before the pick-up', trip('2026-06-27T14:00:00', '2026-06-27T10:00:00')],
   ])('offers nothing for %s', (_case, past) => {
     expect(sameTimeNextWeekPeriod(past, utc('2026-07-01T09:05:00'), 1)).toBeNull();
+  });
+});
+
+describe('a quick day keeps the time of day of the pick-up', () => {
+  const day = (label: string) => QUICK_DAYS.find((one) => one.label === label)!;
+
+  it.each([
+    // now (UTC), pick-up (UTC), day, new pick-up (UTC)
+    [
+      'tomorrow at the same club time',
+      '2026-07-01T09:05:00',
+      '2026-07-01T10:00:00',
+      'Tomorrow',
+      '2026-07-02T10:00:00',
+    ],
+    [
+      'today, the time gone: the next quarter hour',
+      '2026-07-01T13:20:00',
+      '2026-07-02T09:00:00',
+      'Today',
+      '2026-07-01T13:30:00',
+    ],
+    [
+      'today, within the quarter hour just begun',
+      '2026-07-01T13:10:00',
+      '2026-07-02T13:00:00',
+      'Today',
+      '2026-07-01T13:00:00',
+    ],
+    [
+      'past midnight on the club clock, 23:30 UTC',
+      '2026-07-01T09:05:00',
+      '2026-07-01T23:30:00',
+      'Tomorrow',
+      '2026-07-01T23:30:00',
+    ],
+    // Spring: on 29 March the clock skips from 01:00 to 02:00.
+    [
+      'tomorrow into the summer: the same reading',
+      '2026-03-28T12:00:00',
+      '2026-03-28T14:00:00',
+      'Tomorrow',
+      '2026-03-29T13:00:00',
+    ],
+    [
+      'a reading the clocks skip moves on by the hour',
+      '2026-03-28T12:00:00',
+      '2026-03-28T01:30:00',
+      'Tomorrow',
+      '2026-03-29T01:30:00',
+    ],
+    // Autumn: on 25 October the clock shows 01:00 to 02:00 twice.
+    [
+      'tomorrow into the winter: the same reading',
+      '2026-10-24T11:00:00',
+      '2026-10-24T13:00:00',
+      'Tomorrow',
+      '2026-10-25T14:00:00',
+    ],
+    [
+      'a reading shown twice is its first time',
+      '2026-10-24T11:00:00',
+      '2026-10-24T00:30:00',
+      'Tomorrow',
+      '2026-10-25T00:30:00',
+    ],
+  ])('%s', (_case, now, pickUp, label, expected) => {
+    const start = pickUpOnDay(utc(pickUp), day(label), utc(now));
+    expect(start).toEqual(utc(expected));
+    expect(isPickUpAllowed(start, utc(now))).toBe(true);
+    expect(isOnDay(start, day(label), utc(now))).toBe(true);
   });
 });
