@@ -201,7 +201,8 @@ describe('"Same time next week" searches the trip again a week on', () => {
   it('a later search from the form shows every car, without the car marked or the notice', () => {
     const { app } = fromBookingScreen();
     app.answer('GET /api/VehicleTypes', TYPES);
-    app.answer('GET /api/Availability', { availability: answer({ carTaken: true, otherSuvTaken: true }) });
+    app.answer('GET /api/Availability', { availability: answer({ carTaken: true }) });
+    expect(results(app)).toMatchObject({ filter: 'Showing SUV only', taken: expect.any(String) });
     app.myNavigator.resetTo('pages/landing');
     app.answer('GET /api/MemberAccounts', member());
     app.push('pages/search-bookings');
