@@ -159,10 +159,11 @@ test.describe('the trips a member makes again and again, taps counted', () => {
     );
     await expect(resultsList(app).locator('.results-last-time')).toHaveCount(0);
     await expect(resultsList(app).locator('.results-pick:not([aria-disabled])').first()).toBeVisible();
-    // On the map too, with the filter's way out.
+    // The map keeps its room: the sentence is the list's, and the map keeps its "Filter".
     await topScreen(app).getByRole('tab', { name: 'Map' }).click();
     const map = topScreen(app).locator('[data-screen="pages/available-bookings-map"]');
-    await expect(map.locator('.results-car-taken')).toBeVisible();
+    await expect(map.getByRole('button', { name: 'Filter', exact: true })).toBeVisible();
+    await expect(map.locator('.results-car-taken')).toHaveCount(0);
     await expectAccessible(app, 'the map, the car booked last time taken');
   });
 

@@ -134,6 +134,10 @@ describe('what the results say of a filter and of the car booked last time', () 
     expect(textsOf(view, '.results-last-time')).toEqual(marked ? ['Your car last time'] : []);
     const notice = view.find('.results-car-taken');
     expect(notice.exists() ? shownText(notice) : null).toBe(text);
+    // The map keeps its room: the sentence is the list's.
+    app.myNavigator.selectTab(again, 0);
+    const map = await mountPage(app, again.tab!.entry);
+    expect(map.find('.results-car-taken').exists()).toBe(false);
   });
 });
 
