@@ -130,7 +130,7 @@ test.describe('my bookings, one booking and its actions', () => {
     await openMyBookings(app);
     await topScreen(app).getByRole('button', { name: 'View details' }).click();
     await expect(title(app)).toHaveText('Current Booking');
-    await expect(actions(app)).toHaveText(['Extend', 'End']);
+    await expect(actions(app)).toHaveText(['Extend', 'End', 'Same time next week']);
     await actions(app).getByText('Extend').click();
 
     await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/booking-extend');

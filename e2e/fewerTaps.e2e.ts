@@ -62,9 +62,9 @@ test.describe('fewer taps for the trips members make again and again', () => {
     await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/booking');
     const bay = (await topScreen(app).locator('.booking-overview-bay').textContent())?.trim() ?? '';
     const bookAgain = topScreen(app).getByRole('group', { name: 'Booking actions' }).getByRole('button');
-    await expect(bookAgain).toHaveText(['Book again']);
+    await expect(bookAgain).toHaveText(['Book again', 'Same time next week']);
     await expectAccessible(app, 'a past booking with "Book again"');
-    await bookAgain.click();
+    await bookAgain.first().click();
 
     await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/search-bookings');
     await expect(app.locator('#loading-indicator')).toBeHidden();

@@ -571,3 +571,37 @@ test.describe('every screen of the booking road on a small phone and at large te
     });
   }
 });
+
+test.describe('the weekly trip on a small phone and at large text', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  for (const [scenario, what] of [
+    ['weekly', 'the car booked last time marked first, a filter on'],
+    ['weeklyTaken', 'the car booked last time taken'],
+  ] as const) {
+    test(`320x568 at 200 % text: the last trip's card and the results with ${what}`, async ({
+      app,
+      server,
+      context,
+    }) => {
+      await app.setViewportSize({ width: 320, height: 568 });
+      const session = await context.newCDPSession(app);
+      await session.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+      await server.reset(scenario, NOW);
+      await app.clock.install({ time: NOW });
+      await app.reload();
+      await logIn(app);
+      const card = topScreen(app).getByRole('region', { name: 'Your last trip' });
+      await expect(card).toBeVisible();
+      await check(app, 'the dashboard with the last trip');
+      await card.getByRole('button', { name: 'Same time next week' }).click();
+      await onScreen(app, 'pages/available-bookings');
+      await expect(topScreen(app).locator('.results-bay').first()).toBeVisible();
+      await expect(topScreen(app).locator('.results-notices').first()).toBeVisible();
+      await check(app, `the results with ${what}`);
+      await topScreen(app).getByRole('tab', { name: 'Map' }).click();
+      await expect(topScreen(app).locator('.results-notices').first()).toBeVisible();
+      await check(app, `the map with ${what}`);
+    });
+  }
+});

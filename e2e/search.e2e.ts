@@ -283,7 +283,7 @@ test('the search screens pass the accessibility checks in dark mode', async ({ a
 test.describe('the vehicle-type filter', () => {
   async function openFilter(app: Page) {
     await topScreen(app).getByRole('tab', { name: 'Map' }).click();
-    await topScreen(app).getByRole('button', { name: 'Filter' }).click();
+    await topScreen(app).getByRole('button', { name: 'Filter', exact: true }).click();
     const filter = topScreen(app);
     await expect(filter).toHaveAttribute('data-screen', 'pages/available-bookings-filters');
     await expect(filter.getByRole('heading', { name: 'Filter by vehicle type' })).toBeVisible();
@@ -320,6 +320,7 @@ test.describe('the vehicle-type filter', () => {
     await expect(results).toHaveAttribute('data-screen', 'pages/available-bookings');
     await results.getByRole('tab', { name: 'List' }).click();
     await expect(results.getByText('No vehicles match your criteria.')).toBeVisible();
+    await expect(results.getByText('Showing no vehicle types')).toBeVisible();
 
     filter = await openFilter(app);
     for (const name of TYPES) {
@@ -330,5 +331,17 @@ test.describe('the vehicle-type filter', () => {
     await topScreen(app).getByRole('tab', { name: 'List' }).click();
     await expect(topScreen(app).getByText('No vehicles match your criteria.')).toHaveCount(0);
     await expect(topScreen(app).locator('.results-vehicle').first()).toBeVisible();
+    const list = topScreen(app).locator('[data-screen="pages/available-bookings-list"]');
+    await expect(list.locator('.results-filter-text')).toHaveText('Showing Estate only');
+    await expectLargeTargets(app, 'the results with a filter on');
+    await topScreen(app).getByRole('tab', { name: 'Map' }).click();
+    const map = topScreen(app).locator('[data-screen="pages/available-bookings-map"]');
+    await expect(map.locator('.results-filter-text')).toHaveText('Showing Estate only');
+    await expectAccessible(app, 'the map with a filter on');
+    await map.getByRole('button', { name: 'Clear filter' }).click();
+    await expect(topScreen(app).locator('.results-filter')).toHaveCount(0);
+    filter = await openFilter(app);
+    for (const name of TYPES)
+      await expect(filter.getByRole('button', { name })).toHaveAttribute('aria-pressed', 'true');
   });
 });

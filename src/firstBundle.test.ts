@@ -49,6 +49,8 @@ describe('the first bundle', () => {
     ['the side menu page', 'pages/menu.vue'],
     ['the clipboard plugin and its web code', '@capacitor/clipboard'],
     ['the next-trip card', 'components/NextTrip.vue'],
+    ['the last trip’s card', 'components/LastTrip.vue'],
+    ['the search of the same time next week', 'application/services/WeeklyTripService.ts'],
     ['the frame of a loading screen', 'components/ScreenLoading.vue'],
     ['the build-time renderer of the first screens', 'firstScreen/render.ts'],
     ['Vue’s server renderer', 'vue/server-renderer'],

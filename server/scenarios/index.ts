@@ -80,6 +80,43 @@ export function historyScenario(bookings: number): Scenario {
   };
 }
 
+/**
+ * Alice's weekly trip: car 3 from the next hour's reading three days ago, for two hours, driven and returned;
+ * nothing since. With `taken`, Ben has the same car booked from that hour a week after it.
+ */
+export function weeklyTripScenario(taken: boolean): Scenario {
+  return {
+    description: taken
+      ? "Alice's trip of three days ago, whose car Ben has booked for the same time a week on"
+      : "Alice's trip of three days ago, and no booking since",
+    seed(db, now) {
+      seedFleet(db);
+      seedDiscounts(db, now);
+      const alice = addMember(db, DEMO_MEMBERS.alice);
+      const ben = addMember(db, DEMO_MEMBERS.ben);
+      const start = Math.floor(now / HOUR) * HOUR + HOUR - 3 * DAY;
+      addBooking(db, {
+        memberId: alice.id,
+        accountId: alice.accounts[0],
+        vehicleId: 3,
+        start,
+        hours: 2,
+        unlockedAt: start + MINUTE,
+        lockedAt: start + 2 * HOUR - 10 * MINUTE,
+      });
+      if (taken) {
+        addBooking(db, {
+          memberId: ben.id,
+          accountId: ben.accounts[0],
+          vehicleId: 3,
+          start: start + 7 * DAY,
+          hours: 2,
+        });
+      }
+    },
+  };
+}
+
 export const SCENARIOS: Record<string, Scenario> = {
   demo: {
     description: 'Bristol: 30 bays, 60 cars, six members, bookings in the past, the future and under way',
@@ -149,6 +186,8 @@ export const SCENARIOS: Record<string, Scenario> = {
     },
   },
   history: historyScenario(100_000),
+  weekly: weeklyTripScenario(false),
+  weeklyTaken: weeklyTripScenario(true),
 };
 
 /** Empties every table and seeds the named (or given) scenario, all in one transaction. */

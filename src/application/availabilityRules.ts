@@ -5,6 +5,7 @@ import {
   takenPeriodsOf,
   vehiclesOf,
   type AvailabilityResult,
+  type BayAvailability,
   type Id,
   type Vehicle,
 } from './records';
@@ -114,4 +115,42 @@ function isTakenDuring(vehicle: Vehicle, query: QueriedPeriod): boolean {
     if (overlaps) return true;
   }
   return false;
+}
+
+/** Where a result holds a car, by the id the search's vehicles and the bookings both carry. */
+export function findCar(
+  result: AvailabilityResult,
+  carId: Id | undefined,
+): { bay: BayAvailability; vehicle: Vehicle } | null {
+  if (carId === undefined || carId === null) return null;
+  for (const bay of baysOf(result)) {
+    const vehicle = vehiclesOf(bay).find((one) => one.vehicleBayId === carId);
+    if (vehicle) return { bay, vehicle };
+  }
+  return null;
+}
+
+/**
+ * Puts a car at the top of a result, in place: its bay first and the car first in it, marked. The bays
+ * are numbered again in their new order, which the list's anchors and the map's markers follow.
+ */
+export function putCarFirst(result: AvailabilityResult, bay: BayAvailability, vehicle: Vehicle): void {
+  const bays = baysOf(result);
+  bays.splice(bays.indexOf(bay), 1);
+  bays.unshift(bay);
+  bays.forEach((one, index) => (one.index = index));
+  const vehicles = vehiclesOf(bay);
+  vehicles.splice(vehicles.indexOf(vehicle), 1);
+  vehicles.unshift(vehicle);
+  vehicle.isCarLastTime = true;
+}
+
+/** Whether a result has a car of a type free for the queried period. */
+export function anyFreeOfType(result: AvailabilityResult, vehicleTypeId: Id | undefined): boolean {
+  if (vehicleTypeId === undefined || vehicleTypeId === null) return false;
+  return baysOf(result).some((bay) =>
+    vehiclesOf(bay).some(
+      (one) => one.vehicleTypeId === vehicleTypeId && one.isAvailableDuringQueriedDateTime !== false,
+    ),
+  );
 }

@@ -90,6 +90,8 @@ export interface Vehicle {
   isAvailableDuringQueriedDateTime?: boolean;
   /** Added by the app: the type filter hides the car. */
   isHidden?: boolean;
+  /** Added by the app: the car of the booking searched again for the same time next week. */
+  isCarLastTime?: boolean;
 }
 
 export interface BayAvailability {
@@ -126,6 +128,10 @@ export interface ExtensionCostEstimate {
 
 export interface Booking {
   bookingRequestId?: number;
+  /** The car booked (its place on the server), as the search's vehicles carry it. */
+  vehicleBayId?: Id;
+  /** The member account booked with. */
+  memberAccountId?: Id;
   vehicleBayLabel?: string;
   vehicleBayPostCode?: string;
   bookedStartDateTime?: DateTimeText;

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { booking } from '../testing/records';
 import { isPickUpAllowed, isReturnAllowed } from './bookingPeriod';
-import { bookAgainPeriod, nextQuarterHour, ONE_TAP_DURATIONS, returnAfter } from './searchPeriods';
+import {
+  bookAgainPeriod,
+  nextQuarterHour,
+  ONE_TAP_DURATIONS,
+  isOnDay,
+  pickUpOnDay,
+  QUICK_DAYS,
+  returnAfter,
+  sameTimeNextWeekPeriod,
+} from './searchPeriods';
 
 // Europe/London: the clocks go forward at 01:00 GMT on 29 March 2026 and back at 01:00 GMT (02:00 BST) on
 // 25 October 2026. Instants are written in UTC.
@@ -154,5 +163,203 @@ describe('"Book again" searches from the next quarter hour, for the same length'
       expect(start.getTime() - now.getTime()).toBeLessThan(15 * 60_000);
       expect(isPickUpAllowed(start, now)).toBe(true);
     }
+  });
+});
+
+describe('"Same time next week" keeps the club times and the weekday', () => {
+  const trip = (start: string, end: string) =>
+    booking({ bookedStartDateTime: start, bookedEndDateTime: end });
+
+  it.each([
+    // the booking (club readings), now (UTC), minimum length, start and end (UTC)
+    [
+      'a Saturday shop',
+      ['2026-06-27T10:00:00', '2026-06-27T14:00:00'],
+      '2026-07-01T09:05:00',
+      1,
+      '2026-07-04T09:00:00',
+      '2026-07-04T13:00:00',
+    ],
+    [
+      'the trip under way: next week',
+      ['2026-07-01T09:00:00', '2026-07-01T12:00:00'],
+      '2026-07-01T09:05:00',
+      1,
+      '2026-07-08T08:00:00',
+      '2026-07-08T11:00:00',
+    ],
+    [
+      "last week's evening trip: still today",
+      ['2026-06-24T18:00:00', '2026-06-24T20:00:00'],
+      '2026-07-01T09:05:00',
+      1,
+      '2026-07-01T17:00:00',
+      '2026-07-01T19:00:00',
+    ],
+    [
+      'its pick-up began 10 minutes ago: still allowed',
+      ['2026-06-24T18:00:00', '2026-06-24T20:00:00'],
+      '2026-07-01T17:10:00',
+      1,
+      '2026-07-01T17:00:00',
+      '2026-07-01T19:00:00',
+    ],
+    [
+      'its pick-up began 20 minutes ago: a week on',
+      ['2026-06-24T18:00:00', '2026-06-24T20:00:00'],
+      '2026-07-01T17:20:00',
+      1,
+      '2026-07-08T17:00:00',
+      '2026-07-08T19:00:00',
+    ],
+    [
+      'three weeks ago',
+      ['2026-06-11T10:00:00', '2026-06-11T12:00:00'],
+      '2026-07-01T09:05:00',
+      1,
+      '2026-07-02T09:00:00',
+      '2026-07-02T11:00:00',
+    ],
+    [
+      'shorter than the minimum: the return moves on',
+      ['2026-06-27T10:00:00', '2026-06-27T11:00:00'],
+      '2026-07-01T09:05:00',
+      2,
+      '2026-07-04T09:00:00',
+      '2026-07-04T11:00:00',
+    ],
+    // Spring: the clocks go forward at 01:00 GMT on Sunday 29 March.
+    [
+      'into the summer: the same readings, an hour earlier in UTC',
+      ['2026-03-24T10:00:00', '2026-03-24T14:00:00'],
+      '2026-03-25T12:00:00',
+      1,
+      '2026-03-31T09:00:00',
+      '2026-03-31T13:00:00',
+    ],
+    [
+      'overnight across the spring change: 22:00 to 04:00, 5 hours',
+      ['2026-03-21T22:00:00', '2026-03-22T04:00:00'],
+      '2026-03-23T12:00:00',
+      1,
+      '2026-03-28T22:00:00',
+      '2026-03-29T03:00:00',
+    ],
+    [
+      'a reading the clocks skip moves on by the hour',
+      ['2026-03-22T01:30:00', '2026-03-22T03:30:00'],
+      '2026-03-23T12:00:00',
+      1,
+      '2026-03-29T01:30:00',
+      '2026-03-29T02:30:00',
+    ],
+    // Autumn: the clocks go back at 01:00 GMT (02:00 BST) on Sunday 25 October.
+    [
+      'into the winter: the same readings, an hour later in UTC',
+      ['2026-10-20T10:00:00', '2026-10-20T14:00:00'],
+      '2026-10-21T12:00:00',
+      1,
+      '2026-10-27T10:00:00',
+      '2026-10-27T14:00:00',
+    ],
+    [
+      'overnight across the autumn change: 22:00 to 04:00, 7 hours',
+      ['2026-10-17T22:00:00', '2026-10-18T04:00:00'],
+      '2026-10-19T12:00:00',
+      1,
+      '2026-10-24T21:00:00',
+      '2026-10-25T04:00:00',
+    ],
+    [
+      'a reading shown twice is its first time',
+      ['2026-10-18T01:30:00', '2026-10-18T03:00:00'],
+      '2026-10-19T12:00:00',
+      1,
+      '2026-10-25T00:30:00',
+      '2026-10-25T03:00:00',
+    ],
+  ])('%s', (_case, [start, end], now, minimum, expectedStart, expectedEnd) => {
+    const period = sameTimeNextWeekPeriod(trip(start, end), utc(now), minimum);
+    expect(period).toEqual({ start: utc(expectedStart), end: utc(expectedEnd) });
+    expect(isPickUpAllowed(period!.start, utc(now))).toBe(true);
+    expect(isReturnAllowed(period!.start, period!.end, minimum)).toBe(true);
+  });
+
+  it.each([
+    ['unreadable times', trip('soon', '2026-06-27T14:00:00')],
+    ['a return before the pick-up', trip('2026-06-27T14:00:00', '2026-06-27T10:00:00')],
+  ])('offers nothing for %s', (_case, past) => {
+    expect(sameTimeNextWeekPeriod(past, utc('2026-07-01T09:05:00'), 1)).toBeNull();
+  });
+});
+
+describe('a quick day keeps the time of day of the pick-up', () => {
+  const day = (label: string) => QUICK_DAYS.find((one) => one.label === label)!;
+
+  it.each([
+    // now (UTC), pick-up (UTC), day, new pick-up (UTC)
+    [
+      'tomorrow at the same club time',
+      '2026-07-01T09:05:00',
+      '2026-07-01T10:00:00',
+      'Tomorrow',
+      '2026-07-02T10:00:00',
+    ],
+    [
+      'today, the time gone: the next quarter hour',
+      '2026-07-01T13:20:00',
+      '2026-07-02T09:00:00',
+      'Today',
+      '2026-07-01T13:30:00',
+    ],
+    [
+      'today, within the quarter hour just begun',
+      '2026-07-01T13:10:00',
+      '2026-07-02T13:00:00',
+      'Today',
+      '2026-07-01T13:00:00',
+    ],
+    [
+      'past midnight on the club clock, 23:30 UTC',
+      '2026-07-01T09:05:00',
+      '2026-07-01T23:30:00',
+      'Tomorrow',
+      '2026-07-01T23:30:00',
+    ],
+    // Spring: on 29 March the clock skips from 01:00 to 02:00.
+    [
+      'tomorrow into the summer: the same reading',
+      '2026-03-28T12:00:00',
+      '2026-03-28T14:00:00',
+      'Tomorrow',
+      '2026-03-29T13:00:00',
+    ],
+    [
+      'a reading the clocks skip moves on by the hour',
+      '2026-03-28T12:00:00',
+      '2026-03-28T01:30:00',
+      'Tomorrow',
+      '2026-03-29T01:30:00',
+    ],
+    // Autumn: on 25 October the clock shows 01:00 to 02:00 twice.
+    [
+      'tomorrow into the winter: the same reading',
+      '2026-10-24T11:00:00',
+      '2026-10-24T13:00:00',
+      'Tomorrow',
+      '2026-10-25T14:00:00',
+    ],
+    [
+      'a reading shown twice is its first time',
+      '2026-10-24T11:00:00',
+      '2026-10-24T00:30:00',
+      'Tomorrow',
+      '2026-10-25T00:30:00',
+    ],
+  ])('%s', (_case, now, pickUp, label, expected) => {
+    const start = pickUpOnDay(utc(pickUp), day(label), utc(now));
+    expect(start).toEqual(utc(expected));
+    expect(isPickUpAllowed(start, utc(now))).toBe(true);
+    expect(isOnDay(start, day(label), utc(now))).toBe(true);
   });
 });

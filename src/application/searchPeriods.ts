@@ -1,5 +1,14 @@
 import { earliestReturn, isPickUpAllowed, isReturnAllowed } from './bookingPeriod';
-import { HOUR_MS, localFromText, localFromWallClock, QUARTER_HOUR_MS, wallClockAsUTC } from './dates';
+import {
+  DAY_MS,
+  HOUR_MS,
+  instantsOfWallClock,
+  localFromText,
+  localFromWallClock,
+  MINUTE_MS,
+  QUARTER_HOUR_MS,
+  wallClockAsUTC,
+} from './dates';
 import type { Booking } from './records';
 
 /** Clocks move by an hour or two at most, so a few hours of quarter-hour steps always hold one. */
@@ -47,6 +56,43 @@ export function returnAfter(pickUp: Date, duration: OneTapDuration, minimumBooki
   return returnWithinBounds(pickUp, wanted, minimumBookingLength);
 }
 
+/** A day one tap sets the pick-up on, counted in days on the club's clock from today. */
+export interface QuickDay {
+  label: string;
+  days: number;
+}
+
+export const QUICK_DAYS: readonly QuickDay[] = Object.freeze([
+  { label: 'Today', days: 0 },
+  { label: 'Tomorrow', days: 1 },
+]);
+
+/** The club's day an instant falls on, as "2026-07-01". */
+const clubDayOf = (instant: Date) => wallClockAsUTC(instant).toISOString().slice(0, 10);
+
+/**
+ * The pick-up a quick day gives: that day on the club's clock at the time of day the pick-up shows now,
+ * where the pick-up picker allows it (a reading shown twice at its first time allowed, one the clocks skip
+ * moved on); else the next quarter hour it allows.
+ */
+export function pickUpOnDay(pickUp: Date, day: QuickDay, now: Date): Date {
+  const wall = wallClockAsUTC(now);
+  const time = wallClockAsUTC(pickUp);
+  wall.setUTCDate(wall.getUTCDate() + day.days);
+  wall.setUTCHours(time.getUTCHours(), time.getUTCMinutes(), 0, 0);
+  const times = instantsOfWallClock(wall);
+  const candidates = times.length > 0 ? times : [localFromWallClock(wall)];
+  const allowed = candidates.find((instant) => isPickUpAllowed(instant, now));
+  return allowed ?? nextQuarterHour(now);
+}
+
+/** Whether a pick-up lies on a quick day's date on the club's clock. */
+export function isOnDay(pickUp: Date, day: QuickDay, now: Date): boolean {
+  const wall = wallClockAsUTC(now);
+  wall.setUTCDate(wall.getUTCDate() + day.days);
+  return clubDayOf(pickUp) === wall.toISOString().slice(0, 10);
+}
+
 /** The first quarter hour at or after `now` that the pick-up picker allows. */
 export function nextQuarterHour(now: Date): Date {
   const quarter = Math.ceil(now.getTime() / QUARTER_HOUR_MS) * QUARTER_HOUR_MS;
@@ -68,4 +114,48 @@ export function bookAgainPeriod(
     localFromText(booking.bookedEndDateTime).getTime() - localFromText(booking.bookedStartDateTime).getTime();
   const wanted = new Date(start.getTime() + (length > 0 ? length : 0));
   return { start, end: returnWithinBounds(start, wanted, minimumBookingLength) };
+}
+
+/** The instant a club reading stands for as a pick-up: its first time still allowed; a skipped one moved on. */
+function pickUpAtReading(wall: number, now: Date): Date | null {
+  const times = instantsOfWallClock(new Date(wall));
+  const candidates = times.length > 0 ? times : [localFromWallClock(new Date(wall))];
+  return candidates.find((time) => isPickUpAllowed(time, now)) ?? null;
+}
+
+/** The instant a club reading stands for as a return: its earliest time the minimum length after the pick-up. */
+function returnAtReading(wall: number, pickUp: Date, minimumBookingLength: number): Date {
+  const times = instantsOfWallClock(new Date(wall));
+  if (times.length === 0) return localFromWallClock(new Date(wall));
+  const minimum = Math.max(minimumBookingLength * HOUR_MS, MINUTE_MS);
+  return times.find((time) => time.getTime() - pickUp.getTime() >= minimum) ?? times[times.length - 1];
+}
+
+const WEEK_MS = 7 * DAY_MS;
+
+/**
+ * The period "Same time next week" searches for: the booking's own club times on the same weekday, a whole
+ * number of weeks on, at the first such pick-up that may still be chosen. Readings are moved, not lengths:
+ * across a clock change the trip keeps its club times and runs an hour longer or shorter. The return keeps
+ * to the return picker's rules. None for a booking whose times cannot be read.
+ */
+export function sameTimeNextWeekPeriod(
+  booking: Booking,
+  now: Date,
+  minimumBookingLength: number,
+): { start: Date; end: Date } | null {
+  // The club's readings, whether the text carries a zone or not.
+  const startWall = wallClockAsUTC(localFromText(booking.bookedStartDateTime)).getTime();
+  const endWall = wallClockAsUTC(localFromText(booking.bookedEndDateTime)).getTime();
+  if (!Number.isFinite(startWall) || !Number.isFinite(endWall) || endWall <= startWall) return null;
+  const nowWall = wallClockAsUTC(now).getTime();
+  // The week before the first one whose reading lies ahead of now's; the loop finds the first allowed.
+  let weeks = Math.max(1, Math.floor((nowWall - startWall) / WEEK_MS));
+  for (let tries = 0; tries < 3; tries++, weeks++) {
+    const start = pickUpAtReading(startWall + weeks * WEEK_MS, now);
+    if (!start) continue;
+    const wanted = returnAtReading(endWall + weeks * WEEK_MS, start, minimumBookingLength);
+    return { start, end: returnWithinBounds(start, wanted, minimumBookingLength) };
+  }
+  return null;
 }

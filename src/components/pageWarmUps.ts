@@ -4,7 +4,7 @@ import type { SearchBookingsController } from '../application/controllers/Search
 import { defaultSearchPeriod } from '../application/bookingPeriod';
 import { HOUR_MS } from '../application/dates';
 import type { BayAvailability } from '../application/records';
-import { ONE_TAP_DURATIONS } from '../application/searchPeriods';
+import { isOnDay, ONE_TAP_DURATIONS, QUICK_DAYS } from '../application/searchPeriods';
 import { ListenerScope } from '../application/shell/AppEvents';
 import type { ScreenEntry, TabState } from '../application/shell/ScreenStack';
 import { screenDefinition, type ScreenId } from '../application/shell/screens';
@@ -96,6 +96,8 @@ type SearchFormFirstFrame = Pick<
   | 'clubTimePlace'
   | 'durations'
   | 'isDurationChosen'
+  | 'quickDays'
+  | 'isDayChosen'
   | 'estimatedMileage'
   | 'estimatedMileageText'
   | 'isAmendingBooking'
@@ -128,6 +130,8 @@ export async function warmUpSearchForm(): Promise<void> {
     clubTimePlace: null,
     durations: ONE_TAP_DURATIONS,
     isDurationChosen: (duration) => duration === ONE_TAP_DURATIONS[0],
+    quickDays: QUICK_DAYS,
+    isDayChosen: (day) => isOnDay(start, day, new Date()),
     estimatedMileage: 70,
     estimatedMileageText: '70+',
     isAmendingBooking: false,
@@ -157,6 +161,9 @@ type ResultsFirstFrame = Pick<
   | 'confirmBooking'
   | 'listItemClicked'
   | 'listBuilt'
+  | 'filterText'
+  | 'carTakenText'
+  | 'clearFilter'
 >;
 
 /** A result's bays as the list draws them: a free electric car each, with its photo, range and price. */
@@ -198,6 +205,9 @@ export async function warmUpResults(): Promise<void> {
     confirmBooking: () => undefined,
     listItemClicked: () => undefined,
     listBuilt: () => undefined,
+    filterText: null,
+    carTakenText: null,
+    clearFilter: () => undefined,
   };
   const list = standInEntry('pages/available-bookings-list', results);
   await drawOnce(

@@ -72,6 +72,35 @@ describe('the extension screen', () => {
     expect(app.top().id).toBe('pages/booking-extend-date-time-picker');
   });
 
+  it.each([
+    // when the car is next taken, the one-tap extensions, the action bar
+    ['nothing follows', undefined, ['+30 min', '+1 h'], ['Change return time']],
+    ['the car is taken at 17:00', '2026-07-01T17:00:00', ['+30 min', '+1 h'], ['Change return time']],
+    ['the car is taken at 16:45', '2026-07-01T16:45:00', ['+30 min'], ['Change return time']],
+    ['the car is taken at 16:15', '2026-07-01T16:15:00', [], ['Change return time']],
+    ['the car is taken at the booked end', '2026-07-01T16:00:00', [], []],
+  ])(
+    'offers the one-tap extensions the car is free for, the picker beside them: %s',
+    async (_case, unavailableFrom, labels, bar) => {
+      const { view } = await extensionScreen('pages/booking-extend', { unavailableFrom });
+      expect(textsOf(view, '.extend-quick button')).toEqual(labels);
+      expect(textsOf(view, '.action-bar button')).toEqual(bar);
+    },
+  );
+
+  it.each([
+    ['+30 min', '2026-07-01T15:30:00.000Z'],
+    ['+1 h', '2026-07-01T16:00:00.000Z'],
+  ])('"%s" asks for the price of that return and leads to the summary', async (label, sent) => {
+    const { app, view } = await extensionScreen('pages/booking-extend');
+    const button = view.findAll('.extend-quick button').find((one) => shownText(one) === label);
+    await button!.trigger('click');
+    const request = app.transport.next('GET', '/api/ExtendBooking');
+    expect(request.query.get('bookedEndDateTime')).toBe(sent);
+    request.respond(200, { estimatedCost: 3.25, discountedAmountPostTax: null, totalEstimatedCost: 3.25 });
+    expect(app.top().id).toBe('pages/booking-extend-confirm');
+  });
+
   it('heads the screen with the booking: bay, pick-up and return on three lines, the car', async () => {
     const { view } = await extensionScreen('pages/booking-extend');
     expect(shownText(view.find('.booking-overview-bay'))).toBe('Queen Square');

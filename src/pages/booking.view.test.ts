@@ -31,11 +31,12 @@ describe('the booking screen', () => {
   it.each([
     ['pending, before its window', PENDING, '11:00:00', 'Future Bookings', ['Cancel', 'Amend']],
     ['pending, inside its window', PENDING, '13:46:00', 'Future Bookings', ['Cancel', 'Start']],
-    ['under way', TRIP_STARTED, '15:00:00', 'Current Booking', ['Extend', 'End']],
+    ['under way', TRIP_STARTED, '15:00:00', 'Current Booking', ['Extend', 'End', 'Same time next week']],
     ['overdue', OVERDUE_RETURN, '15:00:00', 'Future Bookings', ['End']],
     ['unpaid', PRE_AUTH_FAILED, '11:00:00', 'Future Bookings', ['Cancel']],
     ['cancelled', CANCELLED, '11:00:00', 'Future Bookings', null],
-    ['over', PENDING, '16:00:00', 'Past Bookings', ['Book again']],
+    ['over', PENDING, '16:00:00', 'Past Bookings', ['Book again', 'Same time next week']],
+    ['cancelled, and over', CANCELLED, '16:00:00', 'Past Bookings', ['Book again', 'Same time next week']],
   ])('%s (status %i at %s): its title and buttons', async (_case, statusCode, time, title, buttons) => {
     vi.setSystemTime(at(time));
     const { view } = await bookingScreen({ statusCode });

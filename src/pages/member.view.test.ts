@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
+import { describe, expect, it, vi } from 'vitest';
+import { BookingStatuses } from '../application/app';
 import { AUTHORIZATION_DATA } from '../application/services/AuthenticationService';
 import { ErrorService } from '../application/services/ErrorService';
 import { MEMBER } from '../application/services/MemberAccountService';
 import type { ScreenId } from '../application/shell/screens';
 import { createTestApp, type TestApp } from '../testing/createTestApp';
 import { mountPage, mountPiece, shownText, textsOf } from '../testing/mountScreen';
+import { booking, bookingsRecord, member } from '../testing/records';
 import Menu from './menu.vue';
 
 const LOGGED_IN = { [AUTHORIZATION_DATA]: { token: 'kept', username: 'ada@example.com' } };
@@ -41,6 +44,34 @@ describe('the dashboard', () => {
       app.answer('GET /api/Bookings', { current: null, future: [], past: [] });
     }
     expect(app.top().id).toBe(target);
+  });
+});
+
+describe('the dashboard after the trip', () => {
+  it('shows the last trip, its car, bay and times, and "Same time next week", which searches it again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-07-01T10:05:00') });
+    const app = createTestApp({ secureStorage: LOGGED_IN }).start();
+    app.answer('GET /api/MemberAccounts', member());
+    const view = await mountPage(app, app.top());
+    const past = booking({
+      bookedStartDateTime: '2026-06-27T10:00:00',
+      bookedEndDateTime: '2026-06-27T14:00:00',
+      statusCode: BookingStatuses.COMPLETED,
+      vehicleBayLabel: 'Station Approach',
+    });
+    app.answer('GET /api/Bookings', bookingsRecord({ past: [past] }));
+    await vi.dynamicImportSettled();
+    await flushPromises();
+    const card = view.find('.last-trip');
+    expect(shownText(card.find('h2'))).toBe('Your last trip');
+    expect(textsOf(card, 'p')).toEqual(['Renault Zoe WR21 KZE', 'Station Approach']);
+    expect(textsOf(card, 'dt, dd')).toEqual(['Pick-up', '27/06/26 (10:00)', 'Return', '27/06/26 (14:00)']);
+    expect(textsOf(card, 'button')).toEqual(['Same time next week']);
+    expect(view.find('.next-trip').exists()).toBe(false);
+    await card.find('button').trigger('click');
+    await vi.dynamicImportSettled();
+    expect(app.transport.pending.map((request) => request.path)).toContain('/api/Sessions');
+    vi.useRealTimers();
   });
 });
 

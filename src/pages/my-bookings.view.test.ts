@@ -42,6 +42,21 @@ describe('the past bookings', () => {
     await view.find('.booking-row').trigger('click');
     expect(app.top().id).toBe('pages/booking');
   });
+
+  it.each([
+    ['a trip over', past('Completed'), ['Same time next week']],
+    ['a trip whose bay is not known', past('Completed', { vehicleBayLabel: '' }), []],
+  ])('offers "Same time next week" on %s', async (_case, one, buttons) => {
+    const { view } = await bookingsTab(bookingsRecord({ past: [one] }), 'past');
+    expect(textsOf(view, '.booking-row button')).toEqual(buttons);
+  });
+
+  it('"Same time next week" searches, without opening the booking', async () => {
+    const { app, view } = await bookingsTab(bookingsRecord({ past: [past('Completed')] }), 'past');
+    await view.find('.booking-row button').trigger('click');
+    expect(app.top().id).toBe('pages/my-bookings');
+    expect(app.transport.pending.map((request) => request.path)).toContain('/api/Sessions');
+  });
 });
 
 describe('the future bookings', () => {

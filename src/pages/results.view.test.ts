@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { BayAvailability, Booking } from '../application/records';
 import { AUTHORIZATION_DATA } from '../application/services/AuthenticationService';
+import { AvailabilityService } from '../application/services/AvailabilityService';
 import { BookingService } from '../application/services/BookingService';
+import { VehicleTypesService } from '../application/services/VehicleTypesService';
 import { logicOf } from '../application/shell/ScreenStack';
 import { createTestApp } from '../testing/createTestApp';
 import { mountPage, pictureName, shownText, textsOf } from '../testing/mountScreen';
@@ -60,6 +62,82 @@ describe('the results screen', () => {
     expect(textsOf(view, '.action-bar button')).toEqual(['Filter']);
     await view.find('.action-bar button').trigger('click');
     expect(app.top().id).toBe('pages/available-bookings-filters');
+  });
+});
+
+describe('what the results say of a filter and of the car booked last time', () => {
+  const TYPES = [
+    { vehicleTypeId: 1, name: 'City car' },
+    { vehicleTypeId: 2, name: 'Hatchback' },
+    { vehicleTypeId: 4, name: 'SUV' },
+  ];
+  const bays = () => [
+    bay({
+      vehicles: [vehicle({ vehicleTypeId: 1 }), vehicle({ vehicleTypeId: 4, vehicleModel: 'Kia e-Niro' })],
+    }),
+  ];
+
+  /** The results of a search, with the types loaded, and these types applied by the filter. */
+  async function filtered(shown: number[] | null, tab: 0 | 1) {
+    const { app, entry } = results(bays());
+    app.get(VehicleTypesService);
+    app.answer('GET /api/VehicleTypes', TYPES);
+    if (shown) app.events.broadcast('vehicleTypeFilterChanged', shown);
+    app.myNavigator.selectTab(entry, tab);
+    return { app, view: await mountPage(app, entry.tab!.entry) };
+  }
+
+  it.each([
+    ['one type', [4], 'Showing SUV only'],
+    ['two types', [1, 4], 'Showing City car and SUV only'],
+    ['none', [], 'Showing no vehicle types'],
+    ['every type', [1, 2, 4], null],
+    ['no filter applied', null, null],
+  ])('with %s shown, on the list and on the map', async (_case, shown, text) => {
+    for (const tab of [1, 0] as const) {
+      const { view } = await filtered(shown, tab);
+      const notice = view.find('.results-filter');
+      expect(notice.exists() ? shownText(notice.find('.results-filter-text')) : null).toBe(text);
+      expect(notice.exists() ? textsOf(notice, 'button') : []).toEqual(text ? ['Clear filter'] : []);
+    }
+  });
+
+  it('"Clear filter" shows every car again and the notice goes', async () => {
+    const { app, view } = await filtered([4], 1);
+    expect(textsOf(view, '.results-model')).toEqual(['Kia e-Niro']);
+    await view.find('.results-filter-clear').trigger('click');
+    expect(textsOf(view, '.results-model')).toEqual(['Renault Zoe', 'Kia e-Niro']);
+    expect(view.find('.results-filter').exists()).toBe(false);
+    expect(
+      app
+        .get(VehicleTypesService)
+        .getVehicleTypes()
+        .map((type) => type.selected),
+    ).toEqual([true, true, true]);
+  });
+
+  it.each([
+    ['free: marked first', { free: true }, true, null],
+    [
+      'taken: the member is told',
+      { free: false },
+      false,
+      'The car you booked last time is not free then. These cars are.',
+    ],
+  ])('the car booked last time, %s', async (_case, car, marked, text) => {
+    const { app } = results([bay({ vehicles: [vehicle({ isCarLastTime: marked })] })]);
+    app.get(AvailabilityService).setCarLastTime(car);
+    // The results take the marks as the search prepared them, before the screen opens.
+    app.myNavigator.pop();
+    const again = app.push('pages/available-bookings');
+    const view = await mountPage(app, again.tab!.entry);
+    expect(textsOf(view, '.results-last-time')).toEqual(marked ? ['Your car last time'] : []);
+    const notice = view.find('.results-car-taken');
+    expect(notice.exists() ? shownText(notice) : null).toBe(text);
+    // The map keeps its room: the sentence is the list's.
+    app.myNavigator.selectTab(again, 0);
+    const map = await mountPage(app, again.tab!.entry);
+    expect(map.find('.results-car-taken').exists()).toBe(false);
   });
 });
 

@@ -33,6 +33,17 @@ async function searchForm(record: MemberRecord = member(), amending?: Booking) {
 const toggles = (view: Awaited<ReturnType<typeof searchForm>>['view']) => textsOf(view, 'ion-toggle');
 
 describe('the search form', () => {
+  it('draws "Today" and "Tomorrow" beside the pick-up, today pressed, and moves the pick-up a day', async () => {
+    const { view, form } = await searchForm();
+    const days = view.find('[aria-label="Pick-up on"]');
+    expect(textsOf(days, 'button')).toEqual(['Today', 'Tomorrow']);
+    expect(days.findAll('button').map((one) => one.attributes('aria-pressed'))).toEqual(['true', 'false']);
+    await days.findAll('button')[1]!.trigger('click');
+    expect(days.findAll('button').map((one) => one.attributes('aria-pressed'))).toEqual(['false', 'true']);
+    expect(textsOf(view, '.search-date-0, .search-date-1')).toEqual(['15:00', 'Thu 02', '16:00', 'Thu 02']);
+    expect(form.startDate).toEqual(new Date('2026-07-02T15:00:00'));
+  });
+
   it('for a new booking: "Book an Ondi", the location, the period, 70+ miles and the promo switch', async () => {
     const { view } = await searchForm();
     expect(shownText(view.find('h1'))).toBe('Book an Ondi');

@@ -2,14 +2,17 @@ import { markRaw } from '@vue/reactivity';
 import { isElectricVehicle } from '../app';
 import {
   baysOf,
+  recordsIn,
   vehiclesOf,
   type AvailabilityResult,
   type BayAvailability,
   type Booking,
+  type Id,
   type Vehicle,
 } from '../records';
-import { AvailabilityService } from '../services/AvailabilityService';
+import { AvailabilityService, type CarLastTime } from '../services/AvailabilityService';
 import { BookingService } from '../services/BookingService';
+import { VehicleTypesService } from '../services/VehicleTypesService';
 import { boundsOf, type AppMap, type LatLng } from '../shell/AppMap';
 import { Controller, type ScreenContext, type TabChoice } from '../shell/Controller';
 import { MarkerBatches } from '../shell/MarkerBatches';
@@ -73,6 +76,12 @@ export function priceBeforeReason(vehicle: Vehicle, promotionLabel: string): str
   return 'before discounts';
 }
 
+/** Names as a sentence lists them: "SUV", "SUV and Van", "City car, SUV and Van". */
+function listed(names: readonly string[]): string {
+  if (names.length < 2) return names.join('');
+  return `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
+}
+
 /** The results of a search: the screen with its tabs, the map and the list, each with its own instance. */
 export class AvailableBookingsController extends Controller<ResultsScreen> {
   availableBookings: AvailabilityResult;
@@ -81,6 +90,10 @@ export class AvailableBookingsController extends Controller<ResultsScreen> {
   readonly bookingToAmend: Booking | undefined;
   readonly title: string;
   readonly mapZoom = MAP_ZOOM;
+  /** The types the applied filter lets through; null while no filter has been applied to this result. */
+  shownTypeIds: readonly Id[] | null;
+  /** "Same time next week": whether the car booked last time is free; null for the form's searches. */
+  readonly carLastTime: CarLastTime | null;
   private _anchors: ListAnchors | null = null;
   /** Drawing handles, kept out of the reactive state. */
   private readonly _drawn = markRaw({
@@ -97,7 +110,10 @@ export class AvailableBookingsController extends Controller<ResultsScreen> {
     this.estimatedMileage = availability.getEstimatedMileage();
     this.bookingToAmend = availability.getBookingToAmend();
     this.title = this.bookingToAmend ? 'Amend booking' : 'Book an Ondi';
+    this.shownTypeIds = availability.getShownTypes();
+    this.carLastTime = availability.getCarLastTime();
     this._listen('vehicleTypeFilterChanged', (selectedVehicleTypes) => {
+      this.shownTypeIds = selectedVehicleTypes;
       this.availableBookings = availability.getAvailableBookings(selectedVehicleTypes);
       this.anyVisibleBookings = this._anyBayShown();
       this._drawBayMarkers();
@@ -214,6 +230,34 @@ export class AvailableBookingsController extends Controller<ResultsScreen> {
 
   changeFilters(): void {
     this._services.shell.myNavigator.push('pages/available-bookings-filters');
+  }
+
+  /** What the filter on shows ("Showing SUV only"); null where every type shows. */
+  get filterText(): string | null {
+    const shown = this.shownTypeIds;
+    const types = recordsIn(this._services.get(VehicleTypesService).getVehicleTypes());
+    if (!shown || types.length === 0) return null;
+    const kept = types.filter((type) => shown.includes(type.vehicleTypeId as Id));
+    if (kept.length === types.length) return null;
+    const names = kept.map((type) => type.name).filter((name): name is string => typeof name === 'string');
+    return names.length === 0 ? 'Showing no vehicle types' : `Showing ${listed(names)} only`;
+  }
+
+  /** The filter's way out on the results: every type shown again, as applying them all would. */
+  clearFilter(): void {
+    const types = this._services.get(VehicleTypesService);
+    types.reset();
+    const ids = recordsIn(types.getVehicleTypes())
+      .map((type) => type.vehicleTypeId)
+      .filter((id): id is Id => id !== undefined);
+    this._services.shell.events.broadcast('vehicleTypeFilterChanged', ids);
+  }
+
+  /** "Same time next week" found the car booked last time taken: the member hears it above the others. */
+  get carTakenText(): string | null {
+    return this.carLastTime?.free === false
+      ? 'The car you booked last time is not free then. These cars are.'
+      : null;
   }
 
   /** The searched point, where the map opens; the first bay, or nowhere, when the answer lacks it. */

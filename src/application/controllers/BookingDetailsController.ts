@@ -1,9 +1,11 @@
 import { BookingStatuses, ExternalLinks, PhoneNumbers } from '../app';
 import { bookingActions, type BookingActions } from '../bookingActions';
+import { repeatsWeekly } from '../lastTrip';
 import type { Booking, Id } from '../records';
 import { AvailabilityService } from '../services/AvailabilityService';
 import { BookingService } from '../services/BookingService';
 import { CalendarService } from '../services/CalendarService';
+import { WeeklyTripService } from '../services/WeeklyTripService';
 import { Controller, type ScreenContext, type TabChoice } from '../shell/Controller';
 import { callTheClub, openExternalPage, showDirections } from '../shell/links';
 import { openNewSearch } from './openNewSearch';
@@ -17,11 +19,14 @@ export class BookingDetailsController extends Controller<BookingScreen> {
   bookingRequestIdToCancel: Id = 0;
   // Every test is made once, at creation: the screen does not follow the clock while it is open.
   private readonly _actions: BookingActions;
+  private readonly _repeatsWeekly: boolean;
 
   constructor(context: ScreenContext<BookingScreen>) {
     super(context);
     this.booking = this._services.get(BookingService).getSelectedBooking();
-    this._actions = bookingActions(this.booking, new Date());
+    const now = new Date();
+    this._actions = bookingActions(this.booking, now);
+    this._repeatsWeekly = repeatsWeekly(this.booking, now);
   }
 
   override tabChoice(): TabChoice {
@@ -73,6 +78,16 @@ export class BookingDetailsController extends Controller<BookingScreen> {
 
   bookAgain(): void {
     openNewSearch(this._services, undefined, this.booking);
+  }
+
+  /** A trip under way or over can be searched again for the same weekday and club times a week on. */
+  isSameTimeNextWeekVisible(): boolean {
+    // Not while overdue or still to come: a trip under way or over.
+    return this._repeatsWeekly && (this._actions.isCurrentBooking || !this._actions.finishesInFuture);
+  }
+
+  sameTimeNextWeek(): void {
+    this._services.get(WeeklyTripService).sameTimeNextWeek(this.booking);
   }
 
   /** The discount shown; a booking without one shows a deduction of nothing. */

@@ -1,5 +1,5 @@
 import { isExtensionAllowed, periodFromTexts, pickUpFromText, restrictCells } from '../bookingPeriod';
-import { wallClockAsUTC } from '../dates';
+import { MINUTE_MS, wallClockAsUTC } from '../dates';
 import type { Booking } from '../records';
 import { BookingService } from '../services/BookingService';
 import { OrganisationService } from '../services/OrganisationService';
@@ -10,6 +10,17 @@ type ExtendScreen =
   'pages/booking-extend' | 'pages/booking-extend-date-time-picker' | 'pages/booking-extend-confirm';
 
 const isValid = (date: Date) => !Number.isNaN(date.getTime());
+
+/** A length one tap extends the booking by, from its booked end. */
+export interface QuickExtension {
+  label: string;
+  minutes: number;
+}
+
+export const QUICK_EXTENSIONS: readonly QuickExtension[] = Object.freeze([
+  { label: '+30 min', minutes: 30 },
+  { label: '+1 h', minutes: 60 },
+]);
 const clubDay = (instant: Date) => wallClockAsUTC(instant).toISOString().slice(0, 10);
 
 /** The extension of a running booking: the screen, the return-time picker and the summary. */
@@ -43,6 +54,20 @@ export class ExtendBookingController extends Controller<ExtendScreen> {
     this.modifiedEndDateTime = this._bookedEnd;
   }
 
+  /** The one-tap extensions the car is free for: those whose return the picker would allow. */
+  get quickExtensions(): QuickExtension[] {
+    if (!this.canExtend) return [];
+    return QUICK_EXTENSIONS.filter((extension) =>
+      isExtensionAllowed(this._returnAfter(extension), this._bookedEnd, this.unavailableFrom),
+    );
+  }
+
+  /** A one-tap extension: its return goes to the summary as a time set in the picker would. */
+  extendBy(extension: QuickExtension): void {
+    if (!this.quickExtensions.includes(extension)) return;
+    this.onEndDateSet(this._returnAfter(extension));
+  }
+
   changeReturn(): void {
     this._services.shell.myNavigator.push('pages/booking-extend-date-time-picker');
   }
@@ -66,6 +91,10 @@ export class ExtendBookingController extends Controller<ExtendScreen> {
         },
       },
     );
+  }
+
+  private _returnAfter(extension: QuickExtension): Date {
+    return new Date(this._bookedEnd.getTime() + extension.minutes * MINUTE_MS);
   }
 
   confirm(): void {

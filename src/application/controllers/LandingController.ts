@@ -1,11 +1,14 @@
 import { markRaw } from '@vue/reactivity';
 import { ExternalLinks } from '../app';
 import type { ErrorRecord } from '../errors';
+import { lastTripOf } from '../lastTrip';
 import { nextTripChange, nextTripOf, type NextTrip } from '../nextTrip';
-import type { BookingsRecord } from '../records';
+import type { Booking, BookingsRecord } from '../records';
 import { AccountCardService } from '../services/AccountCardService';
 import { AuthenticationService } from '../services/AuthenticationService';
 import { BookingService } from '../services/BookingService';
+import { failureText } from '../services/ErrorService';
+import { LATER_SERVICES } from '../services/later';
 import { MemberAccountService } from '../services/MemberAccountService';
 import { ResumeService } from '../services/ResumeService';
 import { ShortcutService } from '../services/ShortcutService';
@@ -60,6 +63,22 @@ export class LandingController extends Controller<'pages/landing'> {
   /** The current booking or the next one, with its one action now; none when there is nothing to show. */
   get nextTrip(): NextTrip | null {
     return nextTripOf(this._bookings, this._now);
+  }
+
+  /** Once there is no trip to act on: the last one, which "Same time next week" searches again. */
+  get lastTrip(): Booking | null {
+    return this.nextTrip ? null : lastTripOf(this._bookings, this._now);
+  }
+
+  /** "Same time next week" on the last trip's card: straight to the results for that trip a week on. */
+  repeatLastTrip(): void {
+    const trip = this.lastTrip;
+    if (!trip) return;
+    this._services.use(
+      LATER_SERVICES.weeklyTrip,
+      (weekly) => weekly.sameTimeNextWeek(trip, (error) => this._onFailure(error)),
+      (error) => this._services.platform.dialogs.alert(failureText(error), undefined, 'Error', 'OK'),
+    );
   }
 
   /** The trip's action opens the flow the booking screen's button would. */

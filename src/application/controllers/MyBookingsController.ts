@@ -6,7 +6,9 @@ import {
   type Booking,
   type BookingsRecord,
 } from '../records';
+import { repeatsWeekly } from '../lastTrip';
 import { BookingService } from '../services/BookingService';
+import { WeeklyTripService } from '../services/WeeklyTripService';
 import { Controller, type ScreenContext, type TabChoice } from '../shell/Controller';
 import type { LazyListSource } from '../shell/LazyListSource';
 import { openNewSearch } from './openNewSearch';
@@ -67,6 +69,16 @@ export class MyBookingsController extends Controller<MyBookingsScreen> {
   openBooking(booking: Booking): void {
     this._services.get(BookingService).setSelectedBooking(booking);
     this._services.shell.myNavigator.push('pages/booking');
+  }
+
+  /** Whether a past row offers "Same time next week". */
+  repeatsWeekly(booking: Booking): boolean {
+    return repeatsWeekly(booking, new Date());
+  }
+
+  /** A past row's "Same time next week": straight to the results for that trip a week on. */
+  sameTimeNextWeek(booking: Booking): void {
+    this._services.get(WeeklyTripService).sameTimeNextWeek(booking);
   }
 
   /** As the dashboard's, except that a refused token does not log the member out here. */

@@ -736,6 +736,56 @@ describe('one-tap durations beside the return', () => {
   });
 });
 
+describe('quick days beside the pick-up', () => {
+  // 14:20 on Wednesday 1 July.
+  it.each([
+    // the period before (local), the day, the period after (local), the one-tap length then chosen
+    [
+      'a length of 2 h moves with it',
+      ['2026-07-01T16:00', '2026-07-01T18:00'],
+      'Tomorrow',
+      ['2026-07-02T16:00', '2026-07-02T18:00'],
+      '2 h',
+    ],
+    [
+      'a day stays a day',
+      ['2026-07-02T10:00', '2026-07-03T10:00'],
+      'Today',
+      ['2026-07-01T14:30', '2026-07-02T14:30'],
+      '1 day',
+    ],
+    [
+      'a length no tap gives is kept',
+      ['2026-07-01T16:00', '2026-07-01T19:15'],
+      'Tomorrow',
+      ['2026-07-02T16:00', '2026-07-02T19:15'],
+      undefined,
+    ],
+    [
+      'today at a time still to come',
+      ['2026-07-02T18:45', '2026-07-02T19:45'],
+      'Today',
+      ['2026-07-01T18:45', '2026-07-01T19:45'],
+      '1 h',
+    ],
+  ])('%s', (_case, [start, end], label, [newStart, newEnd], chosen) => {
+    const { app, form, availability } = openForm({ gps: 'refused' });
+    availability.setStartDateTime(new Date(start));
+    availability.setEndDateTime(new Date(end));
+    app.events.broadcast('searchDatesChanged', true);
+    form.chooseDay(form.quickDays.find((day) => day.label === label)!);
+    expect([form.startDate, form.endDate]).toEqual([new Date(newStart), new Date(newEnd)]);
+    expect(form.quickDays.filter((day) => form.isDayChosen(day)).map((day) => day.label)).toEqual([label]);
+    expect(form.durations.find((one) => form.isDurationChosen(one))?.label).toBe(chosen);
+  });
+
+  it('offers "Today" and "Tomorrow", today chosen for the proposed period', () => {
+    const { form } = openForm({ gps: 'refused' });
+    expect(form.quickDays.map((day) => day.label)).toEqual(['Today', 'Tomorrow']);
+    expect(form.quickDays.map((day) => form.isDayChosen(day))).toEqual([true, false]);
+  });
+});
+
 describe('the promotion named beside a lowered price', () => {
   it.each([
     [

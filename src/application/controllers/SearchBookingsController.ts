@@ -11,7 +11,17 @@ import { OrganisationService } from '../services/OrganisationService';
 import { PermissionsService } from '../services/PermissionsService';
 import { PlacesService } from '../services/PlacesService';
 import { VehicleTypesService } from '../services/VehicleTypesService';
-import { bookAgainPeriod, ONE_TAP_DURATIONS, returnAfter, type OneTapDuration } from '../searchPeriods';
+import {
+  bookAgainPeriod,
+  isOnDay,
+  ONE_TAP_DURATIONS,
+  pickUpOnDay,
+  QUICK_DAYS,
+  returnAfter,
+  returnWithinBounds,
+  type OneTapDuration,
+  type QuickDay,
+} from '../searchPeriods';
 import { Controller, type ScreenContext } from '../shell/Controller';
 import { minimumBookingLengthOf } from './DatePickerController';
 import { PromotionCodeCheck, type PromotionCodeFlags } from './promotionCodeCheck';
@@ -25,20 +35,20 @@ export const MILEAGE_RANGE = Object.freeze({ min: 10, max: 70 });
 export type SearchLocation = string | ChosenPlace | null;
 
 /** Which accounts' bookings affect the charging and the billing, unless a booking being amended says. */
-function flagsForAccountType(type: unknown): { affectsCharging: boolean; affectsBilling: boolean } {
+export function flagsForAccountType(type: unknown): { affectsCharging: boolean; affectsBilling: boolean } {
   if (type === AccountTypes.Staff) return { affectsCharging: true, affectsBilling: false };
   if (type === AccountTypes.ServiceProvider) return { affectsCharging: false, affectsBilling: false };
   return { affectsCharging: true, affectsBilling: true };
 }
 
 /** A default mileage the slider can show: a whole number of miles within its range. */
-function mileageOnSlider(value: unknown): number | null {
+export function mileageOnSlider(value: unknown): number | null {
   if (typeof value !== 'number' || !Number.isFinite(value)) return null;
   return Math.min(MILEAGE_RANGE.max, Math.max(MILEAGE_RANGE.min, Math.round(value)));
 }
 
 /** Where a booking's car stands, as the search's place: its bay and postcode, as the bay is listed. */
-function bayPlaceOf(booking: Booking): string {
+export function bayPlaceOf(booking: Booking): string {
   return [booking.vehicleBayLabel, booking.vehicleBayPostCode]
     .filter((part): part is string => typeof part === 'string' && part.trim() !== '')
     .join(', ');
@@ -76,6 +86,8 @@ export class SearchBookingsController
   readonly clubTimePlace: string | null = deviceKeepsClubTime(new Date()) ? null : clubTimePlace();
   /** The lengths one tap sets beside the return. */
   readonly durations = ONE_TAP_DURATIONS;
+  /** The days one tap sets the pick-up on, beside it. */
+  readonly quickDays = QUICK_DAYS;
   /** "Book again": the past booking the form started from, or none. */
   readonly bookingToRepeat: Booking | null;
 
@@ -247,6 +259,29 @@ export class SearchBookingsController
     return (
       returnAfter(this.startDate, duration, this._minimumBookingLength()).getTime() === this.endDate.getTime()
     );
+  }
+
+  /**
+   * A quick day: the pick-up moves to that day at the time it shows (else the next quarter hour allowed),
+   * and the return follows as the one-tap length chosen gives it, else as long as the period was.
+   */
+  chooseDay(day: QuickDay): void {
+    const minimum = this._minimumBookingLength();
+    const chosen = this.durations.find((duration) => this.isDurationChosen(duration));
+    const start = pickUpOnDay(this.startDate, day, new Date());
+    const length = this.endDate.getTime() - this.startDate.getTime();
+    const end = chosen
+      ? returnAfter(start, chosen, minimum)
+      : returnWithinBounds(start, new Date(start.getTime() + Math.max(0, length)), minimum);
+    const availability = this._services.get(AvailabilityService);
+    availability.setStartDateTime(start);
+    availability.setEndDateTime(end);
+    this._services.shell.events.broadcast('searchDatesChanged', true);
+  }
+
+  /** Whether the pick-up lies on this quick day. */
+  isDayChosen(day: QuickDay): boolean {
+    return isOnDay(this.startDate, day, new Date());
   }
 
   pickStartDate(): void {

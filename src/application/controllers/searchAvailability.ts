@@ -12,6 +12,8 @@ export interface SearchRequest {
   isSearchingByGps: boolean;
   /** The accepted promotion code's label for the results, or "". */
   promotionLabel: string;
+  /** Readies a result with cars before the results show it (the order, a filter). */
+  prepare?: (result: AvailabilityResult) => void;
 }
 
 /**
@@ -22,7 +24,7 @@ export interface SearchRequest {
  */
 export function searchAvailability(
   services: ServiceRegistry,
-  { query, isSearchingByGps, promotionLabel }: SearchRequest,
+  { query, isSearchingByGps, promotionLabel, prepare }: SearchRequest,
 ): void {
   const availability = services.get(AvailabilityService);
   services.get(Spinner).toggle();
@@ -31,14 +33,19 @@ export function searchAvailability(
   availability.setPromotionLabel(promotionLabel);
   availability.search(
     isSearchingByGps,
-    (result) => showResults(services, result),
+    (result) => showResults(services, result, prepare),
     (error) => reportFailure(services, error),
   );
 }
 
-function showResults(services: ServiceRegistry, result: AvailabilityResult): void {
+function showResults(
+  services: ServiceRegistry,
+  result: AvailabilityResult,
+  prepare: SearchRequest['prepare'],
+): void {
   const spinner = services.get(Spinner);
   if (baysOf(result).length > 0) {
+    prepare?.(result);
     services.shell.myNavigator.push('pages/available-bookings');
     spinner.off();
     return;

@@ -24,6 +24,12 @@ import { OrganisationService } from './OrganisationService';
 
 export const DEFAULT_ESTIMATED_MILEAGE = 70;
 
+/** What the results of "Same time next week" say of the car booked last time. */
+export interface CarLastTime {
+  /** The car is in the answer and free for the period. */
+  free: boolean;
+}
+
 const isChosenPlace = (location: unknown): location is ChosenPlace =>
   isRecord(location) && 'geometry' in location;
 
@@ -40,6 +46,10 @@ export class AvailabilityService extends ObservableService {
   private _bookingToAmend: Booking | undefined = undefined;
   private _bookingToRepeat: Booking | null = null;
   private _promotionLabel = '';
+  /** The vehicle types the applied filter shows; null while none is applied to the held result. */
+  private _shownTypes: readonly Id[] | null = null;
+  /** What the results say of the car searched again; null for any other search. */
+  private _carLastTime: CarLastTime | null = null;
   private readonly _log: DebugLog;
   private readonly _events: AppEvents;
   private readonly _resources: Resources;
@@ -133,8 +143,23 @@ export class AvailabilityService extends ObservableService {
     if (vehicleTypeIds) {
       this._log.write('Apply vehicle type filtering on available vehicles.');
       hideOtherTypes(this._availableBookings, vehicleTypeIds);
+      this._shownTypes = [...vehicleTypeIds];
     }
     return this._availableBookings;
+  }
+
+  /** The types the filter last applied to the held result lets through; null when none was applied. */
+  getShownTypes(): readonly Id[] | null {
+    return this._shownTypes;
+  }
+
+  /** "Same time next week": whether the booked car is free then; null for a search of the form's. */
+  setCarLastTime(car: CarLastTime | null): void {
+    this._carLastTime = car;
+  }
+
+  getCarLastTime(): CarLastTime | null {
+    return this._carLastTime;
   }
 
   getSession(onSuccessCallback: () => void, onFailureCallback: (error: ErrorRecord) => void): void {
@@ -212,6 +237,9 @@ export class AvailabilityService extends ObservableService {
       onSuccess: (result) => {
         const start = query.startDateTime ? query.startDateTime.getTime() : Number.NaN;
         const end = query.endDateTime ? query.endDateTime.getTime() : Number.NaN;
+        // A new result shows every car until a filter is applied to it.
+        this._shownTypes = null;
+        this._carLastTime = null;
         annotateAvailability(result, start, end, {
           now: new Date(),
           minimumBookingLength: this._minimumBookingLength(),

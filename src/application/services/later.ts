@@ -9,6 +9,7 @@ export const LATER_SERVICES = Object.freeze({
   availability: serviceLoadedLater(() => import('./AvailabilityService'), 'AvailabilityService'),
   location: serviceLoadedLater(() => import('./LocationService'), 'LocationService'),
   reminders: serviceLoadedLater(() => import('./ReminderService'), 'ReminderService'),
+  weeklyTrip: serviceLoadedLater(() => import('./WeeklyTripService'), 'WeeklyTripService'),
 });
 
 /** Loads every one of them at once, so that a use runs in the same step (tests). */
