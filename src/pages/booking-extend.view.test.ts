@@ -6,8 +6,9 @@ import type { ScreenId } from '../application/shell/screens';
 import { createTestApp } from '../testing/createTestApp';
 import { mountPage, shownText, textsOf } from '../testing/mountScreen';
 import { booking } from '../testing/records';
+import { localFromText } from '../application/dates';
 
-beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-07-01T15:00:00') }));
+beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: localFromText('2026-07-01T15:00:00') }));
 afterEach(() => vi.useRealTimers());
 
 /** A trip under way until 16:00 today, 1 July 2026 (summer time), on one of the extension's screens. */
@@ -84,7 +85,7 @@ describe('the extension screen', () => {
 describe('the extension summary', () => {
   const priced = (estimate: Booking['costEstimateForExtension']) =>
     extensionScreen('pages/booking-extend-confirm', {
-      modifiedEndDateTime: new Date('2026-07-01T18:00:00'),
+      modifiedEndDateTime: localFromText('2026-07-01T18:00:00'),
       costEstimateForExtension: estimate,
       priceInclusiveOptions: ['Insurance', 'Charging'],
     });

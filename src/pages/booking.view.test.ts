@@ -7,9 +7,10 @@ import { createTestApp } from '../testing/createTestApp';
 import { mountPage, pictureName, shownText, textsOf } from '../testing/mountScreen';
 import { booking } from '../testing/records';
 import { savedBooking } from '../testing/scenarios';
+import { localFromText } from '../application/dates';
 
 // The factory's booking runs from 14:00 to 16:00 on 1 July 2026, with 15 minutes allowed in early.
-const at = (time: string) => new Date(`2026-07-01T${time}`);
+const at = (time: string) => localFromText(`2026-07-01T${time}`);
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: at('12:00:00') }));
 afterEach(() => vi.useRealTimers());
