@@ -4,7 +4,7 @@ import { AUTHORIZATION_DATA } from '../application/services/AuthenticationServic
 import { BookingService } from '../application/services/BookingService';
 import type { ScreenId } from '../application/shell/screens';
 import { createTestApp } from '../testing/createTestApp';
-import { mountPage, shownText, textsOf } from '../testing/mountScreen';
+import { isAnnounced, mountPage, shownText, textsOf } from '../testing/mountScreen';
 import { booking } from '../testing/records';
 import { localFromText } from '../application/dates';
 
@@ -60,6 +60,7 @@ describe('the extension screen', () => {
   ])('says when %s', async (_case, unavailableFrom, sentence) => {
     const { view } = await extensionScreen('pages/booking-extend', { unavailableFrom });
     expect(shownText(view.find('.extend-availability'))).toBe(sentence);
+    expect(isAnnounced(view.find('.extend-availability'))).toBe(true);
   });
 
   it.each([
