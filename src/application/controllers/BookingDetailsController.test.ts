@@ -179,8 +179,8 @@ describe('the details tab', () => {
 
 describe('the guide tab', () => {
   it.each([
-    ['Android', 'geo:0,0?q=Park%20Row%20&%20Co'],
-    ['iOS', 'maps://?q=Park Row & Co'],
+    ['Android', 'geo:0,0?q=Park%20Row%20%26%20Co'],
+    ['iOS', 'maps://?q=Park Row %26 Co'],
   ])('on %s hands the directions to the bay to the system', (platformName, link) => {
     const app = createTestApp({ platformName });
     app.get(BookingService).setSelectedBooking(booking({ vehicleBayLabel: 'Park Row & Co' }));
