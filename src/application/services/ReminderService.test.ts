@@ -48,7 +48,7 @@ function load(app: TestApp, record: BookingsRecord): void {
   app.answer('GET /api/Bookings', record);
 }
 
-/** What is scheduled, as local times: "id at HH:mm on dd/MM" with the title's first words. */
+/** What is scheduled, as London times: "id at HH:mm on dd/MM" with the title's first words. */
 function schedule(app: TestApp): string[] {
   return app.platform.reminders.scheduled.map(
     ({ id, at, title }) =>
