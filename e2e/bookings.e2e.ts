@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { devices, type Page } from '@playwright/test';
 import { expect, expectAccessible, logIn, test, topScreen, type RunningServer } from './harness';
 
 // 10:05 in London's summer: Alice's trip runs from 09:00 to 12:00 in car 1, which Ben has from 15:00;
@@ -106,6 +106,9 @@ test.describe('my bookings, one booking and its actions', () => {
     await expect(alert(app)).toContainText('Cancel booking');
     await expect(alert(app)).toContainText('Are you sure you want to cancel?');
     await alertSettled(app);
+    await expect(app.locator('ion-alert')).toHaveClass(/\bmd\b/);
+    // As written, not in the capitals of the Material style.
+    await expect(alert(app).getByRole('button')).toHaveText(['No', 'Yes'], { useInnerText: true });
     await expectAccessible(app, 'the cancel question');
     await alert(app).getByRole('button', { name: 'No' }).click();
     await expect(alert(app)).toHaveCount(0);
@@ -116,6 +119,7 @@ test.describe('my bookings, one booking and its actions', () => {
     await expect(alert(app)).toContainText('Booking cancelled');
     await expect(alert(app)).toContainText('Your booking is now cancelled.');
     await alertSettled(app);
+    await expect(alert(app).getByRole('button')).toHaveText(['OK'], { useInnerText: true });
     await expectAccessible(app, 'the cancelled alert');
     await alert(app).getByRole('button', { name: 'OK' }).click();
 
@@ -237,5 +241,20 @@ test.describe('my bookings, one booking and its actions', () => {
     await openMyBookings(app);
     await panel(app).getByRole('button', { name: 'Click here to make a booking' }).click();
     await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/update-payment-details');
+  });
+});
+
+test.describe('on an iPhone, in the iOS style', () => {
+  test.use({ userAgent: devices['iPhone 13'].userAgent });
+
+  test("the cancel question's buttons read as written", async ({ app, server }) => {
+    await atNow(app, server);
+    await openMyBookings(app);
+    await tab(app, 'Future').click();
+    await rows(app, 'Future bookings').first().click();
+    await actions(app).getByText('Cancel').click();
+    await alertSettled(app);
+    await expect(app.locator('ion-alert')).toHaveClass(/\bios\b/);
+    await expect(alert(app).getByRole('button')).toHaveText(['No', 'Yes'], { useInnerText: true });
   });
 });

@@ -153,7 +153,7 @@ test.describe('after one failure', () => {
     await topScreen(app).locator('[data-part="pick"]:not([aria-disabled="true"])').first().tap();
     const summary = topScreen(app);
     await expect(summary).toHaveAttribute('data-screen', 'pages/confirm-booking');
-    await expect(summary.getByRole('alert')).toHaveText('Prices could not be loaded');
+    await expect(summary.getByRole('alert')).toHaveText('What the price includes could not be loaded.');
     await expect(summary.getByRole('rowheader', { name: 'Total:' })).toBeVisible();
     await expect(summary.getByText(/£\d+\.\d\d/).first()).toBeVisible();
     await app.context().setOffline(false);

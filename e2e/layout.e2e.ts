@@ -27,9 +27,10 @@ interface Problem {
  * Everything on the top screen (and the dialogs and menu over it) that a member would lose: content cut by
  * its box or pushed off the screen's edge, a label cut short with an ellipsis (only a title may be), a field's
  * placeholder wider than the field, text or controls on top of each other, a horizontal scroll, a target
- * under 44 px, a heading cut without an ellipsis. Runs in the page, on what is drawn now.
+ * under 44 px, a heading cut without an ellipsis. Runs in the page, on what is drawn now; on `part` alone
+ * when told.
  */
-function layoutProblems(): Problem[] {
+function layoutProblems(part: string | null): Problem[] {
   const problems: Problem[] = [];
   const width = innerWidth;
   const height = innerHeight;
@@ -105,8 +106,11 @@ function layoutProblems(): Problem[] {
   const overlays = [
     ...document.querySelectorAll('ion-menu.show-menu, ion-modal.show-modal, ion-alert, dialog[open]'),
   ];
-  const layers =
-    overlays.length > 0 ? overlays : [...document.querySelectorAll('.screen:not(.screen-below)')];
+  const layers = part
+    ? [...document.querySelectorAll(`.screen:not(.screen-below) ${part}`)]
+    : overlays.length > 0
+      ? overlays
+      : [...document.querySelectorAll('.screen:not(.screen-below)')];
   const all = (root: Element | ShadowRoot): Element[] =>
     [...root.querySelectorAll('*')].flatMap((element) => [
       element,
@@ -201,11 +205,12 @@ function layoutProblems(): Problem[] {
         });
     }
     // A word the inherited break-word rule breaks across lines reads as two words; only what is meant to
-    // break anywhere (an e-mail address, a link) may. A hyphen or a slash is a fair place to break.
+    // break anywhere (an e-mail address, a link) may. A hyphen or a slash is a fair place to break, but for
+    // a slash inside a date ("05/01/27" read as "05/01").
     if (text && style.overflowWrap !== 'anywhere' && style.wordBreak !== 'break-all') {
       for (const node of element.childNodes) {
         if (node.nodeType !== Node.TEXT_NODE) continue;
-        for (const word of node.textContent!.matchAll(/[^\s\-\u2013\u2014/]+/g)) {
+        for (const word of node.textContent!.matchAll(/(?:[^\s\-\u2013\u2014/]|(?<=\d)\/(?=\d))+/g)) {
           const range = document.createRange();
           range.setStart(node, word.index);
           range.setEnd(node, word.index + word[0].length);
@@ -256,13 +261,13 @@ function layoutProblems(): Problem[] {
 }
 
 /** Checks the screen in the light and in the dark; the photo must be toned down in the dark. */
-async function check(page: Page, what: string, shot?: string): Promise<void> {
+async function check(page: Page, what: string, shot?: string, part: string | null = null): Promise<void> {
   await expect(page.locator('#loading-indicator')).toBeHidden();
   for (const colorScheme of ['light', 'dark'] as const) {
     await showScheme(page, colorScheme);
     if (shot && SHOTS) await page.screenshot({ path: `${SHOTS}/${shot}-${colorScheme}.png` });
     // Soft, so that one run names what is wrong on every screen.
-    expect.soft(await page.evaluate(layoutProblems), `${what} (${colorScheme})`).toEqual([]);
+    expect.soft(await page.evaluate(layoutProblems, part), `${what} (${colorScheme})`).toEqual([]);
     if (colorScheme === 'dark') {
       const glaring = await page.evaluate(() =>
         [...document.querySelectorAll<HTMLImageElement>('.screen:not(.screen-below) img.vehicle-photo')]
@@ -336,6 +341,23 @@ test.describe('every screen of the booking road on a small phone and at large te
         await check(app, 'the login screen', shotsOf('login'));
         await logIn(app);
         await check(app, 'the dashboard', shotsOf('dashboard'));
+        // Alice's trip under way on its card, below the buttons (what lies off the screen is not checked):
+        // scrolled up to just under the toolbar, and checked alone, as the page scrolls under the toolbar.
+        const scrollCard = (toTop: boolean) =>
+          topScreen(app)
+            .locator('ion-content')
+            .evaluate(async (content, up) => {
+              const card = content.querySelector('.next-trip')!.getBoundingClientRect();
+              const toolbar = content.parentElement!.querySelector('ion-header')!.getBoundingClientRect();
+              const scroller = content as unknown as {
+                scrollByPoint(x: number, y: number, duration: number): Promise<void>;
+                scrollToTop(duration: number): Promise<void>;
+              };
+              await (up ? scroller.scrollByPoint(0, card.top - toolbar.bottom, 0) : scroller.scrollToTop(0));
+            }, toTop);
+        await scrollCard(true);
+        await check(app, 'the dashboard’s trip', shotsOf('dashboard-trip'), '.next-trip');
+        await scrollCard(false);
         await app.getByRole('button', { name: 'Menu' }).click();
         await expect(app.locator('ion-menu')).toHaveClass(/show-menu/);
         await expect
@@ -346,6 +368,10 @@ test.describe('every screen of the booking road on a small phone and at large te
           )
           .toBe(true);
         await check(app, 'the side menu', shotsOf('menu'));
+        const menuWidth = await app
+          .locator('ion-menu')
+          .evaluate((menu) => menu.shadowRoot!.querySelector('.menu-inner')!.getBoundingClientRect().width);
+        expect.soft(menuWidth, 'the side menu’s width').toBeLessThanOrEqual(phone.width * 0.8);
         await app
           .locator('ion-menu')
           .evaluate((menu) => (menu as unknown as { close(): Promise<boolean> }).close());
@@ -358,11 +384,29 @@ test.describe('every screen of the booking road on a small phone and at large te
         // The phone's place fills the field: its clear button shows.
         await expect(topScreen(app).getByRole('button', { name: 'Clear the location' })).toBeVisible();
         await check(app, 'the search form', shotsOf('search'));
+        // The pick-up picker's three views, walked through the chosen day and hour and left unchanged.
+        await topScreen(app)
+          .getByRole('button', { name: /Pick-up/ })
+          .click();
+        await onScreen(app, 'pages/start-date-time-picker');
+        const picker = topScreen(app).locator('.picker-grid');
+        await expect(picker).toHaveClass(/picker-day/);
+        await check(app, 'the picker’s days', shotsOf('picker-days'));
+        await picker.locator('.picker-selected').click();
+        await expect(picker).toHaveClass(/picker-hour/);
+        await check(app, 'the picker’s hours', shotsOf('picker-hours'));
+        await picker.locator('.picker-selected').click();
+        await expect(picker).toHaveClass(/picker-minute/);
+        await check(app, 'the picker’s minutes', shotsOf('picker-minutes'));
+        await topScreen(app).locator('ion-header').getByRole('button', { name: 'Back' }).click();
+        await onScreen(app, 'pages/search-bookings');
         await topScreen(app).getByRole('button', { name: 'Search vehicles' }).click();
         await onScreen(app, 'pages/available-bookings');
         await expect(topScreen(app).locator('.results-bay').first()).toBeVisible();
         await check(app, 'the results', shotsOf('results'));
         await topScreen(app).getByRole('tab', { name: 'Map' }).click();
+        await expect(topScreen(app).locator('img.leaflet-tile-loaded').first()).toBeAttached();
+        await check(app, 'the map', shotsOf('map'));
         await topScreen(app).getByRole('button', { name: 'Filter' }).click();
         await onScreen(app, 'pages/available-bookings-filters');
         await check(app, 'the vehicle-type filter', shotsOf('filter'));

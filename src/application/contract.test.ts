@@ -4,6 +4,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/Htt
 import { FetchHttpClient } from '../platform/http/FetchHttpClient';
 import { createTestApp } from '../testing/createTestApp';
 import type { ErrorRecord } from './errors';
+import { localFromText } from './dates';
 import type { AvailabilityResult, Booking, Vehicle } from './records';
 import { Resources } from './resources';
 import { AccountCardService } from './services/AccountCardService';
@@ -122,7 +123,7 @@ describe('the app and the reference server speak the same API', () => {
     await settle<void>((ok, fail) => bookings.createBooking(() => ok(), fail));
     const saved: Booking = bookings.getSelectedBooking();
     expect(saved.bookedStartDateTime).not.toMatch(/Z/);
-    expect(new Date(saved.bookedStartDateTime!).getHours()).toBe(start.getHours());
+    expect(localFromText(saved.bookedStartDateTime).getTime()).toBe(start.getTime());
     expect(
       bookings.getBookings()?.future?.some((booking) => booking.bookingRequestId === saved.bookingRequestId),
     ).toBe(true);
@@ -150,13 +151,13 @@ describe('the app and the reference server speak the same API', () => {
     expect(current?.bookingRequestId).toBeDefined();
     bookings.setSelectedBooking(current!);
     await settle<void>((ok, fail) => bookings.getVehicleUnavailabilityAfterSelectedBooking(() => ok(), fail));
-    const end = new Date(current!.bookedEndDateTime!);
+    const end = localFromText(current!.bookedEndDateTime);
     const later = new Date(end.getTime() + 30 * 60_000);
     await settle<void>((ok, fail) => bookings.getEstimatedCostForExtendedBooking(later, () => ok(), fail));
     expect(typeof current!.costEstimateForExtension?.totalEstimatedCost).toBe('number');
     await settle<void>((ok, fail) => bookings.updateBookingEndDateTime(later, () => ok(), fail));
     await settle<void>((ok, fail) => bookings.loadBookings(() => ok(), fail));
-    expect(new Date(bookings.getBookings()!.current!.bookedEndDateTime!)).toEqual(later);
+    expect(localFromText(bookings.getBookings()!.current!.bookedEndDateTime)).toEqual(later);
   });
 
   it('refuses a wrong password and a stale token the way the app expects', async () => {

@@ -14,13 +14,13 @@ import {
 
 describe('reading server times', () => {
   it.each([
-    ['2026-07-01T14:00:00', new Date(2026, 6, 1, 14, 0, 0)],
-    ['2026-07-01T14:00', new Date(2026, 6, 1, 14, 0, 0)],
-    ['2026-07-01T14:00:00.5', new Date(2026, 6, 1, 14, 0, 0, 500)],
-    ['2026-03-29T00:30:00', new Date(2026, 2, 29, 0, 30)],
+    ['2026-07-01T14:00:00', new Date(Date.UTC(2026, 6, 1, 13))],
+    ['2026-07-01T14:00', new Date(Date.UTC(2026, 6, 1, 13))],
+    ['2026-07-01T14:00:00.5', new Date(Date.UTC(2026, 6, 1, 13, 0, 0, 500))],
+    ['2026-03-29T00:30:00', new Date(Date.UTC(2026, 2, 29, 0, 30))],
     ['2026-07-01T13:00:00Z', new Date(Date.UTC(2026, 6, 1, 13))],
     ['2026-07-01T15:00:00+02:00', new Date(Date.UTC(2026, 6, 1, 13))],
-  ])('%s as local time is %s', (text, expected) => {
+  ])('%s on the club’s clock is %s', (text, expected) => {
     expect(localFromText(text)).toEqual(expected);
   });
 
@@ -42,8 +42,12 @@ describe('reading server times', () => {
   });
 
   it('keeps the wall-clock reading when writing it as UTC, on both sides of a clock change', () => {
-    expect(convertToUTC(new Date(2026, 6, 1, 14, 30, 45)).toISOString()).toBe('2026-07-01T14:30:00.000Z');
-    expect(convertToUTC(new Date(2026, 0, 5, 10, 30)).toISOString()).toBe('2026-01-05T10:30:00.000Z');
+    expect(convertToUTC(new Date(Date.UTC(2026, 6, 1, 13, 30, 45))).toISOString()).toBe(
+      '2026-07-01T14:30:00.000Z',
+    );
+    expect(convertToUTC(new Date(Date.UTC(2026, 0, 5, 10, 30))).toISOString()).toBe(
+      '2026-01-05T10:30:00.000Z',
+    );
   });
 });
 

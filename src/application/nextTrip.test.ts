@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { booking, bookingsRecord } from '../testing/records';
 import { BookingStatuses as S } from './app';
+import { localFromText } from './dates';
 import { nextTripChange, nextTripOf, spanText } from './nextTrip';
 
 // The factory's booking runs from 14:00 to 16:00 on 1 July 2026 with 15 minutes allowed in early.
-const at = (time: string, day = '01') => new Date(`2026-07-${day}T${time}`);
+const at = (time: string, day = '01') => localFromText(`2026-07-${day}T${time}`);
 
 describe('a span of time as the dashboard reads it', () => {
   it.each([

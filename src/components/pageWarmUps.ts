@@ -2,7 +2,7 @@ import { createApp, markRaw, nextTick, reactive, type Component } from 'vue';
 import type { AvailableBookingsController } from '../application/controllers/AvailableBookingsController';
 import type { SearchBookingsController } from '../application/controllers/SearchBookingsController';
 import { defaultSearchPeriod } from '../application/bookingPeriod';
-import { HOUR_MS } from '../application/dates';
+import { clubTimePlace, deviceKeepsClubTime, HOUR_MS } from '../application/dates';
 import type { BayAvailability } from '../application/records';
 import { isOnDay, ONE_TAP_DURATIONS, QUICK_DAYS } from '../application/searchPeriods';
 import { ListenerScope } from '../application/shell/AppEvents';
@@ -127,7 +127,8 @@ export async function warmUpSearchForm(): Promise<void> {
     canSavePlace: false,
     startDate: start,
     endDate: end,
-    clubTimePlace: null,
+    // As the form draws it: naming the club's zone where the phone keeps another.
+    clubTimePlace: deviceKeepsClubTime(new Date()) ? null : clubTimePlace(),
     durations: ONE_TAP_DURATIONS,
     isDurationChosen: (duration) => duration === ONE_TAP_DURATIONS[0],
     quickDays: QUICK_DAYS,

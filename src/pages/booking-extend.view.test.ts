@@ -4,10 +4,11 @@ import { AUTHORIZATION_DATA } from '../application/services/AuthenticationServic
 import { BookingService } from '../application/services/BookingService';
 import type { ScreenId } from '../application/shell/screens';
 import { createTestApp } from '../testing/createTestApp';
-import { mountPage, shownText, textsOf } from '../testing/mountScreen';
+import { isAnnounced, mountPage, shownText, textsOf } from '../testing/mountScreen';
 import { booking } from '../testing/records';
+import { localFromText } from '../application/dates';
 
-beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-07-01T15:00:00') }));
+beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: localFromText('2026-07-01T15:00:00') }));
 afterEach(() => vi.useRealTimers());
 
 /** A trip under way until 16:00 today, 1 July 2026 (summer time), on one of the extension's screens. */
@@ -59,6 +60,7 @@ describe('the extension screen', () => {
   ])('says when %s', async (_case, unavailableFrom, sentence) => {
     const { view } = await extensionScreen('pages/booking-extend', { unavailableFrom });
     expect(shownText(view.find('.extend-availability'))).toBe(sentence);
+    expect(isAnnounced(view.find('.extend-availability'))).toBe(true);
   });
 
   it.each([
@@ -113,7 +115,7 @@ describe('the extension screen', () => {
 describe('the extension summary', () => {
   const priced = (estimate: Booking['costEstimateForExtension']) =>
     extensionScreen('pages/booking-extend-confirm', {
-      modifiedEndDateTime: new Date('2026-07-01T18:00:00'),
+      modifiedEndDateTime: localFromText('2026-07-01T18:00:00'),
       costEstimateForExtension: estimate,
       priceInclusiveOptions: ['Insurance', 'Charging'],
     });

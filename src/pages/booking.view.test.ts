@@ -7,9 +7,10 @@ import { createTestApp } from '../testing/createTestApp';
 import { mountPage, pictureName, shownText, textsOf } from '../testing/mountScreen';
 import { booking } from '../testing/records';
 import { savedBooking } from '../testing/scenarios';
+import { localFromText } from '../application/dates';
 
 // The factory's booking runs from 14:00 to 16:00 on 1 July 2026, with 15 minutes allowed in early.
-const at = (time: string) => new Date(`2026-07-01T${time}`);
+const at = (time: string) => localFromText(`2026-07-01T${time}`);
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: at('12:00:00') }));
 afterEach(() => vi.useRealTimers());
@@ -46,13 +47,16 @@ describe('the booking screen', () => {
   });
 
   it.each([
-    ['Start', '13:46:00', PENDING, 'pages/start-booking'],
-    ['End', '15:00:00', TRIP_STARTED, 'pages/end-booking-step1'],
-  ])('"%s" opens its flow', async (label, time, statusCode, target) => {
+    ['Start', '13:46:00', PENDING, [], 'pages/start-booking'],
+    ['End', '15:00:00', TRIP_STARTED, [], 'pages/end-booking-step1'],
+    // Asking first until when the car stays free.
+    ['Extend', '15:00:00', TRIP_STARTED, ['GET /api/Unavailability/42'], 'pages/booking-extend'],
+  ])('"%s" opens its flow', async (label, time, statusCode, answered, target) => {
     vi.setSystemTime(at(time));
     const { app, view } = await bookingScreen({ statusCode });
     const button = view.findAll('.action-bar button').find((one) => shownText(one) === label);
     await button!.trigger('click');
+    for (const request of answered) app.answer(request, { unavailableFrom: '2026-07-01T18:00:00' });
     expect(app.top().id).toBe(target);
   });
 });

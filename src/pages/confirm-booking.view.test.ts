@@ -40,12 +40,12 @@ describe('the summary', () => {
     expect(view.find('.summary-footer-total').exists()).toBe(false);
   });
 
-  it('says the prices could not be loaded, and keeps its prices and its button, when that fails', async () => {
+  it('says what the price includes could not be loaded, and keeps its prices and its button, when that fails', async () => {
     const app = pickedCar(electric);
     const entry = app.push('pages/confirm-booking');
     app.answerStatus('/api/Configuration/GetPriceInclusiveOptions', 0);
     const view = await mountPage(app, entry);
-    expect(shownText(view.find('.summary-failed'))).toBe('Prices could not be loaded');
+    expect(shownText(view.find('.summary-failed'))).toBe('What the price includes could not be loaded.');
     expect(prices(view).at(-1)).toEqual(['Total:', '£10.80']);
     expect(view.text()).toContain('Confirm booking');
   });
@@ -80,6 +80,7 @@ describe('the summary', () => {
         ['Driving Credit Applied', '-£0.00'],
         ['Total:', '£10.80'],
       ],
+      'Total: £10.80',
       [],
     ],
     [
@@ -92,13 +93,18 @@ describe('the summary', () => {
         ['Driving Credit Applied', '-£5.00'],
         ['Total:', '£1,219.50'],
       ],
+      'Total: £1,219.50',
       [CONGESTION, PER_MILE],
     ],
-  ])('for %s: its price table and notes', async (_case, car, table, notes) => {
-    const { view } = await summary(car);
-    expect(prices(view)).toEqual(table);
-    expect(textsOf(view, '.summary-note')).toEqual(notes);
-  });
+  ])(
+    'for %s: its price table, the total beside the button, and notes',
+    async (_case, car, table, footer, notes) => {
+      const { view } = await summary(car);
+      expect(prices(view)).toEqual(table);
+      expect(shownText(view.find('.summary-footer-total'))).toBe(footer);
+      expect(textsOf(view, '.summary-note')).toEqual(notes);
+    },
+  );
 
   it.each([
     ['a new booking', false, 'Confirm booking'],

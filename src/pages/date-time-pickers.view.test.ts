@@ -6,6 +6,7 @@ import { ORGANISATION_CONFIGURATION } from '../application/services/Organisation
 import { createTestApp } from '../testing/createTestApp';
 import { mountPage, shownText, textsOf } from '../testing/mountScreen';
 import { booking } from '../testing/records';
+import { localFromText } from '../application/dates';
 
 afterEach(() => vi.useRealTimers());
 
@@ -17,7 +18,7 @@ const cell = (view: View, label: string) =>
 
 /** The dashboard at `now`, with the search period held, and a picker screen opened on it. */
 async function searchPicker(id: 'pages/start-date-time-picker' | 'pages/end-date-time-picker', now: string) {
-  vi.useFakeTimers({ toFake: ['Date'], now: new Date(now) });
+  vi.useFakeTimers({ toFake: ['Date'], now: localFromText(now) });
   const app = createTestApp({
     secureStorage: { [AUTHORIZATION_DATA]: { token: 't' } },
     storage: { [ORGANISATION_CONFIGURATION]: { minimumBookingLength: 1 } },
@@ -41,7 +42,7 @@ describe('the pick-up picker', () => {
     await cell(picker, '09:00').trigger('click');
     expect(open(picker)).toEqual(['09:00', '09:15', '09:30', '09:45']);
     await cell(picker, '09:30').trigger('click');
-    expect(app.get(AvailabilityService).getStartDateTime()).toEqual(new Date('2026-07-16T09:30:00'));
+    expect(app.get(AvailabilityService).getStartDateTime()).toEqual(localFromText('2026-07-16T09:30:00'));
     expect(app.top().id).toBe('pages/landing');
   });
 
@@ -56,7 +57,7 @@ describe('the pick-up picker', () => {
 
 describe('the extension’s return picker', () => {
   it('with the car taken at 18:00 today opens on the hours from the booked end to then', async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-07-01T15:00:00') });
+    vi.useFakeTimers({ toFake: ['Date'], now: localFromText('2026-07-01T15:00:00') });
     const app = createTestApp({
       secureStorage: { [AUTHORIZATION_DATA]: { token: 'kept', username: 'ada' } },
     });

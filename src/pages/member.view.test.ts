@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { BookingStatuses } from '../application/app';
+import { localFromText } from '../application/dates';
 import { AUTHORIZATION_DATA } from '../application/services/AuthenticationService';
 import { ErrorService } from '../application/services/ErrorService';
 import { MEMBER } from '../application/services/MemberAccountService';
@@ -45,11 +46,57 @@ describe('the dashboard', () => {
     }
     expect(app.top().id).toBe(target);
   });
+
+  // The factory's booking runs from 14:00 to 16:00 on 1 July 2026; its window opens at 13:45.
+  it.each([
+    [
+      'a trip under way, with another to come',
+      '15:00',
+      bookingsRecord({
+        current: booking({ statusCode: BookingStatuses.TRIP_STARTED }),
+        future: [booking({ bookingRequestId: 43, bookedStartDateTime: '2026-07-02T09:00:00' })],
+      }),
+      ['Your current trip', '01/07/26 (14:00)', '01/07/26 (16:00)', '1 h left', 'End'],
+    ],
+    [
+      'a trip to come',
+      '12:00',
+      bookingsRecord({
+        future: [
+          booking({ bookedStartDateTime: '2026-07-02T09:00:00', bookedEndDateTime: '2026-07-03T10:30:00' }),
+        ],
+      }),
+      ['Your next trip', '02/07/26 (09:00)', '03/07/26 (10:30)', 'Pick-up in 21 h', 'View details'],
+    ],
+  ])(
+    'below its buttons, %s: heading, pick-up, return, countdown and action',
+    async (_case, time, record, shown) => {
+      vi.useFakeTimers({ toFake: ['Date'], now: localFromText(`2026-07-01T${time}`) });
+      try {
+        const app = createTestApp({ secureStorage: LOGGED_IN }).start();
+        app.answer('GET /api/MemberAccounts', { name: 'Ada', accounts: [] });
+        const view = await mountPage(app, app.top());
+        app.answer('GET /api/Bookings', record);
+        await flushPromises();
+        await vi.dynamicImportSettled();
+        await flushPromises();
+        const trip = view.find('.next-trip');
+        expect([
+          shownText(trip.find('.next-trip-heading')),
+          ...textsOf(trip, '.next-trip-times dd'),
+          shownText(trip.find('.next-trip-countdown')),
+          shownText(trip.find('.next-trip-action')),
+        ]).toEqual(shown);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });
 
 describe('the dashboard after the trip', () => {
   it('shows the last trip, its car, bay and times, and "Same time next week", which searches it again', async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-07-01T10:05:00') });
+    vi.useFakeTimers({ toFake: ['Date'], now: localFromText('2026-07-01T10:05') });
     const app = createTestApp({ secureStorage: LOGGED_IN }).start();
     app.answer('GET /api/MemberAccounts', member());
     const view = await mountPage(app, app.top());

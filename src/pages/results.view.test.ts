@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { BayAvailability, Booking } from '../application/records';
 import { AUTHORIZATION_DATA } from '../application/services/AuthenticationService';
 import { AvailabilityService } from '../application/services/AvailabilityService';
@@ -53,6 +53,34 @@ describe('the results screen', () => {
     app.myNavigator.pop();
     await view.find('.results-pick').trigger('click');
     expect(app.top().id).toBe('pages/confirm-booking');
+  });
+
+  // The row is as wide as the 390 px screen: its left 32 per cent, up to 124.8 px, opens the details.
+  it.each([
+    ['name', '.results-model', 124, 'pages/available-bookings-vehicle-details'],
+    ['name', '.results-model', 126, 'pages/confirm-booking'],
+    ['name', '.results-model', 380, 'pages/confirm-booking'],
+    ['photo and price', '.results-row', 124, 'pages/available-bookings-vehicle-details'],
+    ['photo and price', '.results-row', 126, 'pages/confirm-booking'],
+    ['charging warning', '.results-warning', 124, 'pages/available-bookings-vehicle-details'],
+    ['charging warning', '.results-warning', 380, 'pages/confirm-booking'],
+  ])('a tap on the car’s %s line (%s) at %i px opens %s', async (_line, selector, pageX, screen) => {
+    // A range below the 30 miles searched for, so the row has its warning line too.
+    const { app, entry } = results([bay({ vehicles: [vehicle({ expectedMileageAtFuelLevel: 12 })] })]);
+    const measured = vi
+      .spyOn(Element.prototype, 'getBoundingClientRect')
+      .mockReturnValue(new DOMRect(0, 0, 390, 160));
+    try {
+      const view = await mountPage(app, entry.tab!.entry);
+      // The list is measured a frame after its groups are drawn.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const tap = new MouseEvent('click', { bubbles: true, detail: 1 });
+      Object.defineProperty(tap, 'pageX', { value: pageX });
+      view.find(selector).element.dispatchEvent(tap);
+      expect(app.top().id).toBe(screen);
+    } finally {
+      measured.mockRestore();
+    }
   });
 
   it('the map tab offers "Filter", which opens the filters', async () => {

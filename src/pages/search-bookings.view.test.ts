@@ -7,10 +7,11 @@ import { logicOf } from '../application/shell/ScreenStack';
 import { createTestApp } from '../testing/createTestApp';
 import { mountPage, shownText, textsOf } from '../testing/mountScreen';
 import { booking, member, memberAccount } from '../testing/records';
+import { localFromText } from '../application/dates';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.setSystemTime(new Date('2026-07-01T14:20:00'));
+  vi.setSystemTime(localFromText('2026-07-01T14:20:00'));
 });
 afterEach(() => vi.useRealTimers());
 

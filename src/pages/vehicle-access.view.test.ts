@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ScreenId } from '../application/shell/screens';
 import DoorScreen from '../components/DoorScreen.vue';
 import type { TestApp } from '../testing/createTestApp';
-import { mountPage, mountPiece, pictureName, shownText, textsOf } from '../testing/mountScreen';
+import { isAnnounced, mountPage, mountPiece, pictureName, shownText, textsOf } from '../testing/mountScreen';
 import { atTheCar, TRIP } from '../testing/scenarios';
 
 function refuseLocation(app: TestApp): void {
@@ -55,6 +55,7 @@ describe('the door screens show one of four states', () => {
       pin: undefined,
     });
     expect(view.findAll('.door-panel').map((panel) => textsOf(panel, 'p'))).toEqual(panels);
+    expect(view.findAll('.door-panel').filter((panel) => !isAnnounced(panel))).toEqual([]);
     expect(view.find('.door-panel [role="status"]').exists()).toBe(state.startsWith('attempting'));
     const pictures = view.findAll('.door-panel img').map((img) => pictureName(img.attributes('src')));
     expect(pictures).toEqual(picture ? [picture] : []);

@@ -83,3 +83,9 @@ export function isDrawnInDanger(wrapper: Pick<VueWrapper, 'element'>): boolean {
   probe.remove();
   return getComputedStyle(wrapper.element as Element).color === danger;
 }
+
+/** Whether a screen reader announces a change of what is drawn here: it sits in a polite live region. */
+export function isAnnounced(wrapper: Pick<VueWrapper, 'element'>): boolean {
+  const region = (wrapper.element as Element).closest('[aria-live], [role="status"]');
+  return region !== null && (region.getAttribute('aria-live') ?? 'polite') === 'polite';
+}

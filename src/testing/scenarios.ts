@@ -1,4 +1,5 @@
 import type { BayAvailability, Booking, BookingsRecord, Vehicle } from '../application/records';
+import { localFromText } from '../application/dates';
 import { AUTHORIZATION_DATA } from '../application/services/AuthenticationService';
 import { AvailabilityService } from '../application/services/AvailabilityService';
 import { BookingService } from '../application/services/BookingService';
@@ -18,8 +19,8 @@ export function answeredSearch(app: TestApp, bays: BayAvailability[], options: S
   if (options.bookingToAmend) availability.setBookingToAmend(options.bookingToAmend);
   availability.setEstimatedMileage(options.estimatedMileage ?? 30);
   availability.setQuery({
-    startDateTime: new Date('2026-07-01T10:00:00'),
-    endDateTime: new Date('2026-07-01T12:00:00'),
+    startDateTime: localFromText('2026-07-01T10:00:00'),
+    endDateTime: localFromText('2026-07-01T12:00:00'),
     location: 'Park Street',
   });
   availability.search(
@@ -48,8 +49,8 @@ export function savedBooking(
   const availability = app.get(AvailabilityService);
   if (options.amending) availability.setBookingToAmend(booking());
   availability.setQuery({
-    startDateTime: new Date('2026-03-03T09:05:00'),
-    endDateTime: new Date('2026-03-03T11:00:00'),
+    startDateTime: localFromText('2026-03-03T09:05:00'),
+    endDateTime: localFromText('2026-03-03T11:00:00'),
   });
   const bookings = app.get(BookingService);
   bookings.setVehicle(vehicle());
@@ -100,8 +101,8 @@ export function atTheCar(): TestApp {
 export function pickedCar(car: Vehicle, options: { amending?: boolean; estimatedMileage?: number } = {}) {
   const app = createTestApp({ secureStorage: { [AUTHORIZATION_DATA]: { token: 'kept' } } });
   app.get(AvailabilityService).setQuery({
-    startDateTime: new Date('2026-03-03T09:05:00'),
-    endDateTime: new Date('2026-03-04T17:30:00'),
+    startDateTime: localFromText('2026-03-03T09:05:00'),
+    endDateTime: localFromText('2026-03-04T17:30:00'),
     estimatedMileage: options.estimatedMileage ?? 40,
     bookingRequestIdToIgnore: options.amending ? 42 : null,
     memberAccountId: 7,

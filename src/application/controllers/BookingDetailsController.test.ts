@@ -13,10 +13,11 @@ import type { BookingDetailsController } from './BookingDetailsController';
 import type { MyBookingsController } from './MyBookingsController';
 import { openNewSearch } from './openNewSearch';
 import type { SearchBookingsController } from './SearchBookingsController';
+import { localFromText } from '../dates';
 
 // The factory's booking runs from 14:00 to 16:00 on 1 July 2026 with 15 minutes allowed in early, so its
 // window runs from 13:45 (S) to 16:00 (E), both ends excluded.
-const at = (time: string) => new Date(`2026-07-01T${time}`);
+const at = (time: string) => localFromText(`2026-07-01T${time}`);
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: at('12:00:00') }));
 afterEach(() => vi.useRealTimers());
@@ -178,8 +179,8 @@ describe('the details tab', () => {
 
 describe('the guide tab', () => {
   it.each([
-    ['Android', 'geo:0,0?q=Park%20Row%20&%20Co'],
-    ['iOS', 'maps://?q=Park Row & Co'],
+    ['Android', 'geo:0,0?q=Park%20Row%20%26%20Co'],
+    ['iOS', 'maps://?q=Park Row %26 Co'],
   ])('on %s hands the directions to the bay to the system', (platformName, link) => {
     const app = createTestApp({ platformName });
     app.get(BookingService).setSelectedBooking(booking({ vehicleBayLabel: 'Park Row & Co' }));

@@ -125,7 +125,7 @@ describe('the pick-up picker', () => {
   it('draws each view against the clock at that moment', () => {
     const opened = openPicker('pages/start-date-time-picker', { now: '2026-07-15T14:20:00' });
     expect(draw(opened, 'minute', '2026-07-15T14:00:00').unselectable).toEqual(['14:00']);
-    vi.setSystemTime(new Date('2026-07-15T14:31:00'));
+    vi.setSystemTime(localFromText('2026-07-15T14:31:00'));
     expect(draw(opened, 'minute', '2026-07-15T14:00:00').unselectable).toEqual(['14:00', '14:15']);
   });
 });
@@ -198,18 +198,18 @@ describe('choosing a time', () => {
     ['well before the return', 1, '2026-07-15T09:00:00', '2026-07-15T12:00:00'],
   ])('a pick-up %s (length %i) at %s moves the return to %s', (_case, length, chosen, expectedEnd) => {
     const opened = openPicker('pages/start-date-time-picker', { ...summer, length });
-    opened.logic.onStartDateSet(new Date(chosen), new Date(summer.start));
-    expect(opened.availability.getStartDateTime()).toEqual(new Date(chosen));
-    expect(opened.availability.getEndDateTime()).toEqual(new Date(expectedEnd));
+    opened.logic.onStartDateSet(localFromText(chosen), localFromText(summer.start));
+    expect(opened.availability.getStartDateTime()).toEqual(localFromText(chosen));
+    expect(opened.availability.getEndDateTime()).toEqual(localFromText(expectedEnd));
     expect(opened.broadcasts).toEqual([true]);
     expect(opened.app.stack()).toEqual(['pages/landing']);
   });
 
   it('a return is stored as chosen, then broadcast, and the screen closes', () => {
     const opened = openPicker('pages/end-date-time-picker', summer);
-    opened.logic.onEndDateSet(new Date('2026-07-15T15:45:00'), new Date(summer.end));
-    expect(opened.availability.getStartDateTime()).toEqual(new Date(summer.start));
-    expect(opened.availability.getEndDateTime()).toEqual(new Date('2026-07-15T15:45:00'));
+    opened.logic.onEndDateSet(localFromText('2026-07-15T15:45:00'), localFromText(summer.end));
+    expect(opened.availability.getStartDateTime()).toEqual(localFromText(summer.start));
+    expect(opened.availability.getEndDateTime()).toEqual(localFromText('2026-07-15T15:45:00'));
     expect(opened.broadcasts).toEqual([true]);
     expect(opened.app.stack()).toEqual(['pages/landing']);
   });
@@ -227,9 +227,9 @@ describe('choosing a time', () => {
     expect(picker.choose(cell('10:00'))).toBe(false);
     expect(picker.choose(cell('11:00'))).toBe(true);
     expect(picker.choose(cell('11:00'))).toBe(false);
-    expect(opened.availability.getEndDateTime()).toEqual(new Date(summer.end));
+    expect(opened.availability.getEndDateTime()).toEqual(localFromText(summer.end));
     expect(picker.choose(cell('11:15'))).toBe(true);
-    expect(opened.availability.getEndDateTime()).toEqual(new Date('2026-07-15T11:15:00'));
+    expect(opened.availability.getEndDateTime()).toEqual(localFromText('2026-07-15T11:15:00'));
     expect(opened.broadcasts).toEqual([true]);
   });
 
@@ -238,8 +238,8 @@ describe('choosing a time', () => {
     (screen) => {
       const opened = openPicker(screen, summer);
       opened.app.myNavigator.pop();
-      expect(opened.availability.getStartDateTime()).toEqual(new Date(summer.start));
-      expect(opened.availability.getEndDateTime()).toEqual(new Date(summer.end));
+      expect(opened.availability.getStartDateTime()).toEqual(localFromText(summer.start));
+      expect(opened.availability.getEndDateTime()).toEqual(localFromText(summer.end));
       expect(opened.broadcasts).toEqual([]);
     },
   );

@@ -7,6 +7,7 @@ import { AUTHORIZATION_DATA, AuthenticationService } from '../services/Authentic
 import { AvailabilityService } from '../services/AvailabilityService';
 import { BookingService } from '../services/BookingService';
 import type { LandingController } from './LandingController';
+import { localFromText } from '../dates';
 
 /** A returning member: the dashboard comes up first and its member refresh is answered. */
 function dashboard() {
@@ -134,7 +135,7 @@ describe('the other two buttons', () => {
 
 describe('the next trip below the tiles', () => {
   // The factory's booking runs from 14:00 to 16:00 on 1 July 2026; its window opens at 13:45.
-  const at = (time: string) => new Date(`2026-07-01T${time}`);
+  const at = (time: string) => localFromText(`2026-07-01T${time}`);
   afterEach(() => vi.useRealTimers());
 
   function drawnAt(time: string, record = bookingsRecord({ current: booking() })) {

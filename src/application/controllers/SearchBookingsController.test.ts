@@ -9,6 +9,7 @@ import { AUTHORIZATION_DATA } from '../services/AuthenticationService';
 import { AvailabilityService } from '../services/AvailabilityService';
 import { VehicleTypesService } from '../services/VehicleTypesService';
 import { logicOf } from '../shell/ScreenStack';
+import { localFromText } from '../dates';
 
 // A code is checked 1.5 s after the last key press: written here, not read from the logic.
 const PROMO_CODE_VALIDATION_DELAY_MS = 1500;
@@ -80,7 +81,7 @@ const pendingAvailability = (app: ReturnType<typeof createTestApp>) =>
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.setSystemTime(new Date('2026-07-01T14:20:00'));
+  vi.setSystemTime(localFromText('2026-07-01T14:20:00'));
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -98,8 +99,8 @@ describe('opening the search form', () => {
     expect(types.getVehicleTypes().map((type) => type.selected)).toEqual([true, true]);
     expect(again).toMatchObject({
       title: 'Book an Ondi',
-      startDate: new Date('2026-07-01T15:00:00'),
-      endDate: new Date('2026-07-01T16:00:00'),
+      startDate: localFromText('2026-07-01T15:00:00'),
+      endDate: localFromText('2026-07-01T16:00:00'),
       estimatedMileage: 70,
       estimatedMileageText: '70+',
       isPromoCodeChecked: false,
@@ -139,18 +140,18 @@ describe('opening the search form', () => {
     expect(form).toMatchObject({
       title: 'Amend booking',
       isAmendingBooking: true,
-      startDate: new Date('2026-07-03T09:00:00'),
-      endDate: new Date('2026-07-03T11:00:00'),
+      startDate: localFromText('2026-07-03T09:00:00'),
+      endDate: localFromText('2026-07-03T11:00:00'),
     });
     expect(app.platform.log.plainLines).toContain('Amending booking request 42.');
   });
 
   it('re-reads the period whenever the search dates change', () => {
     const { app, form, availability } = openForm();
-    availability.setStartDateTime(new Date('2026-07-02T08:00:00'));
-    expect(form.startDate).toEqual(new Date('2026-07-01T15:00:00'));
+    availability.setStartDateTime(localFromText('2026-07-02T08:00:00'));
+    expect(form.startDate).toEqual(localFromText('2026-07-01T15:00:00'));
     app.events.broadcast('searchDatesChanged', true);
-    expect(form.startDate).toEqual(new Date('2026-07-02T08:00:00'));
+    expect(form.startDate).toEqual(localFromText('2026-07-02T08:00:00'));
   });
 
   it.each([
@@ -403,8 +404,8 @@ describe('the query', () => {
     return { ...opened, query, wire: request ? Object.fromEntries(request.query) : null };
   }
 
-  const start = new Date('2026-07-01T15:00:00');
-  const end = new Date('2026-07-01T16:00:00');
+  const start = localFromText('2026-07-01T15:00:00');
+  const end = localFromText('2026-07-01T16:00:00');
   const common = {
     startDateTime: start,
     endDateTime: end,
@@ -465,8 +466,8 @@ describe('the query', () => {
       { amending: amended() },
       (form: ReturnType<typeof openForm>['form']) => form.typeLocation('Gloucester Road'),
       {
-        startDateTime: new Date('2026-07-03T09:00:00'),
-        endDateTime: new Date('2026-07-03T11:00:00'),
+        startDateTime: localFromText('2026-07-03T09:00:00'),
+        endDateTime: localFromText('2026-07-03T11:00:00'),
         location: 'Gloucester Road',
         bookingRequestIdToIgnore: 42,
         discountCode: '',
@@ -713,12 +714,12 @@ describe('one-tap durations beside the return', () => {
     ['1 day', '2026-07-02T10:00:00'],
   ])('%s sets the return from the pick-up and says so to the form', (label, expected) => {
     const { app, form, availability } = openForm({ gps: 'refused' });
-    availability.setStartDateTime(new Date('2026-07-01T10:00:00'));
+    availability.setStartDateTime(localFromText('2026-07-01T10:00:00'));
     app.events.broadcast('searchDatesChanged', true);
     const duration = form.durations.find((one) => one.label === label)!;
     form.chooseDuration(duration);
-    expect(form.endDate).toEqual(new Date(expected));
-    expect(availability.getEndDateTime()).toEqual(new Date(expected));
+    expect(form.endDate).toEqual(localFromText(expected));
+    expect(availability.getEndDateTime()).toEqual(localFromText(expected));
     expect(form.durations.filter((one) => form.isDurationChosen(one)).map((one) => one.label)).toEqual([
       label,
     ]);
@@ -727,10 +728,10 @@ describe('one-tap durations beside the return', () => {
   it("never sets a return shorter than the club's minimum length, and the pickers stay open to the member", () => {
     const { app, form, availability } = openForm({ gps: 'refused' });
     app.platform.storage.set('organisationConfiguration', { minimumBookingLength: 3 });
-    availability.setStartDateTime(new Date('2026-07-01T10:00:00'));
+    availability.setStartDateTime(localFromText('2026-07-01T10:00:00'));
     app.events.broadcast('searchDatesChanged', true);
     form.chooseDuration(form.durations[0]);
-    expect(form.endDate).toEqual(new Date('2026-07-01T13:00:00'));
+    expect(form.endDate).toEqual(localFromText('2026-07-01T13:00:00'));
     form.pickEndDate();
     expect(app.top().id).toBe('pages/end-date-time-picker');
   });

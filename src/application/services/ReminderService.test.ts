@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../testing/createTestApp';
 import { booking, bookingsRecord } from '../../testing/records';
 import { BookingStatuses } from '../app';
+import { localFromText, setClubTimeZone } from '../dates';
 import type { AccountController } from '../controllers/AccountController';
 import type { Booking, BookingsRecord } from '../records';
 import { AuthenticationService } from './AuthenticationService';
@@ -10,7 +11,7 @@ import { BookingService } from './BookingService';
 import { REMINDERS_ENABLED, ReminderService } from './ReminderService';
 
 // Wednesday 1 July 2026, 10:00 in London (summer time).
-const NOW = new Date('2026-07-01T10:00:00');
+const NOW = localFromText('2026-07-01T10:00:00');
 
 const current = booking({
   bookingRequestId: 1,
@@ -47,11 +48,11 @@ function load(app: TestApp, record: BookingsRecord): void {
   app.answer('GET /api/Bookings', record);
 }
 
-/** What is scheduled, as local times: "id at HH:mm on dd/MM" with the title's first words. */
+/** What is scheduled, as London times: "id at HH:mm on dd/MM" with the title's first words. */
 function schedule(app: TestApp): string[] {
   return app.platform.reminders.scheduled.map(
     ({ id, at, title }) =>
-      `${id} ${at.toLocaleString('en-GB', { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' })} ${title.includes('starts') ? 'pick-up' : 'return'}`,
+      `${id} ${at.toLocaleString('en-GB', { timeZone: 'Europe/London', day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' })} ${title.includes('starts') ? 'pick-up' : 'return'}`,
   );
 }
 
@@ -102,6 +103,20 @@ describe('booking reminders after a load', () => {
     expect(app.platform.reminders.scheduled.map((reminder) => reminder.id)).toEqual(ids);
   });
 
+  it('read the club’s clock, not the phone’s: a club in New York seen from a phone in London', () => {
+    setClubTimeZone('America/New_York');
+    try {
+      vi.setSystemTime(new Date('2026-07-01T14:00:00Z'));
+      const app = started(bookingsRecord({ future: [tomorrow] }));
+      expect(app.platform.reminders.scheduled.map(({ at, body }) => [at.toISOString(), body])).toEqual([
+        ['2026-07-02T17:00:00.000Z', 'Renault Zoe (WR21 KZE) at Park Row, from 14:00.'],
+        ['2026-07-02T19:30:00.000Z', 'Please return Renault Zoe (WR21 KZE) to Park Row by 16:00.'],
+      ]);
+    } finally {
+      setClubTimeZone('Europe/London');
+    }
+  });
+
   it('leave the reminders alone when the load fails', () => {
     const app = started(bookingsRecord({ future: [tomorrow] }));
     app.get(BookingService).loadBookings(
@@ -130,8 +145,8 @@ describe('booking reminders follow changes to the bookings', () => {
     const app = started(bookingsRecord({ future: [tomorrow] }));
     const availability = app.get(AvailabilityService);
     availability.setQuery({
-      startDateTime: new Date('2026-07-03T09:00:00'),
-      endDateTime: new Date('2026-07-03T11:00:00'),
+      startDateTime: localFromText('2026-07-03T09:00:00'),
+      endDateTime: localFromText('2026-07-03T11:00:00'),
       memberAccountId: 7,
       bookingRequestIdToIgnore: 2,
     });
@@ -155,7 +170,7 @@ describe('booking reminders follow changes to the bookings', () => {
     const bookings = app.get(BookingService);
     bookings.setSelectedBooking(current);
     bookings.updateBookingEndDateTime(
-      new Date('2026-07-01T14:00:00'),
+      localFromText('2026-07-01T14:00:00'),
       () => undefined,
       () => undefined,
     );
@@ -171,7 +186,7 @@ describe('booking reminders follow changes to the bookings', () => {
     const bookings = app.get(BookingService);
     bookings.setSelectedBooking(current);
     bookings.updateBookingEndDateTime(
-      new Date('2026-07-01T14:00:00'),
+      localFromText('2026-07-01T14:00:00'),
       () => undefined,
       () => undefined,
     );

@@ -12,7 +12,7 @@ export const REMINDERS_ENABLED = 'remindersEnabled';
 export const PICK_UP_LEAD_MS = 60 * MINUTE_MS;
 export const RETURN_LEAD_MS = 30 * MINUTE_MS;
 
-/** "HH:mm" in local time, without a date library in the first download. */
+/** "HH:mm" on the club’s clock, without a date library in the first download. */
 function clockTime(date: Date): string {
   const wall = wallClockAsUTC(date);
   return `${String(wall.getUTCHours()).padStart(2, '0')}:${String(wall.getUTCMinutes()).padStart(2, '0')}`;

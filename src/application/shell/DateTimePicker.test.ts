@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { wallClockAsUTC } from '../dates';
+import { localFromWallClock, wallClockAsUTC } from '../dates';
 import {
   DateTimePicker,
   type DateTimePickerOptions,
@@ -10,6 +10,9 @@ import {
 // Europe/London: summer time from 01:00 UTC on 29 March 2026 to 01:00 UTC on 25 October 2026.
 const wall = (year: number, month: number, day: number, hour = 0, minute = 0) =>
   new Date(Date.UTC(year, month - 1, day, hour, minute));
+/** The instant the club's clock reads this, the month counted from 0 as `Date` counts it. */
+const onClubClock = (year: number, month: number, day: number, hour = 0, minute = 0) =>
+  localFromWallClock(new Date(Date.UTC(year, month, day, hour, minute)));
 
 function picker(options: DateTimePickerOptions = {}) {
   return new DateTimePicker({ now: () => new Date('2026-06-05T09:07:00Z'), ...options });
@@ -39,7 +42,7 @@ describe('the views and their cells', () => {
     ['hour', 'Friday 5 June 2026', 24, '00:00', '23:00'],
     ['minute', 'Friday 5 June 2026, 14:00', 4, '14:00', '14:45'],
   ])('opens in the %s view on the page of its value: %s', (view, title, count, first, last) => {
-    const shown = picker({ startView: view, value: new Date(2026, 5, 5, 14, 50) });
+    const shown = picker({ startView: view, value: onClubClock(2026, 5, 5, 14, 50) });
     expect([shown.view, shown.title, shown.cells.length]).toEqual([view, title, count]);
     expect(shown.cells[0].label).toBe(first);
     expect(shown.cells.at(-1)?.label).toBe(last);
@@ -47,7 +50,7 @@ describe('the views and their cells', () => {
   });
 
   it('carries the wall-clock time each cell shows as a UTC value with the same digits, in summer too', () => {
-    const shown = picker({ startView: 'hour', value: new Date(2026, 5, 5, 14, 50) });
+    const shown = picker({ startView: 'hour', value: onClubClock(2026, 5, 5, 14, 50) });
     const fourteen = cell(shown, '14:00');
     expect(fourteen.value.toISOString()).toBe('2026-06-05T14:00:00.000Z');
     expect(fourteen).toMatchObject({ name: '14:00', selected: true, selectable: true, occurs: true });
@@ -79,7 +82,7 @@ describe('the views and their cells', () => {
   );
 
   it('offers the steps of an hour in the minute view, 15 minutes apart unless told otherwise', () => {
-    const quarters = picker({ startView: 'minute', value: new Date(2026, 5, 5, 14, 50) });
+    const quarters = picker({ startView: 'minute', value: onClubClock(2026, 5, 5, 14, 50) });
     expect(labels(quarters)).toEqual(['14:00', '14:15', '14:30', '14:45']);
     expect(cell(quarters, '14:45').selected).toBe(true);
     expect(picker({ startView: 'minute', minuteStep: 5 }).cells).toHaveLength(12);
@@ -98,7 +101,7 @@ describe('navigation', () => {
     ['hour', 'Friday 5 June 2026', 'Saturday 6 June 2026', 'Thursday 4 June 2026'],
     ['minute', 'Friday 5 June 2026, 14:00', 'Friday 5 June 2026, 15:00', 'Friday 5 June 2026, 13:00'],
   ])('turns the pages of the %s view', (view, title, next, previous) => {
-    const shown = picker({ startView: view, value: new Date(2026, 5, 5, 14, 50) });
+    const shown = picker({ startView: view, value: onClubClock(2026, 5, 5, 14, 50) });
     shown.next();
     expect(shown.title).toBe(next);
     shown.previous();
@@ -107,7 +110,7 @@ describe('navigation', () => {
   });
 
   it('drills down from a year to a quarter hour, and goes back up to the page that holds it', () => {
-    const shown = picker({ startView: 'year', value: new Date(2026, 5, 5, 14, 50) });
+    const shown = picker({ startView: 'year', value: onClubClock(2026, 5, 5, 14, 50) });
     for (const label of ['2027', 'Mar', '9', '17:00']) shown.choose(cell(shown, label));
     expect([shown.view, shown.title]).toEqual(['minute', 'Tuesday 9 March 2027, 17:00']);
     const titles = [];
@@ -132,7 +135,7 @@ describe('navigation', () => {
   ])(
     'moves the focus in the %s view by %i cells, turning the page past its edge',
     (view, steps, title, label) => {
-      const shown = picker({ startView: view, value: new Date(2026, 5, 5, 14, 50) });
+      const shown = picker({ startView: view, value: onClubClock(2026, 5, 5, 14, 50) });
       shown.moveFocus(steps);
       expect(shown.title).toBe(title);
       expect(shown.cells[shown.activeIndex].label).toBe(label);
@@ -140,7 +143,7 @@ describe('navigation', () => {
   );
 
   it('moves the focus to the ends of its row without leaving the month', () => {
-    const shown = picker({ value: new Date(2026, 5, 30, 10) });
+    const shown = picker({ value: onClubClock(2026, 5, 30, 10) });
     const focused = () => shown.cells[shown.activeIndex].name;
     shown.focusRowEdge('end');
     expect(focused()).toBe('Tuesday 30 June 2026');
@@ -152,7 +155,7 @@ describe('navigation', () => {
   });
 
   it('keeps the focus on the same day when turning the month, or on its last day when it has fewer', () => {
-    const shown = picker({ value: new Date(2026, 0, 31, 10) });
+    const shown = picker({ value: onClubClock(2026, 0, 31, 10) });
     expect(shown.cells[shown.activeIndex].name).toBe('Saturday 31 January 2026');
     shown.next();
     expect(shown.cells[shown.activeIndex].name).toBe('Saturday 28 February 2026');
@@ -162,7 +165,7 @@ describe('navigation', () => {
 describe('the before-render hook and the on-set hook', () => {
   it('hands every view it draws, by name, with its cells, to the hook', () => {
     const beforeRender = vi.fn();
-    const shown = picker({ beforeRender, value: new Date(2026, 5, 5, 14, 50) });
+    const shown = picker({ beforeRender, value: onClubClock(2026, 5, 5, 14, 50) });
     openHour(shown, 5, '14:00');
     expect(beforeRender.mock.calls.map(([view, cells]) => [view, (cells as PickerCell[]).length])).toEqual([
       ['day', 35],
@@ -181,7 +184,7 @@ describe('the before-render hook and the on-set hook', () => {
     const onSet = vi.fn();
     const shown = picker({
       startView: view,
-      value: new Date(2026, 5, 5, 14, 50),
+      value: onClubClock(2026, 5, 5, 14, 50),
       onSet,
       beforeRender: (_view, cells) =>
         cells.filter((one) => one.label === label).forEach((one) => (one.selectable = false)),
@@ -190,7 +193,7 @@ describe('the before-render hook and the on-set hook', () => {
     expect(refused.selectable).toBe(false);
     expect(shown.choose(refused)).toBe(false);
     expect(shown.choose(shown.cells.indexOf(refused))).toBe(false);
-    expect([shown.view, shown.value, onSet.mock.calls]).toEqual([view, new Date(2026, 5, 5, 14, 50), []]);
+    expect([shown.view, shown.value, onSet.mock.calls]).toEqual([view, onClubClock(2026, 5, 5, 14, 50), []]);
   });
 
   it('refuses a cell that has become unselectable since it was drawn', () => {
@@ -205,7 +208,7 @@ describe('the before-render hook and the on-set hook', () => {
     };
     const shown = picker({
       startView: 'minute',
-      value: new Date(2026, 5, 5, 14, 0),
+      value: onClubClock(2026, 5, 5, 14, 0),
       now: () => now,
       beforeRender,
       onSet,
@@ -219,18 +222,25 @@ describe('the before-render hook and the on-set hook', () => {
   });
 
   it.each([
-    ['in summer', new Date(2026, 6, 1, 9, 0), 5, '16:00', '16:45', '2026-07-05T15:45:00.000Z'],
-    ['in winter', new Date(2026, 11, 1, 9, 0), 23, '00:00', '00:15', '2026-12-23T00:15:00.000Z'],
+    ['in summer', onClubClock(2026, 6, 1, 9, 0), 5, '16:00', '16:45', '2026-07-05T15:45:00.000Z'],
+    ['in winter', onClubClock(2026, 11, 1, 9, 0), 23, '00:00', '00:15', '2026-12-23T00:15:00.000Z'],
     [
       'on the day the clocks go forward',
-      new Date(2026, 2, 1),
+      onClubClock(2026, 2, 1),
       29,
       '02:00',
       '02:00',
       '2026-03-29T01:00:00.000Z',
     ],
     // The reading that happens twice stands for the first time, still in summer time.
-    ['on the day the clocks go back', new Date(2026, 9, 1), 25, '01:00', '01:15', '2026-10-25T00:15:00.000Z'],
+    [
+      'on the day the clocks go back',
+      onClubClock(2026, 9, 1),
+      25,
+      '01:00',
+      '01:15',
+      '2026-10-25T00:15:00.000Z',
+    ],
   ])(
     'hands the on-set hook the local time the cell shows, %s',
     (_season, value, day, hour, minute, instant) => {
@@ -251,7 +261,7 @@ describe('the days the clocks change', () => {
   it('shows the hour the clocks skip in March as not there to choose, even if the hook allows it', () => {
     const shown = picker({
       startView: 'hour',
-      value: new Date(2026, 2, 29, 9),
+      value: onClubClock(2026, 2, 29, 9),
       beforeRender: (_view, cells) => cells.forEach((one) => (one.selectable = true)),
     });
     expect(shown.cells).toHaveLength(24);
@@ -266,7 +276,11 @@ describe('the days the clocks change', () => {
   });
 
   it('shows each hour of the October change once, and the hours either side of both changes as usual', () => {
-    for (const value of [new Date(2026, 9, 25, 9), new Date(2026, 2, 28, 9), new Date(2026, 2, 30, 9)]) {
+    for (const value of [
+      onClubClock(2026, 9, 25, 9),
+      onClubClock(2026, 2, 28, 9),
+      onClubClock(2026, 2, 30, 9),
+    ]) {
       const shown = picker({ startView: 'hour', value });
       expect(labels(shown)).toEqual(
         Array.from({ length: 24 }, (_, hour) => `${String(hour).padStart(2, '0')}:00`),
@@ -276,7 +290,7 @@ describe('the days the clocks change', () => {
   });
 
   it('shows the minute pages next to the skipped hour as usual, and the skipped hour as none to choose', () => {
-    const shown = picker({ startView: 'minute', value: new Date(2026, 2, 29, 0, 30) });
+    const shown = picker({ startView: 'minute', value: onClubClock(2026, 2, 29, 0, 30) });
     expect(unselectable(shown)).toEqual([]);
     shown.next();
     expect([shown.title, unselectable(shown)]).toEqual([

@@ -8,10 +8,15 @@ describe('directions to a bay', () => {
     ['Android', 'Car Park 2', 'geo:0,0?q=Car%20Park%202'],
     ['iOS', 'Car Park 2', 'maps://?q=Car Park 2'],
     ['browser', 'Car Park 2', 'geo:0,0?q=Car%20Park%202'],
-    // Encoded as a whole: reserved characters stay, the rest go out as UTF-8 bytes.
-    ['Android', "St Mary's Rd, Bay #3 & 4/5", "geo:0,0?q=St%20Mary's%20Rd,%20Bay%20#3%20&%204/5"],
+    // The whole label reaches the maps app: nothing in it ends or splits the query.
+    [
+      'Android',
+      "St Mary's Rd, Bay #3 & 4/5+6",
+      "geo:0,0?q=St%20Mary's%20Rd%2C%20Bay%20%233%20%26%204%2F5%2B6",
+    ],
     ['Android', 'Café 50%', 'geo:0,0?q=Caf%C3%A9%2050%25'],
     ['iOS', 'Café 50%', 'maps://?q=Café 50%'],
+    ['iOS', 'Bay #3 & 4+5', 'maps://?q=Bay %233 %26 4%2B5'],
   ])('on %s, %s gives %s', (platformName, label, link) => {
     expect(directionsLink(platformName, label)).toBe(link);
   });

@@ -1,9 +1,14 @@
 import type { Platform } from '../../platform/Platform';
 import { PhoneNumbers } from '../app';
 
-/** iOS takes the bay label as it is; every other platform gets it URI-encoded as a whole. */
+/**
+ * The bay label as the query of a map link, whole: iOS takes it as written but for the characters that would
+ * end or split its query; every other platform gets it encoded as a query component.
+ */
 export function directionsLink(platformName: string, bayLabel: string): string {
-  return platformName === 'iOS' ? `maps://?q=${bayLabel}` : `geo:0,0?q=${encodeURI(bayLabel)}`;
+  return platformName === 'iOS'
+    ? `maps://?q=${bayLabel.replace(/[#&+]/g, encodeURIComponent)}`
+    : `geo:0,0?q=${encodeURIComponent(bayLabel)}`;
 }
 
 export function telephoneLink(number: string): string {

@@ -93,10 +93,15 @@ describe('PhotonGeocoder against a provider', () => {
     expect(asked).toEqual([url]);
   });
 
-  it('asks for five suggestions', async () => {
+  it.each([
+    ['Queen', 'https://photon.example/api?q=Queen&limit=5'],
+    ['Unit #4, Temple Gate', 'https://photon.example/api?q=Unit%20%234%2C%20Temple%20Gate&limit=5'],
+    ['Marks & Spencer', 'https://photon.example/api?q=Marks%20%26%20Spencer&limit=5'],
+    ['Bay 1+2', 'https://photon.example/api?q=Bay%201%2B2&limit=5'],
+  ])('asks for five suggestions for %s, the whole text in the query', async (input, url) => {
     const { asked, geocoder: held } = answering({ features: [] });
-    await new Promise((resolve) => held.suggest('Queen', resolve));
-    expect(asked).toEqual(['https://photon.example/api?q=Queen&limit=5']);
+    await new Promise((resolve) => held.suggest(input, resolve));
+    expect(asked).toEqual([url]);
   });
 
   it.each([

@@ -1,8 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LazyReminders } from './LazyReminders';
 import type { LocalReminders, Reminder } from './LocalReminders';
+import { localFromText } from '../../application/dates';
 
-const reminder = (id: number): Reminder => ({ id, at: new Date('2026-07-01T13:45'), title: 't', body: 'b' });
+const reminder = (id: number): Reminder => ({
+  id,
+  at: localFromText('2026-07-01T13:45'),
+  title: 't',
+  body: 'b',
+});
 
 function fakeReminders(): LocalReminders & { scheduled: number[][] } {
   const scheduled: number[][] = [];
