@@ -42,7 +42,7 @@ describe('the search form', () => {
     await days.findAll('button')[1]!.trigger('click');
     expect(days.findAll('button').map((one) => one.attributes('aria-pressed'))).toEqual(['false', 'true']);
     expect(textsOf(view, '.search-date-0, .search-date-1')).toEqual(['15:00', 'Thu 02', '16:00', 'Thu 02']);
-    expect(form.startDate).toEqual(new Date('2026-07-02T15:00:00'));
+    expect(form.startDate).toEqual(localFromText('2026-07-02T15:00'));
   });
 
   it('for a new booking: "Book an Ondi", the location, the period, 70+ miles and the promo switch', async () => {

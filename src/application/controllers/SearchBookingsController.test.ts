@@ -771,11 +771,11 @@ describe('quick days beside the pick-up', () => {
     ],
   ])('%s', (_case, [start, end], label, [newStart, newEnd], chosen) => {
     const { app, form, availability } = openForm({ gps: 'refused' });
-    availability.setStartDateTime(new Date(start));
-    availability.setEndDateTime(new Date(end));
+    availability.setStartDateTime(localFromText(start));
+    availability.setEndDateTime(localFromText(end));
     app.events.broadcast('searchDatesChanged', true);
     form.chooseDay(form.quickDays.find((day) => day.label === label)!);
-    expect([form.startDate, form.endDate]).toEqual([new Date(newStart), new Date(newEnd)]);
+    expect([form.startDate, form.endDate]).toEqual([localFromText(newStart), localFromText(newEnd)]);
     expect(form.quickDays.filter((day) => form.isDayChosen(day)).map((day) => day.label)).toEqual([label]);
     expect(form.durations.find((one) => form.isDurationChosen(one))?.label).toBe(chosen);
   });
