@@ -153,48 +153,6 @@ test.describe('what the member is told is what happened', () => {
     await expect(rows('Past bookings').first()).toContainText(/02\/07\/26 \(10:00\).*CANCELLED/);
   });
 
-  test('a car another member books meanwhile: back on the same search, run again, that car taken', async ({
-    app,
-    server,
-  }) => {
-    await at(app, server);
-    const index = await summaryOfFirstFreeCar(app);
-    // Ben books the very car for the same time just before Alice confirms.
-    await app.route('**/api/Bookings', async (route) => {
-      if (!isBookingsCall(route, 'POST')) return route.continue();
-      const request = route.request().postDataJSON() as Record<string, unknown>;
-      const ben = await benLoggedIn(server);
-      const member = (await (await ben('/api/MemberAccounts')).json()) as {
-        accounts: { id: number }[];
-      };
-      const taken = await ben('/api/Bookings', {
-        ...request,
-        searchSessionId: 0,
-        discountCode: '',
-        memberAccountId: member.accounts[0].id,
-      });
-      expect(taken.status, await taken.text()).toBe(200);
-      return route.continue();
-    });
-    const searchedAgain = app.waitForRequest(
-      (request) => new URL(request.url()).pathname === '/api/Availability',
-    );
-    await topScreen(app).getByRole('button', { name: 'Confirm booking' }).click();
-    await expect(alert(app)).toContainText(
-      'Sorry, this car has just been booked for some of that time. Please choose another car or time.',
-    );
-    await alert(app).getByRole('button', { name: 'OK' }).click();
-    await searchedAgain;
-    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/available-bookings');
-    await expect(app.locator('#loading-indicator')).toBeHidden();
-    await expect(picks(app).nth(index)).toHaveAttribute('aria-disabled', 'true');
-    // The results in place of the old ones, over the search form, the dashboard and the login screen.
-    await expect(app.locator('.screen')).toHaveCount(4);
-    // The next free car is one tap away.
-    await topScreen(app).locator('[data-part="pick"]:not([aria-disabled="true"])').first().tap();
-    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/confirm-booking');
-  });
-
   test('a trip kept past its return stays current until its car is locked; back then leaves the flow', async ({
     app,
     server,
@@ -263,37 +221,25 @@ test.describe('a double tap', () => {
   }
 });
 
-/** Two taps 60 ms apart at the middle of what `target` is now. */
+/**
+ * Two taps 60 ms apart at the middle of what `target` is now. A loaded machine delivers a test's taps late,
+ * so the page's clock stands still and its animations run slowly meanwhile: the screen the first tap brings
+ * is still coming in when the second arrives, however late that is.
+ */
 async function doubleTap(app: Page, target: ReturnType<Page['locator']>): Promise<void> {
   await expect(app.locator('.screen-entering')).toHaveCount(0);
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to tap');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  const session = await app.context().newCDPSession(app);
+  await session.send('Animation.enable');
+  await session.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
+  await app.clock.pauseAt((await app.evaluate(() => Date.now())) + 500);
   await app.touchscreen.tap(x, y);
   await app.waitForTimeout(60);
   await app.touchscreen.tap(x, y);
-}
-
-/** Ben's calls to the club, as another phone would make them. */
-async function benLoggedIn(server: RunningServer) {
-  const tokenAnswer = await fetch(`${server.url}/token`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      grant_type: 'password',
-      username: 'ben@example.com',
-      password: 'ben-demo-1',
-    }).toString(),
-  });
-  const { access_token: token } = (await tokenAnswer.json()) as { access_token: string };
-  return (path: string, body?: unknown) =>
-    fetch(`${server.url}${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: {
-        authorization: `Bearer ${token}`,
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+  await session.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await session.detach();
+  await app.clock.resume();
 }

@@ -100,10 +100,13 @@ describe('which booking the dashboard shows, and its one action', () => {
       false,
     ],
     ['under way past its return', S.TRIP_STARTED, at('16:30'), true, true],
-  ])('a trip %s is the current one, and overdue when past its return', (_case, statusCode, now, underWay, overdue) => {
-    const trip = nextTripOf(current({ statusCode }), now);
-    expect([trip?.underWay, trip?.returnOverdue]).toEqual([underWay, overdue]);
-  });
+  ])(
+    'a trip %s is the current one, and overdue when past its return',
+    (_case, statusCode, now, underWay, overdue) => {
+      const trip = nextTripOf(current({ statusCode }), now);
+      expect([trip?.underWay, trip?.returnOverdue]).toEqual([underWay, overdue]);
+    },
+  );
 
   it.each([
     ['no bookings record', undefined],

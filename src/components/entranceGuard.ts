@@ -16,17 +16,34 @@ export function useEntranceGuard(
 ): { isEntering(key: number): boolean } {
   const entering = reactive(new Set<number>());
   const known = new Set<number>();
+  // When the press of the latest tap began: a busy page may hand its click over much later.
+  let pressedAt = Number.NEGATIVE_INFINITY;
+  window.addEventListener('pointerdown', (event) => (pressedAt = event.timeStamp), { capture: true });
 
   function guard(key: number): void {
     const element = elementOf(key);
     if (!element) return;
     entering.add(key);
+    // A tap pressed while the screen came in, whose click a busy page hands over only once it is in, is
+    // refused by the time it was pressed (a click from the keyboard has no press).
+    let endedAt = Number.POSITIVE_INFINITY;
+    element.addEventListener(
+      'click',
+      (event) => {
+        const began = event.detail === 0 ? event.timeStamp : Math.min(event.timeStamp, pressedAt);
+        if (began > endedAt) return;
+        event.preventDefault();
+        event.stopImmediatePropagation();
+      },
+      { capture: true },
+    );
     const onEnd = (event: Event) => {
       if (event.target === element) done();
     };
     const animated = !['', 'none'].includes(getComputedStyle(element).animationName);
     const timer = setTimeout(done, animated ? LONGEST_ENTRANCE_MS : STILL_ENTRANCE_MS);
     function done(): void {
+      endedAt = performance.now();
       clearTimeout(timer);
       element!.removeEventListener('animationend', onEnd);
       element!.removeEventListener('animationcancel', onEnd);
