@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue';
+import { onScopeDispose, reactive, watch } from 'vue';
 
 /** Under reduced motion, or where a screen comes without an entrance, it takes taps after this long. */
 export const STILL_ENTRANCE_MS = 300;
@@ -18,7 +18,9 @@ export function useEntranceGuard(
   const known = new Set<number>();
   // When the press of the latest tap began: a busy page may hand its click over much later.
   let pressedAt = Number.NEGATIVE_INFINITY;
-  window.addEventListener('pointerdown', (event) => (pressedAt = event.timeStamp), { capture: true });
+  const onPress = (event: PointerEvent) => (pressedAt = event.timeStamp);
+  window.addEventListener('pointerdown', onPress, { capture: true });
+  onScopeDispose(() => window.removeEventListener('pointerdown', onPress, { capture: true }));
 
   function guard(key: number): void {
     const element = elementOf(key);
