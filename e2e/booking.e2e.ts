@@ -227,12 +227,13 @@ test.describe('booking a car', () => {
     await expect(app.locator('.screen')).toHaveCount(1);
   });
 
-  test('a car taken meanwhile by another member: the server’s message, then the dashboard', async ({
+  test('a car taken meanwhile by another member: the server’s message, then the same search run again', async ({
     app,
     server,
   }) => {
     const result = await searchFromHere(app);
-    await pickCar(app, findCar(result, electric));
+    const taken = findCar(result, electric);
+    await pickCar(app, taken);
     // Ben books the same car for the same time just before Alice's booking reaches the server.
     await app.route('**/api/Bookings', async (route) => {
       if (route.request().method() === 'POST')
@@ -243,11 +244,24 @@ test.describe('booking a car', () => {
     const alert = app.getByRole('alertdialog');
     await expect(alert).toContainText('Error');
     await expect(alert).toContainText('Sorry, this car has just been booked for some of that time.');
-    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/landing');
-    await expect(app.locator('.screen')).toHaveCount(1);
     await expect(app.locator('#loading-indicator')).toBeHidden();
-    await expectAccessible(app, 'the refusal over the dashboard');
+    await expectAccessible(app, 'the refusal over the summary');
+    const searchedAgain = app.waitForRequest(
+      (request) => new URL(request.url()).pathname === '/api/Availability',
+    );
     await alert.getByRole('button', { name: 'OK' }).click();
+    await searchedAgain;
+    // The results of the same search in place of the old ones, over the form: the place and times kept.
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/available-bookings');
+    await expect(app.locator('#loading-indicator')).toBeHidden();
+    await expect(app.locator('.screen[data-screen="pages/search-bookings"]')).toHaveCount(1);
+    await expect(app.locator('.screen[data-screen="pages/available-bookings"]')).toHaveCount(1);
+    const takenRow = await row(app, taken);
+    await expect(takenRow.locator('[data-part="pick"]')).toHaveAttribute('aria-disabled', 'true');
+    await expect(takenRow).toContainText('Vehicle unavailable.');
+    // The next free car is one tap away.
+    await list(app).locator('[data-part="pick"]:not([aria-disabled="true"])').first().tap();
+    await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/confirm-booking');
   });
 });
 

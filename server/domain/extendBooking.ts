@@ -5,7 +5,7 @@ import { ORGANISATION_SETTINGS } from './catalogue.js';
 import { requireOwnBooking, type BookingRow } from './bookingRecord.js';
 import { firstClash, toMinute } from './fleet.js';
 import { findDiscount, round2 } from './pricing.js';
-import { statusAt, UNDER_WAY } from './status.js';
+import { BookingStatuses, statusAt, UNDER_WAY } from './status.js';
 import { parseDeviceTime, returnInstant, wallHourMinute, wallText } from './wallClock.js';
 
 /** What keeping a booking until a later return would cost, or why it cannot be kept that long. */
@@ -27,11 +27,15 @@ export function planExtension(
   const booking = requireOwnBooking(db, memberId, bookingId);
   const asked = parseDeviceTime(endText, 'bookedEndDateTime');
   const newEnd = toMinute(returnInstant(asked, (instant) => toMinute(instant) > booking.end_at));
-  if (!UNDER_WAY.has(statusAt(booking, at))) {
+  const status = statusAt(booking, at);
+  // A car kept past its return with nobody waiting for it may be kept on, to a return still to come.
+  const overdue = status === BookingStatuses.OVERDUE_RETURN;
+  if (!UNDER_WAY.has(status) && !overdue) {
     return { ok: false, reason: 'Only a booking that is under way can be extended.' };
   }
   if (newEnd <= booking.end_at)
     return { ok: false, reason: 'The new return time must be after the booked return.' };
+  if (overdue && newEnd <= at) return { ok: false, reason: 'The new return time must be later than now.' };
   // Refused as bad input, like an over-long new booking: the stored booking could not hold it anyway.
   if (newEnd - booking.start_at > MAX_BOOKING_MS) {
     throw badRequest(

@@ -64,6 +64,20 @@ describe('next unavailability and extension', () => {
   });
 
   it.each([
+    ['with nobody waiting, to a return still to come', '12:30', '13:30', true],
+    ['to a return already passed', '12:30', '12:15', false],
+    ['once the next member’s window has opened', '14:50', '14:55', false],
+  ])('a trip kept past its return is extended %s: %s', async (_case, now, end, success) => {
+    server.clock.set(new Date(`2026-06-10T${now}:00+01:00`));
+    expect((await bookings(alice)).current?.bookingRequestId).toBe(1);
+    const res = await alice.get('/api/ExtendBooking', {
+      id: 1,
+      bookedEndDateTime: `2026-06-10T${end}:00+01:00`,
+    });
+    expect(res.body.success).toBe(success);
+  });
+
+  it.each([
     ['GET', '/api/Unavailability/9'],
     ['GET', '/api/ExtendBooking?id=9&bookedEndDateTime=2026-06-10T13:00:00.000Z'],
   ])('%s %s answers 404 for another member’s booking', async (_m, url) => {

@@ -74,6 +74,16 @@ export function annotateAvailability(
   }
 }
 
+/** Marks, in place, the car of this bay place as taken for the queried time, whatever the answer said. */
+export function markTaken(result: AvailabilityResult, vehicleBayId: Id | undefined): void {
+  if (vehicleBayId === undefined) return;
+  for (const bay of baysOf(result)) {
+    for (const vehicle of vehiclesOf(bay)) {
+      if (vehicle.vehicleBayId === vehicleBayId) vehicle.isAvailableDuringQueriedDateTime = false;
+    }
+  }
+}
+
 /** Hides, in place, every vehicle of a type not shown, and every bay left with nothing to show. */
 export function hideOtherTypes(result: AvailabilityResult, vehicleTypeIds: readonly Id[]): void {
   const shown = new Set<unknown>(vehicleTypeIds);

@@ -1,5 +1,6 @@
 import { BookingStatuses } from './app';
 import { localFromText, MINUTE_MS } from './dates';
+import { DateFormats, formatDate } from './filters';
 import type { Booking } from './records';
 
 const S = BookingStatuses;
@@ -14,13 +15,18 @@ const CURRENT_STATUSES: readonly number[] = [
 const UNDER_WAY: readonly number[] = [S.TRIP_STARTED, S.PIN_NUMBER_ACCEPTED_AWAITING_IGNITION];
 const CANCELLABLE: readonly number[] = [S.PENDING, S.AWAITING_PIN_NUMBER, S.PRE_AUTH_FAILED];
 const STARTABLE: readonly number[] = [S.PENDING, S.AWAITING_PIN_NUMBER];
+/** The car is out with the member: the trip stays theirs until it is ended, past its booked return too. */
 const ENDABLE: readonly number[] = [
   S.TRIP_STARTED,
   S.PIN_NUMBER_ACCEPTED_AWAITING_IGNITION,
   S.OVERDUE_RETURN,
   S.OVERDUE_RETURN_WITH_CONFLICT,
 ];
+/** Another member has the car next: keeping it longer is not on offer. */
+const EXTENDABLE: readonly number[] = [...UNDER_WAY, S.OVERDUE_RETURN];
 const NO_OPTIONS: readonly number[] = [S.CANCELLED, S.TRIP_ENDED];
+/** A trip that is over goes in no calendar. */
+const ENDED: readonly number[] = [S.TRIP_ENDED, S.COMPLETED];
 
 /** Where now lies against a booking's window; an unreadable time makes every test false. */
 export interface BookingWindow {
@@ -53,7 +59,12 @@ export function bookingWindow(booking: Booking, now: Date): BookingWindow {
 export interface BookingActions {
   isCurrentBooking: boolean;
   finishesInFuture: boolean;
+  /** The car is out with the member: unlocked and not locked again, whatever the time. */
+  isOut: boolean;
+  /** Out with the member after its booked return. */
+  returnOverdue: boolean;
   optionsAvailable: boolean;
+  addToCalendar: boolean;
   cancel: boolean;
   extend: boolean;
   amend: boolean;
@@ -66,15 +77,28 @@ export function bookingActions(booking: Booking, now: Date): BookingActions {
   const window = bookingWindow(booking, now);
   const status = typeof booking.statusCode === 'number' ? booking.statusCode : undefined;
   const statusIn = (statuses: readonly number[]) => status !== undefined && statuses.includes(status);
-  const optionsAvailable = window.finishesInFuture && !statusIn(NO_OPTIONS);
+  // A trip under way stays open past its booked return until it is ended: else its car could not be locked.
+  const isOut = window.startsInPast && statusIn(ENDABLE);
+  const optionsAvailable = (window.finishesInFuture || isOut) && !statusIn(NO_OPTIONS);
   return {
-    isCurrentBooking: window.withinBookingTimes && statusIn(CURRENT_STATUSES),
+    isCurrentBooking: (window.withinBookingTimes && statusIn(CURRENT_STATUSES)) || isOut,
     finishesInFuture: window.finishesInFuture,
+    isOut,
+    returnOverdue: isOut && !window.finishesInFuture,
     optionsAvailable,
+    addToCalendar: window.finishesInFuture && !statusIn(ENDED),
     cancel: optionsAvailable && statusIn(CANCELLABLE),
-    extend: optionsAvailable && window.withinBookingTimes && statusIn(UNDER_WAY),
+    extend: optionsAvailable && isOut && statusIn(EXTENDABLE),
     amend: optionsAvailable && !window.startsInPast && status === S.PENDING,
     start: optionsAvailable && window.withinBookingTimes && statusIn(STARTABLE),
     end: optionsAvailable && window.startsInPast && statusIn(ENDABLE),
   };
+}
+
+/** When an overdue trip's car was due back: its time on the club's clock, and its day when that was not today. */
+export function returnDueText(booking: Booking, now: Date): string {
+  const due = localFromText(booking.bookedEndDateTime);
+  const time = formatDate(due, DateFormats.TIME);
+  const day = formatDate(due, DateFormats.DAY_MONTH);
+  return day === formatDate(now, DateFormats.DAY_MONTH) ? time : `${time} on ${day}`;
 }

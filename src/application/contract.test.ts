@@ -122,6 +122,8 @@ describe('the app and the reference server speak the same API', () => {
 
     await settle<void>((ok, fail) => bookings.createBooking(() => ok(), fail));
     const saved: Booking = bookings.getSelectedBooking();
+    // The bookings reload behind the confirmation.
+    await settle<void>((ok, fail) => bookings.loadBookings(() => ok(), fail));
     expect(saved.bookedStartDateTime).not.toMatch(/Z/);
     expect(localFromText(saved.bookedStartDateTime).getTime()).toBe(start.getTime());
     expect(

@@ -58,10 +58,56 @@ describe('which booking the dashboard shows, and its one action', () => {
       '1 h 30 min left',
     ],
     ['a future one', future(booking()), at('09:00'), 'View details', 'Pick-up in 5 h'],
+    [
+      'unlocked in the minutes allowed early',
+      current({ statusCode: S.PIN_NUMBER_ACCEPTED_AWAITING_IGNITION }),
+      at('13:56'),
+      'End',
+      '2 h 4 min left',
+    ],
+    [
+      'under way past its return',
+      current({ statusCode: S.TRIP_STARTED }),
+      at('16:30'),
+      'End',
+      'Return was due at 16:00',
+    ],
+    [
+      'overdue past its return',
+      current({ statusCode: S.OVERDUE_RETURN }),
+      at('23:59'),
+      'End',
+      'Return was due at 16:00',
+    ],
+    [
+      'overdue with the car wanted, the next day',
+      current({ statusCode: S.OVERDUE_RETURN_WITH_CONFLICT }),
+      at('08:00', '02'),
+      'End',
+      'Return was due at 16:00 on 1 July',
+    ],
   ])('%s', (_case, record, now, action, countdown) => {
     const trip = nextTripOf(record, now);
     expect(trip && { action: trip.action, countdown: trip.countdown }).toEqual({ action, countdown });
   });
+
+  it.each([
+    ['pending, minutes before its pick-up', S.PENDING, at('13:56'), false, false],
+    [
+      'unlocked, minutes before its pick-up',
+      S.PIN_NUMBER_ACCEPTED_AWAITING_IGNITION,
+      at('13:56'),
+      true,
+      false,
+    ],
+    ['under way past its return', S.TRIP_STARTED, at('16:30'), true, true],
+  ])(
+    'a trip %s is the current one, and overdue when past its return',
+    (_case, statusCode, now, underWay, overdue) => {
+      const trip = nextTripOf(current({ statusCode }), now);
+      expect([trip?.underWay, trip?.returnOverdue]).toEqual([underWay, overdue]);
+    },
+  );
 
   it.each([
     ['no bookings record', undefined],

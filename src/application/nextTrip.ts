@@ -1,4 +1,4 @@
-import { bookingActions, windowBounds } from './bookingActions';
+import { bookingActions, returnDueText, windowBounds } from './bookingActions';
 import { localFromText, MINUTE_MS } from './dates';
 import { currentBookingOf, futureBookingsOf, type Booking, type BookingsRecord } from './records';
 
@@ -12,10 +12,12 @@ export interface NextTrip {
   booking: Booking;
   pickUp: Date;
   return: Date;
-  /** The booked start has passed: the countdown is to the return. */
+  /** The booked start has passed, or the car is out with the member: the countdown is to the return. */
   underWay: boolean;
+  /** The car is still out after its booked return. */
+  returnOverdue: boolean;
   action: TripAction;
-  /** "2 h 15 min left", "Pick-up in 35 min". */
+  /** "2 h 15 min left", "Pick-up in 35 min", "Return was due at 14:00". */
   countdown: string;
 }
 
@@ -53,12 +55,23 @@ export function nextTripOf(bookings: BookingsRecord | undefined, now: Date): Nex
     if (Number.isNaN(pickUp.getTime()) || Number.isNaN(returnAt.getTime())) continue;
     const actions = bookingActions(booking, now);
     if (!actions.optionsAvailable) continue;
-    const underWay = now.getTime() >= pickUp.getTime();
+    // Unlocked in the minutes allowed early, the trip is under way before its booked start.
+    const underWay = now.getTime() >= pickUp.getTime() || actions.isOut;
     const action: TripAction = actions.start ? 'Start' : actions.end ? 'End' : 'View details';
-    const countdown = underWay
-      ? `${spanText(returnAt.getTime() - now.getTime())} left`
-      : `Pick-up in ${spanText(pickUp.getTime() - now.getTime())}`;
-    return { booking, pickUp, return: returnAt, underWay, action, countdown };
+    const countdown = actions.returnOverdue
+      ? `Return was due at ${returnDueText(booking, now)}`
+      : underWay
+        ? `${spanText(returnAt.getTime() - now.getTime())} left`
+        : `Pick-up in ${spanText(pickUp.getTime() - now.getTime())}`;
+    return {
+      booking,
+      pickUp,
+      return: returnAt,
+      underWay,
+      returnOverdue: actions.returnOverdue,
+      action,
+      countdown,
+    };
   }
   return null;
 }

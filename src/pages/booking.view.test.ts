@@ -4,7 +4,7 @@ import type { Booking } from '../application/records';
 import { AUTHORIZATION_DATA } from '../application/services/AuthenticationService';
 import { BookingService } from '../application/services/BookingService';
 import { createTestApp } from '../testing/createTestApp';
-import { mountPage, pictureName, shownText, textsOf } from '../testing/mountScreen';
+import { isDrawnInDanger, mountPage, pictureName, shownText, textsOf } from '../testing/mountScreen';
 import { booking } from '../testing/records';
 import { savedBooking } from '../testing/scenarios';
 import { localFromText } from '../application/dates';
@@ -28,12 +28,16 @@ async function bookingScreen(fields: Partial<Booking> = {}, tab = 0) {
 }
 
 describe('the booking screen', () => {
-  const { PENDING, CANCELLED, TRIP_STARTED, OVERDUE_RETURN, PRE_AUTH_FAILED } = BookingStatuses;
+  const { PENDING, CANCELLED, TRIP_STARTED, OVERDUE_RETURN, OVERDUE_RETURN_WITH_CONFLICT, PRE_AUTH_FAILED } =
+    BookingStatuses;
   it.each([
     ['pending, before its window', PENDING, '11:00:00', 'Future Bookings', ['Cancel', 'Amend']],
     ['pending, inside its window', PENDING, '13:46:00', 'Future Bookings', ['Cancel', 'Start']],
     ['under way', TRIP_STARTED, '15:00:00', 'Current Booking', ['Extend', 'End', 'Same time next week']],
-    ['overdue', OVERDUE_RETURN, '15:00:00', 'Future Bookings', ['End']],
+    ['overdue, inside its window', OVERDUE_RETURN, '15:00:00', 'Current Booking', ['Extend', 'End', 'Same time next week']],
+    ['overdue, past its return', OVERDUE_RETURN, '17:00:00', 'Current Booking', ['Extend', 'End', 'Same time next week']],
+    ['overdue with the car wanted', OVERDUE_RETURN_WITH_CONFLICT, '17:00:00', 'Current Booking', ['End', 'Same time next week']],
+    ['under way, past its return', TRIP_STARTED, '17:00:00', 'Current Booking', ['Extend', 'End', 'Same time next week']],
     ['unpaid', PRE_AUTH_FAILED, '11:00:00', 'Future Bookings', ['Cancel']],
     ['cancelled', CANCELLED, '11:00:00', 'Future Bookings', null],
     ['over', PENDING, '16:00:00', 'Past Bookings', ['Book again', 'Same time next week']],
@@ -92,10 +96,32 @@ describe('the details tab', () => {
     expect(warning.exists() ? shownText(warning.find('h2')) : null).toBe(warned ? 'Warning:' : null);
   });
 
-  it('offers no "Add to calendar" for a booking that is over', async () => {
-    vi.setSystemTime(at('17:00:00'));
-    const { tabView } = await bookingScreen();
+  it.each([
+    ['that is over', BookingStatuses.PENDING, '17:00:00'],
+    ['whose trip was ended early', BookingStatuses.TRIP_ENDED, '15:00:00'],
+    ['whose car is still out past its return', BookingStatuses.OVERDUE_RETURN, '17:00:00'],
+  ])('offers no "Add to calendar" for a booking %s', async (_case, statusCode, time) => {
+    vi.setSystemTime(at(time));
+    const { tabView } = await bookingScreen({ statusCode });
     expect(tabView.find('.booking-details-calendar').exists()).toBe(false);
+  });
+
+  it.each([
+    ['past its return', BookingStatuses.OVERDUE_RETURN, '17:00:00', 'Return was due at 16:00'],
+    [
+      'the next day',
+      BookingStatuses.TRIP_STARTED,
+      '2026-07-02T09:00:00',
+      'Return was due at 16:00 on 1 July',
+    ],
+    ['inside its window', BookingStatuses.TRIP_STARTED, '15:00:00', null],
+    ['ended', BookingStatuses.COMPLETED, '17:00:00', null],
+  ])('says since when the car is due back, %s', async (_case, statusCode, time, line) => {
+    vi.setSystemTime(time.includes('T') ? new Date(time) : at(time));
+    const { tabView } = await bookingScreen({ statusCode });
+    const shown = tabView.find('.booking-details-overdue');
+    expect(shown.exists() ? shownText(shown) : null).toBe(line);
+    if (line) expect(isDrawnInDanger(shown)).toBe(true);
   });
 });
 

@@ -63,19 +63,36 @@ describe('the title, the Guide tab and the buttons, by status and by where now l
   const FUTURE = 'Future Bookings';
   const CURRENT = 'Current Booking';
   const PAST = 'Past Bookings';
-  // status: [buttons at or before S, title, buttons inside the window, title, options (Guide, toolbar)]
-  const TABLE: [keyof typeof BookingStatuses, string[], string, string[], string, boolean][] = [
-    ['PENDING', ['Cancel', 'Amend'], FUTURE, ['Cancel', 'Start'], FUTURE, true],
-    ['COMPLETED', [], FUTURE, [], FUTURE, true],
-    ['CANCELLED', [], FUTURE, [], FUTURE, false],
-    ['AWAITING_PIN_NUMBER', ['Cancel'], FUTURE, ['Cancel', 'Start'], CURRENT, true],
-    ['PIN_NUMBER_ACCEPTED_AWAITING_IGNITION', [], FUTURE, ['Extend', 'End'], CURRENT, true],
-    ['TRIP_STARTED', [], FUTURE, ['Extend', 'End'], CURRENT, true],
-    ['TRIP_ENDED', [], FUTURE, [], CURRENT, false],
-    ['UNUSED', [], FUTURE, [], FUTURE, true],
-    ['OVERDUE_RETURN', [], FUTURE, ['End'], FUTURE, true],
-    ['OVERDUE_RETURN_WITH_CONFLICT', [], FUTURE, ['End'], FUTURE, true],
-    ['PRE_AUTH_FAILED', ['Cancel'], FUTURE, ['Cancel'], FUTURE, true],
+  // status: [buttons at or before S, title, buttons inside the window, title, options (Guide, toolbar),
+  // buttons after E for a car still out with the member (title "Current Booking"), or null for a past one]
+  const TABLE: [
+    keyof typeof BookingStatuses,
+    string[],
+    string,
+    string[],
+    string,
+    boolean,
+    string[] | null,
+  ][] = [
+    ['PENDING', ['Cancel', 'Amend'], FUTURE, ['Cancel', 'Start'], FUTURE, true, null],
+    ['COMPLETED', [], FUTURE, [], FUTURE, true, null],
+    ['CANCELLED', [], FUTURE, [], FUTURE, false, null],
+    ['AWAITING_PIN_NUMBER', ['Cancel'], FUTURE, ['Cancel', 'Start'], CURRENT, true, null],
+    [
+      'PIN_NUMBER_ACCEPTED_AWAITING_IGNITION',
+      [],
+      FUTURE,
+      ['Extend', 'End'],
+      CURRENT,
+      true,
+      ['Extend', 'End'],
+    ],
+    ['TRIP_STARTED', [], FUTURE, ['Extend', 'End'], CURRENT, true, ['Extend', 'End']],
+    ['TRIP_ENDED', [], FUTURE, [], CURRENT, false, null],
+    ['UNUSED', [], FUTURE, [], FUTURE, true, null],
+    ['OVERDUE_RETURN', [], FUTURE, ['Extend', 'End'], CURRENT, true, ['Extend', 'End']],
+    ['OVERDUE_RETURN_WITH_CONFLICT', [], FUTURE, ['End'], CURRENT, true, ['End']],
+    ['PRE_AUTH_FAILED', ['Cancel'], FUTURE, ['Cancel'], FUTURE, true, null],
   ];
   // Each place of now at two instants, the window's own ends among them; 13:46 is inside only because
   // of the minutes allowed in early.
@@ -84,12 +101,14 @@ describe('the title, the Guide tab and the buttons, by status and by where now l
     ['inside it', ['13:46:00', '15:59:59']],
     ['after it', ['16:00:00', '23:00:00']],
   ] as const;
-  const cases = TABLE.flatMap(([status, before, beforeTitle, inside, insideTitle, options]) =>
+  const cases = TABLE.flatMap(([status, before, beforeTitle, inside, insideTitle, options, out]) =>
     PLACES.flatMap(([place, times], index) =>
       times.map((time) => {
         const expected =
           index === 2
-            ? { title: PAST, tabs: ['Details'], toolbar: false, buttons: [] }
+            ? out
+              ? { title: CURRENT, tabs: ['Details', 'Guide'], toolbar: true, buttons: out }
+              : { title: PAST, tabs: ['Details'], toolbar: false, buttons: [] }
             : {
                 title: index === 0 ? beforeTitle : insideTitle,
                 tabs: options ? ['Details', 'Guide'] : ['Details'],
@@ -276,17 +295,58 @@ describe('cancelling', () => {
   });
 
   it.each([
-    ['the cancellation', 'DELETE /api/Bookings'],
-    ['the reload', 'GET /api/Bookings'],
-  ])('when %s fails: the overlay goes off and nothing more', (_what, failing) => {
-    const { app } = askToCancel();
+    [
+      'refused',
+      409,
+      { message: 'This booking can no longer be cancelled.' },
+      'This booking can no longer be cancelled.',
+    ],
+    ['unanswered', 0, undefined, 'The device was unable to login. Make sure the device has Internet access.'],
+    [
+      'refused without a word',
+      500,
+      undefined,
+      'Sorry, something went wrong. We are working to solve the issue.',
+    ],
+  ])('%s: says why, and leaves the booking as it was', (_what, status, body, message) => {
+    const { app, logic } = askToCancel();
     app.platform.dialogs.last?.press(2);
-    if (failing === 'GET /api/Bookings') app.answer('DELETE /api/Bookings');
-    app.answerStatus(failing, 500);
+    app.answerStatus('DELETE /api/Bookings', status, body);
     expect(app.spinnerOverlay.changes).toEqual([true, false]);
-    expect(app.platform.dialogs.shown.map((dialog) => dialog.kind)).toEqual(['confirm']);
+    expect(app.platform.dialogs.shown.map((dialog) => [dialog.kind, dialog.title, dialog.message])).toEqual([
+      ['confirm', 'Cancel booking', 'Are you sure you want to cancel?'],
+      ['alert', 'Cancel booking', message],
+    ]);
+    expect(app.platform.dialogs.last?.buttons).toEqual(['OK']);
+    app.platform.dialogs.last?.press();
     expect(app.stack()).toEqual(['pages/landing', 'pages/my-bookings', 'pages/booking']);
+    expect([logic.booking.statusCode, logic.isCancelButtonVisible()]).toEqual([100, true]);
+    expect(app.transport.pending).toEqual([]);
   });
+
+  it.each([503, 0])(
+    'accepted but the reload fails (%s): cancelled all the same, and My bookings shows it so',
+    (status) => {
+      const { app } = askToCancel();
+      const myBookings = app.myNavigator.getScreens()[1].logic as MyBookingsController;
+      app.platform.dialogs.last?.press(2);
+      app.answer('DELETE /api/Bookings');
+      app.answerStatus('GET /api/Bookings', status);
+      expect(app.spinnerOverlay.changes).toEqual([true, false]);
+      expect(app.lastAlert()).toEqual({
+        title: 'Booking cancelled',
+        message: 'Your booking is now cancelled.',
+      });
+      expect(myBookings.futureBookings.countItems()).toBe(0);
+      expect(myBookings.pastBookings.configureItemScope(0)).toMatchObject({
+        bookingRequestId: 42,
+        statusCode: 300,
+        status: 'Cancelled',
+      });
+      app.platform.dialogs.last?.press();
+      expect(app.stack()).toEqual(['pages/landing', 'pages/my-bookings']);
+    },
+  );
 });
 
 describe('extending, amending, starting and ending', () => {

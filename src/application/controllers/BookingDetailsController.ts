@@ -1,10 +1,11 @@
 import { BookingStatuses, ExternalLinks, PhoneNumbers } from '../app';
-import { bookingActions, type BookingActions } from '../bookingActions';
+import { bookingActions, returnDueText, type BookingActions } from '../bookingActions';
 import { repeatsWeekly } from '../lastTrip';
 import type { Booking, Id } from '../records';
 import { AvailabilityService } from '../services/AvailabilityService';
 import { BookingService } from '../services/BookingService';
 import { CalendarService } from '../services/CalendarService';
+import { failureText } from '../services/ErrorService';
 import { WeeklyTripService } from '../services/WeeklyTripService';
 import { Controller, type ScreenContext, type TabChoice } from '../shell/Controller';
 import { callTheClub, openExternalPage, showDirections } from '../shell/links';
@@ -14,19 +15,29 @@ type BookingScreen = 'pages/booking' | 'pages/booking-details' | 'pages/booking-
 
 /** One booking and what its status and the time allow: the screen and its two tabs. */
 export class BookingDetailsController extends Controller<BookingScreen> {
-  readonly booking: Booking;
+  booking: Booking;
   readonly phoneNumber = PhoneNumbers.ONDI_WITH_SPACES;
   bookingRequestIdToCancel: Id = 0;
-  // Every test is made once, at creation: the screen does not follow the clock while it is open.
-  private readonly _actions: BookingActions;
-  private readonly _repeatsWeekly: boolean;
+  // Every test is made at creation, and again when the booking changed at the car (the doors opened or
+  // closed): the screen does not follow the clock while it is open.
+  private _actions: BookingActions;
+  private _repeatsWeekly: boolean;
 
   constructor(context: ScreenContext<BookingScreen>) {
     super(context);
-    this.booking = this._services.get(BookingService).getSelectedBooking();
+    const bookings = this._services.get(BookingService);
+    this.booking = bookings.getSelectedBooking();
     const now = new Date();
     this._actions = bookingActions(this.booking, now);
     this._repeatsWeekly = repeatsWeekly(this.booking, now);
+    this._listen('bookingsChanged', () => {
+      const fresh = bookings.findBooking(this.booking.bookingRequestId);
+      if (!fresh || fresh.statusCode === this.booking.statusCode) return;
+      this.booking = fresh;
+      const changedAt = new Date();
+      this._actions = bookingActions(fresh, changedAt);
+      this._repeatsWeekly = repeatsWeekly(fresh, changedAt);
+    });
   }
 
   override tabChoice(): TabChoice {
@@ -73,7 +84,9 @@ export class BookingDetailsController extends Controller<BookingScreen> {
   /** A booking over and done with can be booked again: the same bay, length and mileage, from now on. */
   isBookAgainVisible(): boolean {
     const bay = this.booking.vehicleBayLabel;
-    return !this._actions.finishesInFuture && typeof bay === 'string' && bay.trim() !== '';
+    return (
+      !this._actions.finishesInFuture && !this._actions.isOut && typeof bay === 'string' && bay.trim() !== ''
+    );
   }
 
   bookAgain(): void {
@@ -144,7 +157,12 @@ export class BookingDetailsController extends Controller<BookingScreen> {
 
   /** A booking still to come or under way can go in the member's calendar, a cancelled one to mark it so. */
   canAddToCalendar(): boolean {
-    return this._actions.finishesInFuture;
+    return this._actions.addToCalendar;
+  }
+
+  /** The car is still out after its booked return: "Return was due at …" reads this, on the club's clock. */
+  get returnDueAt(): string | null {
+    return this._actions.returnOverdue ? returnDueText(this.booking, new Date()) : null;
   }
 
   addToCalendar(): void {
@@ -191,7 +209,8 @@ export class BookingDetailsController extends Controller<BookingScreen> {
 
   private _cancelConfirmed(bookingRequestId: Id): void {
     const navigator = this._services.shell.myNavigator;
-    // A failure of the cancellation or of the reload shows nothing: the error is logged, the screen stays.
+    // Accepted, it is a cancellation whatever the reload after it does; refused or unanswered, the member
+    // is told why and the booking stays as it was.
     this._whileLoading(
       (onCancelled, onFailed) =>
         this._services.get(BookingService).cancelBooking(bookingRequestId, onCancelled, onFailed),
@@ -210,6 +229,7 @@ export class BookingDetailsController extends Controller<BookingScreen> {
             'Booking cancelled',
           );
         },
+        failureAlert: { message: failureText, title: 'Cancel booking' },
       },
     );
   }

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { booking, bookingsRecord, hybridVehicle, vehicle } from '../../testing/records';
-import { pickedCar } from '../../testing/scenarios';
+import { createTestApp } from '../../testing/createTestApp';
+import { bay, booking, bookingsRecord, hybridVehicle, vehicle } from '../../testing/records';
+import { answeredSearch, pickedCar } from '../../testing/scenarios';
+import { AUTHORIZATION_DATA } from '../services/AuthenticationService';
+import { BookingService } from '../services/BookingService';
+import type { AvailableBookingsController } from './AvailableBookingsController';
+import type { BookingCompleteController } from './BookingCompleteController';
 import type { Vehicle } from '../records';
 import type { ConfirmBookingController } from './ConfirmBookingController';
 
@@ -107,15 +112,15 @@ describe('the summary', () => {
 });
 
 describe('"Confirm booking"', () => {
-  it('saves under the overlay and shows the confirmation once the bookings are reloaded', () => {
+  it('saves under the overlay and shows the confirmation once saved, the bookings reloading behind it', () => {
     const { app, logic, describe } = summary();
     describe();
     logic.createBooking();
     expect(app.spinnerOverlay.shown).toBe(true);
     app.answer('POST /api/Bookings', booking({ bookingRequestId: 77 }));
-    expect(app.stack()).toEqual(['pages/confirm-booking']);
-    app.answer('GET /api/Bookings', bookingsRecord());
     expect(app.stack()).toEqual(['pages/confirm-booking', 'pages/booking-complete']);
+    expect(app.spinnerOverlay.changes).toEqual([true, false]);
+    app.answer('GET /api/Bookings', bookingsRecord());
     expect(app.spinnerOverlay.changes).toEqual([true, false]);
   });
 
@@ -142,12 +147,6 @@ describe('"Confirm booking"', () => {
       500,
       { message: 'This car is in for a service.' },
       'This car is in for a service.',
-    ],
-    [
-      'the car was taken meanwhile',
-      409,
-      { message: 'Sorry, this car has just been booked for some of that time.' },
-      'Sorry, this car has just been booked for some of that time.',
     ],
     [
       'no answer came',
@@ -177,15 +176,79 @@ describe('"Confirm booking"', () => {
     },
   );
 
-  it('a saved booking whose reload fails is told as a failure too', () => {
-    const { app, logic } = summary();
+  it.each([503, 0])(
+    'a saved booking whose reload fails (%s) shows its confirmation all the same',
+    (status) => {
+      const { app, logic } = summary();
+      logic.createBooking();
+      app.answer('POST /api/Bookings', booking({ bookingRequestId: 77, vehicleBayLabel: 'Queen Square' }));
+      app.answerStatus('GET /api/Bookings', status);
+      expect(app.platform.dialogs.shown).toEqual([]);
+      expect(app.stack()).toEqual(['pages/confirm-booking', 'pages/booking-complete']);
+      const confirmation = app.myNavigator.top?.logic as BookingCompleteController;
+      expect(confirmation.booking).toMatchObject({ bookingRequestId: 77, vehicleBayLabel: 'Queen Square' });
+    },
+  );
+});
+
+describe('a car another member booked since the search', () => {
+  const TAKEN =
+    'Sorry, this car has just been booked for some of that time. Please choose another car or time.';
+
+  /** The dashboard, the results of a search with two cars, and the summary of the first. */
+  function pickedFromResults(options: { amending?: boolean } = {}) {
+    const app = createTestApp({ secureStorage: { [AUTHORIZATION_DATA]: { token: 'kept' } } });
+    app.push('pages/landing');
+    const amended = booking({ bookingRequestId: 42 });
+    answeredSearch(app, [bay({ vehicles: [vehicle({ vehicleBayId: 3 }), vehicle({ vehicleBayId: 4 })] })], {
+      bookingToAmend: options.amending ? amended : undefined,
+    });
+    const results = app.push('pages/available-bookings');
+    app.get(BookingService).setVehicle(vehicle({ vehicleBayId: 3 }));
+    const logic = app.push('pages/confirm-booking').logic as ConfirmBookingController;
+    return { app, logic, results };
+  }
+
+  it.each([false, true])(
+    'after the alert, the same search runs again and its results show that car taken (amending: %s)',
+    (amending) => {
+      const { app, logic, results } = pickedFromResults({ amending });
+      logic.createBooking();
+      app.answerStatus('POST /api/Bookings', 409, { message: TAKEN });
+      expect(app.lastAlert()).toEqual({ title: 'Error', message: TAKEN });
+      expect(app.stack()).toEqual(['pages/landing', 'pages/available-bookings', 'pages/confirm-booking']);
+      app.platform.dialogs.last?.press();
+      expect(app.spinnerOverlay.shown).toBe(true);
+      const again = app.transport.next('GET', '/api/Availability');
+      expect(again.query.get('location')).toBe('Park Street');
+      // The club's answer still calls both cars free: the one just taken is shown taken all the same.
+      app.answer('/api/Availability', {
+        availability: [bay({ vehicles: [vehicle({ vehicleBayId: 3 }), vehicle({ vehicleBayId: 4 })] })],
+      });
+      expect(app.spinnerOverlay.shown).toBe(false);
+      expect(app.stack()).toEqual(['pages/landing', 'pages/available-bookings']);
+      const shown = app.myNavigator.top?.logic as AvailableBookingsController;
+      expect(app.myNavigator.top).not.toBe(results);
+      expect(shown.title).toBe(amending ? 'Amend booking' : 'Book an Ondi');
+      const [bayShown] = shown.visibleBays;
+      expect(shown.visibleVehicles(bayShown).map((car) => car.isAvailableDuringQueriedDateTime)).toEqual([
+        false,
+        true,
+      ]);
+    },
+  );
+
+  it('when the search again fails: told, and on the dashboard', () => {
+    const { app, logic } = pickedFromResults();
     logic.createBooking();
-    app.answer('POST /api/Bookings', booking());
-    app.answerStatus('GET /api/Bookings', 503);
+    app.answerStatus('POST /api/Bookings', 409, { message: TAKEN });
+    app.platform.dialogs.last?.press();
+    app.answerStatus('/api/Availability', 0);
     expect(app.lastAlert()).toEqual({
       title: 'Error',
-      message: 'There is a problem with our servers. Please wait while we fix the problem.',
+      message: 'The device was unable to login. Make sure the device has Internet access.',
     });
     expect(app.stack()).toEqual(['pages/landing']);
+    expect(app.spinnerOverlay.shown).toBe(false);
   });
 });

@@ -4,6 +4,7 @@ import { textsIn } from '../records';
 import { BookingService, type BookingDescription } from '../services/BookingService';
 import { failureText } from '../services/ErrorService';
 import { Controller, type ScreenContext } from '../shell/Controller';
+import { searchAgainWithout } from './searchAvailability';
 
 /** One date column of the summary: "HH:mm", "EEE dd", "MMMM yyyy". */
 export interface DateLines {
@@ -101,16 +102,26 @@ export class ConfirmBookingController extends Controller<'pages/confirm-booking'
     };
   }
 
-  /** Saves the booking under the loading overlay; a failure is told and leads back to the dashboard at once. */
+  /**
+   * Saves the booking under the loading overlay. A failure is told and leads back to the dashboard at once;
+   * a car another member has just booked leads, once the alert is closed, to the same search run again.
+   */
   createBooking(): void {
     const navigator = this._services.shell.myNavigator;
-    this._whileLoading(
-      (onSuccess, onFailure) => this._services.get(BookingService).createBooking(onSuccess, onFailure),
-      {
-        onSuccess: () => navigator.push('pages/booking-complete'),
-        failureAlert: { message: failureText, title: 'Error' },
-        onFailure: () => navigator.resetTo('pages/landing'),
+    const bookings = this._services.get(BookingService);
+    this._whileLoading((onSuccess, onFailure) => bookings.createBooking(onSuccess, onFailure), {
+      onSuccess: () => navigator.push('pages/booking-complete'),
+      onFailure: (error) => {
+        const carTaken = error.status === 409;
+        const taken = bookings.getVehicle()?.vehicleBayId;
+        this._services.platform.dialogs.alert(
+          failureText(error),
+          carTaken ? () => searchAgainWithout(this._services, taken) : undefined,
+          'Error',
+          'OK',
+        );
+        if (!carTaken) navigator.resetTo('pages/landing');
       },
-    );
+    });
   }
 }

@@ -110,6 +110,14 @@ describe('the return-time picker', () => {
     expect(selectable(picker)).toHaveLength(31);
   });
 
+  it('for a trip kept past its return, allows only returns still to come', () => {
+    vi.setSystemTime(local('2026-07-01T17:10:00'));
+    const { logic } = extension({ statusCode: 900 });
+    const picker = pickerOf(logic);
+    expect(selectable(picker)).toEqual(hours(17, 23));
+    expect(minutesOf(picker, '17:00')).toEqual(['17:15', '17:30', '17:45']);
+  });
+
   it('with the car taken at 18:00 today allows 16:00 to 18:00 and not 18:15', () => {
     const { logic } = extension({ unavailableFrom: '2026-07-01T18:00:00' });
     const picker = pickerOf(logic);

@@ -72,8 +72,10 @@ export class ExtendBookingController extends Controller<ExtendScreen> {
     this._services.shell.myNavigator.push('pages/booking-extend-date-time-picker');
   }
 
+  /** A trip kept past its booked return can be kept on only to a return still to come. */
   beforeEndDatePickerRender(view: PickerView, cells: PickerCell[]): void {
-    restrictCells(view, cells, (ret) => isExtensionAllowed(ret, this._bookedEnd, this.unavailableFrom));
+    const earliest = new Date(Math.max(this._bookedEnd.getTime(), Date.now()));
+    restrictCells(view, cells, (ret) => isExtensionAllowed(ret, earliest, this.unavailableFrom));
   }
 
   onEndDateSet(value: Date, _previous?: Date | null): void {

@@ -1,11 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestApp } from '../../testing/createTestApp';
 import { fakePositionError } from '../../testing/FakeLocation';
+import { booking, bookingsRecord, member } from '../../testing/records';
 import { AT_THE_CAR, atTheCar, TRIP } from '../../testing/scenarios';
-import { ErrorMessages } from '../app';
+import { BookingStatuses, ErrorMessages } from '../app';
 import { BookingService } from '../services/BookingService';
 import { ErrorService } from '../services/ErrorService';
+import { pressBack, stepBack } from '../shell/pressBack';
 import type { ScreenId } from '../shell/screens';
+import type { BookingDetailsController } from './BookingDetailsController';
+import type { LandingController } from './LandingController';
 import type { EndBookingController } from './EndBookingController';
 import type { StartBookingController } from './StartBookingController';
 
@@ -274,4 +278,96 @@ describe('the end guide and the booking summary', () => {
     expect(app.platform.dialogs.last).toMatchObject({ title: 'Failed to load a upcoming bookings' });
     expect(app.stack()).toEqual(['pages/end-booking-step1', 'pages/end-booking-finish', 'pages/landing']);
   });
+});
+
+describe('once the doors have opened or closed', () => {
+  // The factory's booking runs from 14:00 to 16:00 on 1 July 2026, its window opening at 13:45.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-07-01T13:56:00') }));
+  afterEach(() => vi.useRealTimers());
+
+  /** The dashboard showing the trip, its booking screen, and the flow's screens on top, their logic. */
+  function flowOver(flow: ScreenId[], statusCode: number = BookingStatuses.PENDING) {
+    const app = atTheCar();
+    const trip = booking({ statusCode });
+    const landing = app.push('pages/landing').logic as LandingController;
+    app.answer('GET /api/MemberAccounts', member());
+    landing.drawn();
+    app.answer('GET /api/Bookings', bookingsRecord({ current: trip }));
+    app.get(BookingService).setSelectedBooking(booking({ statusCode }));
+    const details = app.push('pages/booking').logic as BookingDetailsController;
+    const logics = flow.map((id) => app.push(id).logic);
+    return { app, landing, details, logics };
+  }
+
+  const reloaded = (app: TestApp, statusCode: number) =>
+    app.answer('GET /api/Bookings', bookingsRecord({ current: booking({ statusCode }) }));
+
+  it('the dashboard and the booking screen follow an unlock at once', async () => {
+    const { app, landing, details, logics } = flowOver(['pages/start-booking']);
+    expect(landing.nextTrip).toMatchObject({
+      underWay: false,
+      countdown: 'Pick-up in 4 min',
+      action: 'Start',
+    });
+    await app.buildDialogs();
+    const unlock = logics[0] as StartBookingController;
+    unlock.pinCode = '1234';
+    unlock.unlockVehicle();
+    app.transport.next('POST').respond(200, { success: true });
+    reloaded(app, BookingStatuses.PIN_NUMBER_ACCEPTED_AWAITING_IGNITION);
+    expect(landing.nextTrip).toMatchObject({ underWay: true, countdown: '2 h 4 min left', action: 'End' });
+    expect([details.isStartButtonVisible(), details.isEndButtonVisible(), details.title]).toEqual([
+      false,
+      true,
+      'Current Booking',
+    ]);
+    expect(app.get(BookingService).getSelectedBooking().statusCode).toBe(500);
+  });
+
+  it('a refused unlock reloads nothing', async () => {
+    const { app, logics } = flowOver(['pages/start-booking']);
+    await app.buildDialogs();
+    (logics[0] as StartBookingController).unlockVehicle();
+    app.transport.next('POST').respond(200, { success: false, reason: 'Incorrect PIN.' });
+    expect(app.transport.pending).toEqual([]);
+  });
+
+  const START = [
+    'pages/start-booking',
+    'pages/start-booking-step1',
+    'pages/start-booking-step2',
+  ] as ScreenId[];
+  const END = [
+    'pages/end-booking-step1',
+    'pages/end-booking-step2',
+    'pages/end-booking-step3',
+    'pages/end-booking-lock-vehicle',
+    'pages/end-booking-lock-vehicle-with-app',
+    'pages/end-booking-finish',
+  ] as ScreenId[];
+
+  it.each([
+    ['unlocked', START, 0, BookingStatuses.PENDING],
+    ['locked', END, 4, BookingStatuses.TRIP_STARTED],
+  ])(
+    'once %s, back leaves the flow for the booking, from its toolbar and the phone alike',
+    async (_case, flow, door, status) => {
+      for (const press of [
+        (app: TestApp) => pressBack(app.services),
+        (app: TestApp) => stepBack(app.services),
+      ]) {
+        const { app, logics } = flowOver(flow, status);
+        press(app);
+        expect(app.stack()).toEqual(['pages/landing', 'pages/booking', ...flow.slice(0, -1)]);
+        await app.buildDialogs();
+        const doorScreen = logics[door] as StartBookingController & EndBookingController;
+        if (flow === START) doorScreen.unlockVehicle();
+        else doorScreen.lockVehicle();
+        app.transport.next('POST').respond(200, { success: true });
+        app.push(flow.at(-1)!);
+        press(app);
+        expect(app.stack()).toEqual(['pages/landing', 'pages/booking']);
+      }
+    },
+  );
 });

@@ -3,11 +3,14 @@ import type { Booking, DoorResult } from '../records';
 import { BookingService } from '../services/BookingService';
 import { PermissionsService } from '../services/PermissionsService';
 import { VehicleDoorService } from '../services/VehicleDoorService';
-import { Controller, type ScreenContext } from '../shell/Controller';
+import { Controller, type ControllerClass, type ScreenContext } from '../shell/Controller';
 import { callTheClub } from '../shell/links';
 import type { ScreenId } from '../shell/screens';
 import type { TemplateDialog } from '../shell/TemplateDialogs';
 import { DoorAttempt } from './doorAttempt';
+
+/** A screen of the same flow at the car: a logic of that very class. */
+const isFlowScreen = (logic: Controller | null, flow: ControllerClass): boolean => logic instanceof flow;
 
 const GPS_ALERT = {
   title: 'Unable to request a GPS fix.',
@@ -52,14 +55,53 @@ export abstract class AtTheCarController<S extends ScreenId> extends Controller<
       );
   }
 
-  /** Closes the PIN dialog and asks for the doors with this booking and the PIN as typed. */
+  /**
+   * Closes the PIN dialog and asks for the doors with this booking and the PIN as typed. Once they have
+   * opened or closed, the bookings are reloaded quietly, so the dashboard and the booking screen follow.
+   */
   protected _operateDoors(operation: 'unlock' | 'lock', onResult?: (result: DoorResult) => void): void {
     this._pinCodeDialog?.hide();
     const doors = this._services.get(VehicleDoorService);
     this._door.run(
       (onDoorResult, onFailure) =>
         doors[operation](this.booking.bookingRequestId ?? 0, this.pinCode, onDoorResult, onFailure),
-      onResult,
+      (result) => {
+        onResult?.(result);
+        if (result.success === true) this._reloadBookings();
+      },
+    );
+  }
+
+  /**
+   * Once the doors have opened or closed, back leaves the flow for the screen it started from (the
+   * booking or the dashboard): its earlier steps are done with.
+   */
+  override leaveOnBack(): boolean {
+    const navigator = this._services.shell.myNavigator;
+    const screens = navigator.getScreens();
+    let first = screens.length;
+    while (first > 1 && isFlowScreen(screens[first - 1].logic, this._flow)) first--;
+    const finished = screens
+      .slice(first)
+      .some((screen) => (screen.logic as AtTheCarController<S> | null)?._door.succeeded === true);
+    if (!finished) return false;
+    while (navigator.getScreens().length > first) navigator.pop();
+    return true;
+  }
+
+  private get _flow(): ControllerClass {
+    return this.constructor as ControllerClass;
+  }
+
+  private _reloadBookings(): void {
+    const bookings = this._services.get(BookingService);
+    const { bookingRequestId } = this.booking;
+    bookings.loadBookings(
+      () => {
+        if (bookingRequestId !== undefined) bookings.setSelectedBookingById(bookingRequestId);
+        this._services.shell.events.broadcast('bookingsChanged', true);
+      },
+      () => undefined,
     );
   }
 }

@@ -1,10 +1,12 @@
+import { markTaken } from '../availabilityRules';
 import type { ErrorRecord } from '../errors';
-import { baysOf, type AvailabilityResult, type SearchQuery } from '../records';
+import { baysOf, type AvailabilityResult, type Id, type SearchQuery } from '../records';
 import { AvailabilityService } from '../services/AvailabilityService';
 import { failureText } from '../services/ErrorService';
 import { MemberAccountService } from '../services/MemberAccountService';
 import { Spinner } from '../services/Spinner';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
+import { whileLoading } from '../shell/whileLoading';
 
 /** What the search form sends besides its query. */
 export interface SearchRequest {
@@ -82,4 +84,32 @@ function reportFailure(services: ServiceRegistry, error: ErrorRecord): void {
     spinner.toggle();
   }
   services.shell.myNavigator.resetTo('pages/landing');
+}
+
+/**
+ * The car picked was booked by another member before the save: the same search runs again and its results
+ * replace the ones the member picked from, that car shown as taken, so the next free car is one tap away.
+ * Without results on the stack to go back to, or when the search fails, the member is on the dashboard.
+ */
+export function searchAgainWithout(services: ServiceRegistry, takenVehicleBayId: Id | undefined): void {
+  const navigator = services.shell.myNavigator;
+  const toDashboard = () => navigator.resetTo('pages/landing');
+  if (!navigator.getScreens().some((screen) => screen.id === 'pages/available-bookings')) {
+    toDashboard();
+    return;
+  }
+  whileLoading<[AvailabilityResult]>(
+    services,
+    (onResult, onFailure) => services.get(AvailabilityService).searchAgain(onResult, onFailure),
+    {
+      onSuccess: (result) => {
+        markTaken(result, takenVehicleBayId);
+        while (navigator.top && navigator.top.id !== 'pages/available-bookings') navigator.pop();
+        navigator.pop();
+        navigator.push('pages/available-bookings');
+      },
+      failureAlert: { message: failureText, title: 'Error' },
+      onFailure: toDashboard,
+    },
+  );
 }

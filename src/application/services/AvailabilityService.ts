@@ -204,6 +204,14 @@ export class AvailabilityService extends ObservableService {
     this._queryAvailableBookings(onSuccessCallback, onFailureCallback);
   }
 
+  /** The held query sent again as it stands, its place already resolved (a typed place, a GPS fix). */
+  searchAgain(
+    onSuccessCallback: (result: AvailabilityResult) => void,
+    onFailureCallback: (error: ErrorRecord) => void,
+  ): void {
+    this._queryAvailableBookings(onSuccessCallback, onFailureCallback);
+  }
+
   private _updateSearchPeriod(): void {
     const booking = this._bookingToAmend;
     if (booking) {

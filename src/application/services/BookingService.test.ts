@@ -4,7 +4,7 @@ import { booking, bookingsRecord } from '../../testing/records';
 import { BookingStatuses, ErrorMessages } from '../app';
 import { localFromText } from '../dates';
 import type { ErrorRecord } from '../errors';
-import type { Booking, BookingsRecord } from '../records';
+import { futureBookingsOf, pastBookingsOf, type Booking, type BookingsRecord } from '../records';
 import { AvailabilityService } from './AvailabilityService';
 import { BookingService } from './BookingService';
 
@@ -102,7 +102,7 @@ describe('createBooking', () => {
     [undefined, false],
     [{ bookingRequestId: 42 }, true],
   ])(
-    'selects the saved booking (amending %j), drops its first "Z", and succeeds once the bookings reload',
+    'selects the saved booking (amending %j), drops its first "Z", succeeds at once and reloads the bookings',
     (amend, amended) => {
       const { app, availability, bookings, outcome, create } = chosen({ amend });
       create();
@@ -119,13 +119,31 @@ describe('createBooking', () => {
         amended,
       });
       expect(availability.getBookingToAmend()).toBeUndefined();
-      expect(outcome.succeeded).toBe(false);
+      expect(outcome.succeeded).toBe(true);
       app.transport
         .next('GET', '/api/Bookings')
         .respond(200, { current: null, future: [selected], past: [] });
-      expect(outcome.succeeded).toBe(true);
+      expect(futureBookingsOf(bookings.getBookings())).toEqual([selected]);
     },
   );
+
+  it.each([503, 0])('a made booking whose reload fails (%s) is still a success, told once', (status) => {
+    const { app, bookings, outcome, create } = chosen();
+    create();
+    app.transport.next('POST', '/api/Bookings').respond(200, { bookingRequestId: 77 });
+    app.transport.next('GET', '/api/Bookings').respond(status);
+    expect([outcome.succeeded, outcome.error]).toEqual([true, undefined]);
+    expect(bookings.getSelectedBooking().bookingRequestId).toBe(77);
+    expect(app.platform.log.plainLines.at(-1)).toBe('Failed to load upcoming bookings.');
+  });
+
+  it('keeps the booking to amend when the car was taken meanwhile, for the search to run again', () => {
+    const { app, availability, outcome, create } = chosen({ amend: { bookingRequestId: 42 } });
+    create();
+    app.transport.next().respond(409, { message: 'Sorry, this car has just been booked.' });
+    expect(outcome.error?.status).toBe(409);
+    expect(availability.getBookingToAmend()?.bookingRequestId).toBe(42);
+  });
 
   it('drops the booking to amend and leaves the selection on a refused save', () => {
     const { app, availability, bookings, outcome, create } = chosen({ amend: { bookingRequestId: 42 } });
@@ -206,6 +224,26 @@ describe('the bookings record', () => {
       'Attempting to get upcoming bookings.',
       'Failed to load upcoming bookings.',
     ]);
+  });
+
+  it('a cancellation accepted and a reload failed: a success, the held lists show it cancelled', () => {
+    const { app, bookings } = loaded();
+    let succeeded = false;
+    bookings.cancelBooking(
+      2,
+      () => (succeeded = true),
+      () => {},
+    );
+    app.transport.next('DELETE', '/api/Bookings').respond(200, {});
+    app.transport.next('GET', '/api/Bookings').respond(503);
+    expect(succeeded).toBe(true);
+    const held = bookings.getBookings();
+    expect(futureBookingsOf(held).map((one) => one.bookingRequestId)).not.toContain(2);
+    expect(pastBookingsOf(held)[0]).toMatchObject({
+      bookingRequestId: 2,
+      statusCode: 300,
+      status: 'Cancelled',
+    });
   });
 
   it('cancels by id, then reloads before it reports success', () => {

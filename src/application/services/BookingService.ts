@@ -1,6 +1,7 @@
 import { reactive } from '@vue/reactivity';
 import { ObservableService } from '../shell/ObservableService';
 import type { DebugLog } from '../../platform/log/DebugLog';
+import { BookingStatuses } from '../app';
 import { convertToUTC, HOUR_MS } from '../dates';
 import type { ErrorRecord } from '../errors';
 import {
@@ -35,6 +36,31 @@ export interface BookingDescription {
 
 /** The answer to a save writes its two times with a zone letter; without it they read as wall-clock time. */
 const withoutFirstZ = (text: unknown) => (typeof text === 'string' ? text.replace('Z', '') : text);
+
+/** The club's answer to a save whose car another member booked since the search. */
+const CAR_TAKEN = 409;
+
+function markCancelled(booking: Booking): void {
+  booking.statusCode = BookingStatuses.CANCELLED;
+  booking.status = 'Cancelled';
+}
+
+/** The record with the booking of this id moved to the start of the past ones, as cancelled. */
+function withCancelled(bookings: BookingsRecord, bookingRequestId: Id): BookingsRecord {
+  const current = currentBookingOf(bookings);
+  const future = futureBookingsOf(bookings);
+  const past = pastBookingsOf(bookings);
+  const isIt = (booking: Booking | null) => booking?.bookingRequestId === bookingRequestId;
+  const cancelled = [current, ...future, ...past].find(isIt);
+  if (!cancelled) return bookings;
+  markCancelled(cancelled);
+  return reactive({
+    ...bookings,
+    current: isIt(current) ? null : current,
+    future: future.filter((booking) => !isIt(booking)),
+    past: [cancelled, ...past.filter((booking) => !isIt(booking))],
+  });
+}
 
 /** Carries a booking from the results to the server, and holds the booking the member is looking at. */
 export class BookingService extends ObservableService {
@@ -102,21 +128,31 @@ export class BookingService extends ObservableService {
   }
 
   setSelectedBookingById(bookingRequestId: Id): void {
+    const found = this.findBooking(bookingRequestId);
+    if (found) this._booking = found;
+  }
+
+  /** The held record's booking with this id: the current one first, then the future, then the past ones. */
+  findBooking(bookingRequestId: Id | undefined): Booking | undefined {
     const bookings = this._bookings;
-    if (!bookings) return;
+    if (!bookings || bookingRequestId === undefined) return undefined;
     const candidates = [
       currentBookingOf(bookings),
       ...futureBookingsOf(bookings),
       ...pastBookingsOf(bookings),
     ];
-    const found = candidates.find((booking) => booking?.bookingRequestId === bookingRequestId);
-    if (found) this._booking = found;
+    return candidates.find((booking) => booking?.bookingRequestId === bookingRequestId) ?? undefined;
   }
 
   getSelectedBooking(): Booking {
     return this._booking;
   }
 
+  /**
+   * Saves the booking. Once the club has it, the caller hears of success at once, from the save's answer
+   * alone: the bookings reload quietly after it, and a failed reload never turns a made booking into a
+   * failure. A car taken meanwhile (409) keeps the booking to amend, for the search to be run again.
+   */
   createBooking(onSuccessCallback: () => void, onFailureCallback: (error: ErrorRecord) => void): void {
     this._services.use(
       LATER_SERVICES.availability,
@@ -149,11 +185,15 @@ export class BookingService extends ObservableService {
             saved.amended = amending;
             saved.bookedStartDateTime = withoutFirstZ(saved.bookedStartDateTime) as string;
             saved.bookedEndDateTime = withoutFirstZ(saved.bookedEndDateTime) as string;
-            this._loadBookings(onSuccessCallback, onFailureCallback);
+            onSuccessCallback();
+            this._loadBookings(
+              () => undefined,
+              () => undefined,
+            );
           },
           failed: 'The booking failed to save.',
           onFailure: (error) => {
-            availability.removeBookingToAmend();
+            if (error.status !== CAR_TAKEN) availability.removeBookingToAmend();
             onFailureCallback(error);
           },
         });
@@ -162,6 +202,11 @@ export class BookingService extends ObservableService {
     );
   }
 
+  /**
+   * Cancels the booking, then reloads the bookings; once the club has accepted, the caller hears of
+   * success whatever the reload does. When the reload fails, the record held before it stays, with the
+   * booking moved to the past ones as cancelled, so no list keeps showing it as it was.
+   */
   cancelBooking(
     bookingRequestId: Id,
     onSuccessCallback: () => void,
@@ -172,10 +217,22 @@ export class BookingService extends ObservableService {
       send: (onSuccess, onFailure) =>
         this._resources.Booking.cancel({ id: bookingRequestId }, onSuccess, onFailure),
       succeeded: 'Booking cancelled.',
-      onSuccess: () => this._loadBookings(onSuccessCallback, onFailureCallback),
+      onSuccess: () => {
+        const before = this._bookings;
+        this._markCancelled(bookingRequestId);
+        this._loadBookings(onSuccessCallback, () => {
+          this._bookings = before ? withCancelled(before, bookingRequestId) : before;
+          onSuccessCallback();
+        });
+      },
       failed: 'Cancel booking failed.',
       onFailure: onFailureCallback,
     });
+  }
+
+  /** The selected booking, when it is the one cancelled, reads as cancelled at once. */
+  private _markCancelled(bookingRequestId: Id): void {
+    if (this._booking.bookingRequestId === bookingRequestId) markCancelled(this._booking);
   }
 
   getVehicleUnavailabilityAfterSelectedBooking(

@@ -36,6 +36,9 @@ export abstract class Controller<S extends ScreenId = ScreenId> {
   /** For a screen with tabs, asked once after creation; without it every tab shows and the first is first. */
   tabChoice?(): TabChoice;
 
+  /** A back press the screen takes itself, where back must go further than one screen: true when it did. */
+  leaveOnBack?(): boolean;
+
   protected get _services(): ServiceRegistry {
     return this._context.services;
   }

@@ -13,6 +13,13 @@ export function pressBack(services: ServiceRegistry): BackOutcome {
   if (services.get(Spinner).shown) return 'ignored';
   const stack = services.shell.myNavigator;
   if (!stack.top?.definition.back || stack.getScreens().length <= 1) return 'unhandled';
-  stack.pop();
+  stepBack(services);
   return 'popped';
+}
+
+/** The toolbar's back, and the back presses that go through: one screen, or as far as the screen says. */
+export function stepBack(services: ServiceRegistry): void {
+  const stack = services.shell.myNavigator;
+  if (stack.top?.logic?.leaveOnBack?.() === true) return;
+  stack.pop();
 }
