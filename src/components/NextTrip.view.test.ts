@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { BookingStatuses as S } from '../application/app';
 import { nextTripOf } from '../application/nextTrip';
+import { localFromText } from '../application/dates';
 import { createTestApp } from '../testing/createTestApp';
 import { mountPiece, shownText } from '../testing/mountScreen';
 import { booking, bookingsRecord } from '../testing/records';
 import NextTrip from './NextTrip.vue';
 
 // The factory's booking runs from 14:00 to 16:00 on 1 July 2026, its window opening at 13:45.
-const at = (time: string) => new Date(`2026-07-01T${time}`);
+const at = (time: string) => localFromText(`2026-07-01T${time}`);
 
 describe("the dashboard's trip card", () => {
   it.each([

@@ -4,6 +4,7 @@ import { fakePositionError } from '../../testing/FakeLocation';
 import { booking, bookingsRecord, member } from '../../testing/records';
 import { AT_THE_CAR, atTheCar, TRIP } from '../../testing/scenarios';
 import { BookingStatuses, ErrorMessages } from '../app';
+import { localFromText } from '../dates';
 import { BookingService } from '../services/BookingService';
 import { ErrorService } from '../services/ErrorService';
 import { pressBack, stepBack } from '../shell/pressBack';
@@ -282,7 +283,7 @@ describe('the end guide and the booking summary', () => {
 
 describe('once the doors have opened or closed', () => {
   // The factory's booking runs from 14:00 to 16:00 on 1 July 2026, its window opening at 13:45.
-  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-07-01T13:56:00') }));
+  beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: localFromText('2026-07-01T13:56') }));
   afterEach(() => vi.useRealTimers());
 
   /** The dashboard showing the trip, its booking screen, and the flow's screens on top, their logic. */
