@@ -1,3 +1,4 @@
+import { setTimeout as delay } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.js';
 import { addressGroup } from '../domain/addresses.js';
@@ -23,6 +24,11 @@ export const PASSWORD_CHECKS_WAITING = 32;
 /** Checks waiting or running for one device proof, and for one member over all their devices. */
 export const CHECKS_PER_PROOF = 1;
 export const CHECKS_PER_MEMBER = 2;
+/**
+ * A known device's refused login is answered this much later (or when its wait is over, if sooner): a member
+ * flooding their own account's logins then sends a request a second on each connection, not thousands.
+ */
+const KNOWN_REFUSAL_DELAY_MS = SECOND;
 /** Places promised a turn at one user name at once. */
 export const PROMISES_PER_USER = 3;
 
@@ -148,6 +154,7 @@ export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
       const place = addressGroup(request.ip);
       const addressKey = `address:${place}`;
       if (device && !ctx.passwordChecks.admits(device)) {
+        await delay(KNOWN_REFUSAL_DELAY_MS);
         holdBack(reply, SECOND, 'A login of this member is being checked already.');
       }
       if (!device && !ctx.passwordChecks.hasRoom()) {
@@ -172,6 +179,11 @@ export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
             now,
             { key: `${turns}${place}`, group: turns, most: PROMISES_PER_USER },
           );
+      if (hold && device) {
+        const held = Math.min(hold.waitMs, KNOWN_REFUSAL_DELAY_MS);
+        await delay(held);
+        holdBack(reply, Math.max(SECOND, hold.waitMs - held));
+      }
       if (hold) holdBack(reply, hold.waitMs);
       const member = ctx.db
         .prepare('SELECT id, username, password_hash, facebook_token_hash FROM members WHERE username = ?')
