@@ -32,7 +32,9 @@ const tokenWorks = async (url: string, token: string) =>
   (await fetch(`${url}/api/Bookings`, { headers: { authorization: `Bearer ${token}` } })).status;
 
 test.describe('the protected storage', () => {
-  test('seals each record under its own IV, with a key script can use and never read out', async ({ app }) => {
+  test('seals each record under its own IV, with a key script can use and never read out', async ({
+    app,
+  }) => {
     await logIn(app);
     const { ivs, readable } = await sealed(app);
     expect(Object.keys(ivs).sort()).toEqual(['authorizationData', 'deviceProofs']);
@@ -53,10 +55,9 @@ test.describe('the protected storage', () => {
     await app.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/login');
     // Kept sealed for its revocation alone: the app itself is logged out.
-    await expect.poll(async () => Object.keys((await sealed(app)).ivs).sort()).toEqual([
-      'deviceProofs',
-      'tokensToRevoke',
-    ]);
+    await expect
+      .poll(async () => Object.keys((await sealed(app)).ivs).sort())
+      .toEqual(['deviceProofs', 'tokensToRevoke']);
     expect(await tokenWorks(server.url, token)).toBe(200);
 
     const revoked = app.waitForResponse((r) => new URL(r.url()).pathname === '/api/Account/Logout');
