@@ -153,6 +153,14 @@ describe('an address block shared by many members', () => {
     expect(member.map((m) => m.status)).toEqual(Array(8).fill(200));
     expect(Math.max(...member.map((m) => m.told))).toBeLessThanOrEqual(15);
   });
+
+  it("stores no promise for a user name that names no member, however many a shut block's spray asks for", async () => {
+    for (let k = 0; k < 120; k++) await login(`guess${k}@example.com`, 'wrong', '192.0.2.200');
+    const promises = server.db
+      .prepare("SELECT COUNT(*) AS n FROM failed_attempts WHERE key LIKE 'turn:%'")
+      .get() as { n: number };
+    expect(promises.n).toBe(0);
+  });
 });
 
 describe('requests that never finish', () => {

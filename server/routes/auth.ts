@@ -160,6 +160,11 @@ export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
       if (!device && !ctx.passwordChecks.hasRoom()) {
         holdBack(reply, SECOND, 'The server is busy checking passwords.');
       }
+      const member = ctx.db
+        .prepare('SELECT id, username, password_hash, facebook_token_hash FROM members WHERE username = ?')
+        .get(name) as MemberRow | undefined;
+      // Only a member's user name is promised turns: a spray over made-up names then stores nothing, and
+      // what is stored stays within three promises a member.
       const turns = `turn:${tokenHash(name.toLowerCase())}:`;
       const hold = device
         ? reserveAttempt(
@@ -177,7 +182,7 @@ export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
               [addressKey, ADDRESS_RULE],
             ],
             now,
-            { key: `${turns}${place}`, group: turns, most: PROMISES_PER_USER },
+            member ? { key: `${turns}${place}`, group: turns, most: PROMISES_PER_USER } : undefined,
           );
       if (hold && device) {
         const held = Math.min(hold.waitMs, KNOWN_REFUSAL_DELAY_MS);
@@ -185,9 +190,6 @@ export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
         holdBack(reply, Math.max(SECOND, hold.waitMs - held));
       }
       if (hold) holdBack(reply, hold.waitMs);
-      const member = ctx.db
-        .prepare('SELECT id, username, password_hash, facebook_token_hash FROM members WHERE username = ?')
-        .get(name) as MemberRow | undefined;
       const right = await ctx.passwordChecks.run(device, () => verifySecret(password, member?.password_hash));
       if (!right || !member) {
         return reply
