@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { benchAnnotation } from './annotation';
 import { benchBookingsAnswer } from './bookingsAnswer';
 import { benchFirstScreen } from './firstScreen';
-import { benchLogins } from './logins';
+import { benchLogins, benchOwnAccountFlood } from './logins';
 import { benchMyBookings } from './myBookings';
 import { benchResults } from './results';
 import { benchTapBudget } from './tapBudget';
@@ -27,6 +27,7 @@ if (existsSync(new URL('./server.ts', import.meta.url))) {
     async () => [
       ...(await ((await import(serverBench)) as { benchServer: () => Promise<string[]> }).benchServer()),
       ...(await benchLogins()),
+      ...(await benchOwnAccountFlood()),
     ],
   ]);
 }

@@ -44,7 +44,13 @@ export type ServerOptions = {
   publicUrl?: string | (() => string | undefined);
   /** Threads for availability searches (a data file only; 0, or a database in memory: in this thread). */
   searchThreads?: number;
+  /** How long a request may take to arrive, a connection may stay idle, and how often that is looked at. */
+  timeouts?: { requestMs?: number; connectionMs?: number; checkEveryMs?: number };
 };
+
+/** A request must have arrived whole by then, however slowly it trickles in; an idle connection goes sooner. */
+const REQUEST_TIMEOUT_MS = 30_000;
+const CONNECTION_TIMEOUT_MS = 60_000;
 
 function trustedProxies(
   setting: string | number | undefined = process.env.ONDI_TRUST_PROXY?.trim(),
@@ -105,12 +111,23 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     searchPool,
     passwordChecks: new CheckQueue(PASSWORD_CHECKS_AT_ONCE, PASSWORD_CHECKS_WAITING),
   };
+  const requestTimeout = options.timeouts?.requestMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
     // Bodies and queries are checked strictly: an unknown field is an error, never silently dropped.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
     bodyLimit: 64 * 1024,
     trustProxy: trustedProxies(options.trustProxy),
+    requestTimeout,
+    connectionTimeout: options.timeouts?.connectionMs ?? CONNECTION_TIMEOUT_MS,
+    // Node reads a request's time limit once, as the server is made: set on the server later, it is never
+    // looked at.
+    http: {
+      requestTimeout,
+      ...(options.timeouts?.checkEveryMs
+        ? { connectionsCheckingInterval: options.timeouts.checkEveryMs }
+        : {}),
+    },
   });
   if (searchPool) app.addHook('onClose', () => searchPool.close());
   app.decorateRequest('memberId', 0);

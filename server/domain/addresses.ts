@@ -2,7 +2,8 @@ import net from 'node:net';
 
 /**
  * The block an address is counted in: a network hands out neighbouring addresses, so limits keyed on the
- * full address would give each of them a fresh allowance. IPv4 by /24, IPv6 by /64; this machine is one.
+ * full address would give each of them a fresh allowance. IPv4 by /24, IPv6 by /48 (what a provider hands
+ * one site, 65,536 /64s); this machine is one.
  */
 export function addressGroup(address: string): string {
   const v4 = address.replace(/^::ffff:/i, '');
@@ -14,9 +15,9 @@ export function addressGroup(address: string): string {
   const blocks = expandIPv6(address);
   if (blocks.every((b, i) => b === (i === 7 ? 1 : 0))) return 'loopback';
   return `${blocks
-    .slice(0, 4)
+    .slice(0, 3)
     .map((b) => b.toString(16))
-    .join(':')}::/64`;
+    .join(':')}::/48`;
 }
 
 /** The eight 16-bit blocks of an IPv6 address, "::" filled in and any zone dropped. */

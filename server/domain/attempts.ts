@@ -35,48 +35,58 @@ export type Hold = { key: string; waitMs: number };
 /** How long a promised turn stays open once it is due. */
 const PROMISE_KEPT_MS = 15 * MINUTE;
 
+/** Where one caller waits for its turn, and the promises its turn is one of. */
+export type Promising = {
+  /** The caller's own promise: one user name at one place. */
+  key: string;
+  /** What every promise of the same user name starts with. */
+  group: string;
+  /** Promises open at once in `group`; a caller held back beyond them is told to wait, and promised nothing. */
+  most: number;
+};
+
 /**
  * Takes one attempt under every key before the slow check of the secret, counted as a failure until
  * `succeeded` says otherwise, so that requests in flight together are counted together. Answers nothing when
  * the attempt may be judged; otherwise the hold, and nothing is taken.
  *
- * With `promiseKey` (one caller's place), a caller held back by a `slowing` rule is promised the turn it was
- * told to wait for: coming back then, it is judged even if callers elsewhere took the key's turns meanwhile,
- * so that hammering a key from one place cannot keep everyone else waiting for ever.
+ * With `promising`, a caller held back is promised the turn it was told to wait for: coming back then, it is
+ * judged even if callers elsewhere took the key's turns or shut its place meanwhile, so that hammering a key
+ * from one place cannot keep everyone else waiting for ever. Only a few places are promised a turn at once,
+ * so that a guesser with many places cannot claim one turn for each.
  */
 export function reserveAttempt(
   db: Db,
   limits: [key: string, rule: Rule][],
   now: number,
-  { promiseKey }: { promiseKey?: string } = {},
+  promising?: Promising,
 ): Hold | undefined {
   return immediate(db, () => {
     const find = sql(db, 'SELECT failures, first_at, last_at FROM failed_attempts WHERE key = ?');
     const rows = limits.map(([key, rule]) => ({ key, rule, row: find.get(key) as Row | undefined }));
     // A promise's row holds its due time in first_at; one long past its turn is no promise.
-    const promiseRow = promiseKey ? (find.get(promiseKey) as Row | undefined) : undefined;
+    const promiseRow = promising ? (find.get(promising.key) as Row | undefined) : undefined;
     const promise = promiseRow && now < promiseRow.first_at + PROMISE_KEPT_MS ? promiseRow : undefined;
-    const holds: (Hold & { slowing: boolean })[] = [];
-    for (const { key, rule, row } of rows) {
-      if (promise && promise.first_at <= now && rule.kind === 'slowing') continue;
-      const waitMs = waitFor(row, rule, now);
-      if (waitMs > 0) holds.push({ key, waitMs, slowing: rule.kind === 'slowing' });
+    const holds: Hold[] = [];
+    if (!promise || promise.first_at > now) {
+      for (const { key, rule, row } of rows) {
+        const waitMs = waitFor(row, rule, now);
+        if (waitMs > 0) holds.push({ key, waitMs });
+      }
     }
-    if (promise && promise.first_at > now) {
-      holds.push({ key: promiseKey!, waitMs: promise.first_at - now, slowing: true });
-    }
+    if (promise && promise.first_at > now)
+      holds.push({ key: promising!.key, waitMs: promise.first_at - now });
     if (holds.length > 0) {
       const { key, waitMs } = holds.reduce((a, b) => (b.waitMs > a.waitMs ? b : a));
-      // Only a turn is promised: a shut window opens by itself, for everyone.
-      if (promiseKey && !promise && holds.every((h) => h.slowing)) {
+      if (promising && !promise && openPromises(db, promising, now) < promising.most) {
         sql(
           db,
           'INSERT OR REPLACE INTO failed_attempts (key, failures, first_at, last_at) VALUES (?, 0, ?, ?)',
-        ).run(promiseKey, now + waitMs, now);
+        ).run(promising.key, now + waitMs, now);
       }
       return { key, waitMs };
     }
-    if (promiseRow) sql(db, 'DELETE FROM failed_attempts WHERE key = ?').run(promiseKey);
+    if (promiseRow) sql(db, 'DELETE FROM failed_attempts WHERE key = ?').run(promising!.key);
     sql(db, 'DELETE FROM failed_attempts WHERE last_at < ?').run(now - LONGEST_MEMORY_MS);
     const save = sql(
       db,
@@ -89,6 +99,15 @@ export function reserveAttempt(
     }
     return undefined;
   });
+}
+
+/** The promises of the group not yet used nor lapsed. */
+function openPromises(db: Db, { group }: Promising, now: number): number {
+  const row = sql(
+    db,
+    'SELECT COUNT(*) AS open FROM failed_attempts WHERE substr(key, 1, ?) = ? AND first_at + ? > ?',
+  ).get(group.length, group, PROMISE_KEPT_MS, now) as { open: number };
+  return row.open;
 }
 
 /**

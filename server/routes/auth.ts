@@ -1,3 +1,4 @@
+import { setTimeout as delay } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.js';
 import { addressGroup } from '../domain/addresses.js';
@@ -6,6 +7,7 @@ import { newToken, tokenHash, verifySecret } from '../domain/secrets.js';
 import { immediate, sql } from '../db.js';
 import { DAY, MINUTE, SECOND } from '../clock.js';
 import { noQuery, type Context } from './context.js';
+import type { KnownDevice } from '../domain/checkQueue.js';
 
 export const TOKEN_LIFETIME_SECONDS = Number(process.env.ONDI_TOKEN_LIFETIME_SECONDS) || (14 * DAY) / SECOND;
 export const FAILURE_WINDOW_MS = 15 * MINUTE;
@@ -19,6 +21,16 @@ const DEVICE_FORGOTTEN_MS = 365 * DAY;
 /** Password checks at once, server-wide, and how many from unknown places may wait for one. */
 export const PASSWORD_CHECKS_AT_ONCE = 2;
 export const PASSWORD_CHECKS_WAITING = 32;
+/** Checks waiting or running for one device proof, and for one member over all their devices. */
+export const CHECKS_PER_PROOF = 1;
+export const CHECKS_PER_MEMBER = 2;
+/**
+ * A known device's refused login is answered this much later (or when its wait is over, if sooner): a member
+ * flooding their own account's logins then sends a request a second on each connection, not thousands.
+ */
+const KNOWN_REFUSAL_DELAY_MS = SECOND;
+/** Places promised a turn at one user name at once. */
+export const PROMISES_PER_USER = 3;
 
 /**
  * A user name is slowed, never shut: anyone can type it, so a refusal would let anyone lock its member out.
@@ -36,6 +48,8 @@ export const ADDRESS_RULE: Rule = {
   limit: MAX_FAILURES_PER_ADDRESS,
   windowMs: FAILURE_WINDOW_MS,
 };
+/** Logins with one device proof, right or wrong: its own member has no reason to send more. */
+export const PROOF_RATE_RULE: Rule = { kind: 'window', limit: 10, windowMs: MINUTE };
 
 type MemberRow = { id: number; username: string; password_hash: string; facebook_token_hash: string | null };
 
@@ -44,20 +58,25 @@ function holdBack(reply: FastifyReply, waitMs: number, why = 'Too many failed at
   throw new HttpError(429, `${why} Please wait ${waitText(waitMs)} and try again.`);
 }
 
-/** The hash of the device proof `header`, when it names a device that logged in as `username` before. */
-function knownDevice(ctx: Context, header: unknown, username: string, now: number): string | undefined {
+/** The device proof `header` (by its hash), when it names a device that logged in as `username` before. */
+function knownDevice(ctx: Context, header: unknown, username: string, now: number): KnownDevice | undefined {
   if (typeof header !== 'string' || header === '' || header.length > 100) return undefined;
   const hash = tokenHash(header);
   const row = sql(
     ctx.db,
-    `SELECT 1 FROM device_proofs d JOIN members m ON m.id = d.member_id
+    `SELECT d.member_id AS member FROM device_proofs d JOIN members m ON m.id = d.member_id
      WHERE d.proof_hash = ? AND m.username = ? AND d.last_used_at > ?`,
-  ).get(hash, username, now - DEVICE_FORGOTTEN_MS);
-  return row ? hash : undefined;
+  ).get(hash, username, now - DEVICE_FORGOTTEN_MS) as { member: number } | undefined;
+  return row ? { member: row.member, proof: hash } : undefined;
 }
 
 /** Remembers the device a member has just logged in on: its proof, the same one when it had one. */
-function rememberDevice(ctx: Context, memberId: number, header: unknown, known: string | undefined): string {
+function rememberDevice(
+  ctx: Context,
+  memberId: number,
+  header: unknown,
+  known: KnownDevice | undefined,
+): string {
   const now = ctx.clock.now().getTime();
   const proof = known ? (header as string) : newToken();
   immediate(ctx.db, () => {
@@ -128,16 +147,34 @@ export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
       const now = ctx.clock.now().getTime();
       const proof = request.headers[DEVICE_PROOF_HEADER];
       const device = knownDevice(ctx, proof, name, now);
-      // A known device is held back by its own failures only, so that nobody elsewhere can keep it out.
-      const deviceKey = `device:${device}`;
+      // A known device is held back by its own attempts only, so that nobody elsewhere can keep it out, and
+      // has one check going at a time, so that its own member cannot crowd out everyone else's.
+      const deviceKey = `device:${device?.proof}`;
       const userKey = `user:${name.toLowerCase()}`;
       const place = addressGroup(request.ip);
       const addressKey = `address:${place}`;
+      if (device && !ctx.passwordChecks.admits(device)) {
+        await delay(KNOWN_REFUSAL_DELAY_MS);
+        holdBack(reply, SECOND, 'A login of this member is being checked already.');
+      }
       if (!device && !ctx.passwordChecks.hasRoom()) {
         holdBack(reply, SECOND, 'The server is busy checking passwords.');
       }
+      const member = ctx.db
+        .prepare('SELECT id, username, password_hash, facebook_token_hash FROM members WHERE username = ?')
+        .get(name) as MemberRow | undefined;
+      // Only a member's user name is promised turns: a spray over made-up names then stores nothing, and
+      // what is stored stays within three promises a member.
+      const turns = `turn:${tokenHash(name.toLowerCase())}:`;
       const hold = device
-        ? reserveAttempt(ctx.db, [[deviceKey, USER_NAME_RULE]], now)
+        ? reserveAttempt(
+            ctx.db,
+            [
+              [deviceKey, USER_NAME_RULE],
+              [`device-rate:${device.proof}`, PROOF_RATE_RULE],
+            ],
+            now,
+          )
         : reserveAttempt(
             ctx.db,
             [
@@ -145,21 +182,22 @@ export function tokenRoutes(app: FastifyInstance, ctx: Context): void {
               [addressKey, ADDRESS_RULE],
             ],
             now,
-            { promiseKey: `turn:${name.toLowerCase()}@${place}` },
+            member ? { key: `${turns}${place}`, group: turns, most: PROMISES_PER_USER } : undefined,
           );
+      if (hold && device) {
+        const held = Math.min(hold.waitMs, KNOWN_REFUSAL_DELAY_MS);
+        await delay(held);
+        holdBack(reply, Math.max(SECOND, hold.waitMs - held));
+      }
       if (hold) holdBack(reply, hold.waitMs);
-      const member = ctx.db
-        .prepare('SELECT id, username, password_hash, facebook_token_hash FROM members WHERE username = ?')
-        .get(name) as MemberRow | undefined;
-      const right = await ctx.passwordChecks.run(device !== undefined, () =>
-        verifySecret(password, member?.password_hash),
-      );
+      const right = await ctx.passwordChecks.run(device, () => verifySecret(password, member?.password_hash));
       if (!right || !member) {
         return reply
           .code(400)
           .send({ error: 'invalid_grant', message: 'The user name or password is incorrect.' });
       }
-      succeeded(ctx.db, device ? { clear: [deviceKey] } : { clear: [userKey], giveBack: [addressKey] });
+      // A device takes back only this attempt's count: its other attempts in flight stay counted.
+      succeeded(ctx.db, device ? { giveBack: [deviceKey] } : { clear: [userKey], giveBack: [addressKey] });
       return { ...issueToken(ctx, member), device_proof: rememberDevice(ctx, member.id, proof, device) };
     },
   );

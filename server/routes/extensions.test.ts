@@ -92,4 +92,24 @@ describe('next unavailability and extension', () => {
     );
     expect(res.status).toBe(400);
   });
+
+  it.each(['GET', 'POST'] as const)(
+    '%s refuses a return more than 14 days after the pick-up, though within 14 days of the booked return',
+    async (method) => {
+      const { start_at: start, end_at: end } = server.db
+        .prepare('SELECT start_at, end_at FROM bookings WHERE id = 1')
+        .get() as { start_at: number; end_at: number };
+      const asked = start + 14 * 24 * 3_600_000 + 3_600_000;
+      expect(asked - end).toBeLessThan(14 * 24 * 3_600_000);
+      const query = { id: 1, bookedEndDateTime: new Date(asked).toISOString() };
+      const before = snapshot(server.db);
+      const res =
+        method === 'GET'
+          ? await alice.get('/api/ExtendBooking', query)
+          : await alice.post('/api/ExtendBooking', query, query);
+      expect(res.status).toBe(400);
+      expect(res.body.message).toBe('A booking can last at most 14 days, so it cannot be kept until then.');
+      expect(snapshot(server.db)).toEqual(before);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { demoTile, MAX_TILE_ZOOM } from '../domain/demoTiles.js';
 import { findPlaces, geocode, nearestPlace, type Place } from '../domain/gazetteer.js';
 
@@ -33,6 +33,11 @@ const photonExtras = { lang: { type: 'string', maxLength: 10 } } as const;
  * The demo maps service: a Photon-compatible geocoder over the gazetteer (`/api` for search and
  * suggestions, `/reverse` for a position's address), and XYZ tiles that draw the gazetteer's names.
  */
+/** What a member typed and where their phone is: no cache may keep it past their logout. */
+async function noStore(_request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  reply.header('cache-control', 'no-store');
+}
+
 export async function mapsRoutes(app: FastifyInstance): Promise<void> {
   app.setErrorHandler((error: { message: string; statusCode?: number }, _request, reply) => {
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
@@ -42,6 +47,7 @@ export async function mapsRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { q: string; limit?: number } }>(
     '/demo-maps/api',
     {
+      onRequest: noStore,
       schema: {
         querystring: {
           type: 'object',
@@ -69,6 +75,7 @@ export async function mapsRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { lat: number; lon: number } }>(
     '/demo-maps/reverse',
     {
+      onRequest: noStore,
       schema: {
         querystring: {
           type: 'object',

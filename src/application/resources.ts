@@ -195,8 +195,8 @@ export class Resources {
   readonly AccountCard: { get: NoArgumentAction<CardDetails> };
   /** The two token endpoints, posted with form bodies. */
   readonly Account: {
-    /** Revokes the token it is sent with; its answer is not read. */
-    logout: NoArgumentAction<Record<string, unknown>>;
+    /** Revokes `token`, sent in place of the shared bearer header; its answer is not read. */
+    logout: Action<{ token: string }, Record<string, unknown>>;
   };
   readonly Token: {
     /** `deviceProof`: this device's proof of an earlier login as `username`, sent in a header of its own. */
@@ -275,8 +275,15 @@ export class Resources {
     };
     this.AccountCard = { get: get('/api/AccountCard') };
     this.Account = {
-      logout: (onSuccess, onFailure) =>
-        api.request({ method: 'POST', path: '/api/Account/Logout', shape: 'unread', onSuccess, onFailure }),
+      logout: ({ token }, onSuccess, onFailure) =>
+        api.request({
+          method: 'POST',
+          path: '/api/Account/Logout',
+          headers: { Authorization: `Bearer ${token}` },
+          shape: 'unread',
+          onSuccess,
+          onFailure,
+        }),
     };
     this.Token = {
       request: ({ username, password, deviceProof }, onSuccess, onFailure) =>

@@ -161,6 +161,7 @@ export class FakeClipboard implements Clipboard {
 export class FakeLifecycle implements AppLifecycle {
   private readonly _pause: (() => void)[] = [];
   private readonly _resume: (() => void)[] = [];
+  private readonly _online: (() => void)[] = [];
   private readonly _openUrl: ((url: string) => void)[] = [];
   /** The address the app starts with, as a shortcut or a link would give it. */
   launchUrl: string | null = null;
@@ -175,6 +176,13 @@ export class FakeLifecycle implements AppLifecycle {
   }
   resume(): void {
     for (const handler of this._resume) handler();
+  }
+  onOnline(handler: () => void): void {
+    this._online.push(handler);
+  }
+  /** The network comes back. */
+  goOnline(): void {
+    for (const handler of this._online) handler();
   }
   onOpenUrl(handler: (url: string) => void): void {
     this._openUrl.push(handler);

@@ -5,7 +5,12 @@ import type { LandingController } from '../controllers/LandingController';
 import type { LoginController } from '../controllers/LoginController';
 import { Resources } from '../resources';
 import type { ErrorRecord } from '../errors';
-import { AUTHORIZATION_DATA, AuthenticationService, DEVICE_PROOFS } from './AuthenticationService';
+import {
+  AUTHORIZATION_DATA,
+  AuthenticationService,
+  DEVICE_PROOFS,
+  TOKENS_TO_REVOKE,
+} from './AuthenticationService';
 import { ErrorService } from './ErrorService';
 
 const stored = { token: 'stored-token', expires: 1209599, type: 'bearer', username: 'Ada@Example.com' };
@@ -173,8 +178,8 @@ describe('logout', () => {
     });
   });
 
-  it.each([200, 404, 500, 0])(
-    'asks the server once to revoke the token it is sent with, and is logged out whatever it answers (%s)',
+  it.each([200, 204, 404, 401])(
+    'asks the server to revoke the token it is sent with, and forgets the token once it answers %s',
     (status) => {
       const { app, auth } = loggingIn({ secureStorage: { [AUTHORIZATION_DATA]: stored } });
       auth.logout();
@@ -182,11 +187,49 @@ describe('logout', () => {
       expect(revoke.headers.Authorization).toBe('Bearer stored-token');
       revoke.respond(status, status === 200 ? { success: true } : { message: 'No route' });
       expect(auth.isAuthenticated()).toBe(false);
+      expect(app.platform.secureStorage.get(TOKENS_TO_REVOKE)).toBeNull();
+      app.platform.lifecycle.goOnline();
       expect(app.transport.sent.filter((r) => r.request.url.endsWith('/api/Account/Logout'))).toHaveLength(1);
       expect(app.platform.dialogs.shown).toEqual([]);
       expect(app.platform.log.lines.join('\n')).not.toContain('stored-token');
     },
   );
+
+  it.each([0, 500, 503])(
+    'is logged out at once when the revocation answers %s, and asks again when the network comes back',
+    (status) => {
+      const { app, auth } = loggingIn({ secureStorage: { [AUTHORIZATION_DATA]: stored } });
+      auth.logout();
+      app.transport.answerStatus('POST /api/Account/Logout', status);
+      expect(auth.isAuthenticated()).toBe(false);
+      expect(app.platform.secureStorage.get(AUTHORIZATION_DATA)).toBeNull();
+      expect(app.platform.secureStorage.get(TOKENS_TO_REVOKE)).toEqual(['stored-token']);
+      expect(app.platform.dialogs.shown).toEqual([]);
+      // Nothing else is sent with it meanwhile.
+      app.get(Resources).Booking.get();
+      expect(app.transport.next('GET', '/api/Bookings').headers.Authorization).toBe('');
+
+      app.platform.lifecycle.goOnline();
+      app.platform.lifecycle.goOnline();
+      const again = app.transport.next('POST', '/api/Account/Logout');
+      expect(again.headers.Authorization).toBe('Bearer stored-token');
+      expect(app.transport.pending.filter((r) => r.url.endsWith('/api/Account/Logout'))).toHaveLength(1);
+      again.respond(200, { success: true });
+      expect(app.platform.secureStorage.get(TOKENS_TO_REVOKE)).toBeNull();
+      app.platform.lifecycle.resume();
+      expect(app.transport.sent.filter((r) => r.request.url.endsWith('/api/Account/Logout'))).toHaveLength(2);
+    },
+  );
+
+  it('asks at start-up to revoke the tokens of logouts the server never confirmed', () => {
+    const { app } = loggingIn({ secureStorage: { [TOKENS_TO_REVOKE]: ['old-1', 'old-2'] } });
+    const first = app.transport.next('POST', '/api/Account/Logout');
+    expect(first.headers.Authorization).toBe('Bearer old-1');
+    first.respond(404, { message: 'No route' });
+    expect(app.platform.secureStorage.get(TOKENS_TO_REVOKE)).toEqual(['old-2']);
+    app.transport.answerStatus('POST /api/Account/Logout', 0);
+    expect(app.platform.secureStorage.get(TOKENS_TO_REVOKE)).toEqual(['old-2']);
+  });
 
   it('sends nothing when nobody is logged in', () => {
     const { app, auth } = loggingIn();

@@ -14,6 +14,9 @@ export const AUTHORIZATION_DATA = 'authorizationData';
 /** This device's proofs of earlier logins, by user name: they outlive a logout, as the device stays known. */
 export const DEVICE_PROOFS = 'deviceProofs';
 const MAX_DEVICE_PROOFS = 5;
+/** Tokens of logouts the server has not confirmed yet: nothing uses them but their revocation. */
+export const TOKENS_TO_REVOKE = 'tokensToRevoke';
+const MAX_TOKENS_TO_REVOKE = 10;
 export const FACEBOOK_PERMISSIONS = ['user_birthday', 'email'];
 export const EXTERNAL_USER_NOT_REGISTERED = 'External user is not registered';
 export const SESSION_ENDED = 'Your session has ended. Please log in again.';
@@ -46,6 +49,8 @@ export class AuthenticationService {
   private readonly _resources: Resources;
   private readonly _errorService: ErrorService;
   private readonly _services: ServiceRegistry;
+  /** Revocations sent and not yet answered, so that a token is never asked for twice at once. */
+  private readonly _revoking = new Set<string>();
 
   constructor(services: ServiceRegistry) {
     this._platform = services.platform;
@@ -64,6 +69,10 @@ export class AuthenticationService {
       this._http.defaultHeaders.Authorization = `Bearer ${stored.token}`;
       this._log('User is already logged in.');
     }
+    // A logout cut off by the network or a failing server is finished once the server can be reached.
+    this._revokeLeftOver();
+    this._platform.lifecycle.onOnline(() => this._revokeLeftOver());
+    this._platform.lifecycle.onResume(() => this._revokeLeftOver());
   }
 
   isAuthenticated(): boolean {
@@ -75,9 +84,16 @@ export class AuthenticationService {
   }
 
   logout(): void {
-    // The server forgets the token too, so a copy left anywhere opens nothing; whatever it answers (a club
-    // server without the route says 404), the phone forgets it as well.
-    if (this._isAuth) this._resources.Account.logout();
+    // The server forgets the token too, so that a copy left anywhere opens nothing. Until it says so (or,
+    // without the route, says 404) the token is kept sealed for that alone, and asked again at the next
+    // connection or start.
+    const token = this._isAuth
+      ? this._platform.secureStorage.get<AuthorizationData>(AUTHORIZATION_DATA)?.token
+      : undefined;
+    if (typeof token === 'string' && token !== '') {
+      const others = this._tokensToRevoke().filter((kept) => kept !== token);
+      this._platform.secureStorage.set(TOKENS_TO_REVOKE, [token, ...others].slice(0, MAX_TOKENS_TO_REVOKE));
+    }
     this._platform.secureStorage.remove(AUTHORIZATION_DATA);
     this._http.defaultHeaders.Authorization = '';
     this._isAuth = false;
@@ -85,6 +101,35 @@ export class AuthenticationService {
     this._services.use(LATER_SERVICES.reminders, (reminders) => reminders.clear());
     this._services.get(PlacesService).clear();
     this._log('User is logged out.');
+    this._revokeLeftOver();
+  }
+
+  private _tokensToRevoke(): string[] {
+    const kept = this._platform.secureStorage.get<unknown>(TOKENS_TO_REVOKE);
+    return Array.isArray(kept) ? kept.filter((token): token is string => typeof token === 'string') : [];
+  }
+
+  /**
+   * Asks the server to revoke each token a logout left; a token goes once revoked, or once the server says
+   * it has no such route (404) or takes the token for nothing already (401). Any other answer keeps it.
+   */
+  private _revokeLeftOver(): void {
+    for (const token of this._tokensToRevoke()) {
+      if (this._revoking.has(token)) continue;
+      this._revoking.add(token);
+      const done = (forget: boolean) => {
+        this._revoking.delete(token);
+        if (!forget) return;
+        const left = this._tokensToRevoke().filter((kept) => kept !== token);
+        if (left.length > 0) this._platform.secureStorage.set(TOKENS_TO_REVOKE, left);
+        else this._platform.secureStorage.remove(TOKENS_TO_REVOKE);
+      };
+      this._resources.Account.logout(
+        { token },
+        () => done(true),
+        (error) => done(error.status === 404 || error.status === 401),
+      );
+    }
   }
 
   login(

@@ -11,6 +11,11 @@ export class CapacitorAppLifecycle implements AppLifecycle {
     void App.addListener('resume', handler);
   }
 
+  /** The web view tells it as a browser does. */
+  onOnline(handler: () => void): void {
+    window.addEventListener('online', handler);
+  }
+
   /** The intent that started the activity, then each new one (the app's shortcuts open it again). */
   onOpenUrl(handler: (url: string) => void): void {
     void App.getLaunchUrl().then((launch) => {

@@ -19,6 +19,10 @@ export class WebAppLifecycle implements AppLifecycle {
     });
   }
 
+  onOnline(handler: () => void): void {
+    this._document.defaultView?.addEventListener('online', handler);
+  }
+
   /** The page's own address; its query goes once read, so a reload does not open the same screen again. */
   onOpenUrl(handler: (url: string) => void): void {
     const window = this._document.defaultView;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../server/start';
 import { LocationService, type GeocodedAddress } from '../../application/services/LocationService';
 import { createTestApp } from '../../testing/createTestApp';
@@ -191,5 +191,28 @@ describe('LocationService on the demo geocoder', () => {
     );
     expect(address?.postCode).toBe(postCode);
     expect(address?.formattedAddress).toContain(postCode);
+  });
+});
+
+describe('PhotonGeocoder and the browser cache', () => {
+  it.each([
+    ['a position', (g: PhotonGeocoder) => geocode({ location: { lat: 51.45, lng: -2.58 } }, g)],
+    ['a typed address', (g: PhotonGeocoder) => geocode({ address: 'Temple Meads' }, g)],
+    [
+      'suggestions',
+      (g: PhotonGeocoder) => new Promise<void>((resolve) => g.suggest('Temple', () => resolve())),
+    ],
+  ])('asks for %s past every cache', async (_label, ask) => {
+    const fetch = vi.fn((_url: string, _init?: RequestInit) =>
+      Promise.resolve(new Response(JSON.stringify({ features: [] }))),
+    );
+    vi.stubGlobal('fetch', fetch);
+    try {
+      await ask(new PhotonGeocoder('https://photon.example'));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(fetch.mock.calls[0][1]).toEqual({ cache: 'no-store' });
   });
 });

@@ -7,7 +7,7 @@ import type {
   PlaceResult,
 } from './Geocoder';
 
-type Fetch = (url: string) => Promise<Response>;
+type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
 /** A place of a Photon answer: a GeoJSON point feature with the address in its properties. */
 interface PhotonFeature {
@@ -78,7 +78,7 @@ export function placeOfFeature(feature: PhotonFeature): PlaceResult | null {
 export class PhotonGeocoder implements Geocoder {
   constructor(
     private readonly _baseUrl: string,
-    private readonly _fetch: Fetch = (url) => fetch(url),
+    private readonly _fetch: Fetch = (url, init) => fetch(url, init),
   ) {}
 
   geocode(
@@ -107,7 +107,9 @@ export class PhotonGeocoder implements Geocoder {
 
   /** "OK" with places, "ZERO_RESULTS" with none, "INVALID_REQUEST" when refused, "ERROR" with no readable answer. */
   private _places(path: string, answer: (places: PlaceResult[], status: GeocoderStatus) => void): void {
-    this._fetch(`${this._baseUrl}${path}`)
+    // Where the member is and what they typed: whatever the provider's headers say, no cache may keep it
+    // past their logout.
+    this._fetch(`${this._baseUrl}${path}`, { cache: 'no-store' })
       .then(readPlaces)
       .then(
         ({ places, status }) => answer(places, status),
