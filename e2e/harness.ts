@@ -319,3 +319,38 @@ export async function searchVehicles(app: Page): Promise<URLSearchParams> {
   await expect(app.locator('#loading-indicator')).toBeHidden();
   return query;
 }
+
+/**
+ * Alice locks the demo's trip of the day through the club's API, at the bay, as another phone of hers would:
+ * a car still out the next day would be the trip the dashboard shows.
+ */
+export async function lockTodaysTrip(
+  server: RunningServer,
+  atTheBay: { latitude: number; longitude: number },
+): Promise<void> {
+  const { access_token: token } = (await (
+    await fetch(`${server.url}/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        grant_type: 'password',
+        username: ALICE.username,
+        password: ALICE.password,
+      }),
+    })
+  ).json()) as { access_token: string };
+  const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  const bookings = (await (await fetch(`${server.url}/api/Bookings`, { headers })).json()) as {
+    current: { bookingRequestId: number };
+  };
+  const locked = await fetch(`${server.url}/api/LockVehicle`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({
+      bookingRequestId: bookings.current.bookingRequestId,
+      pinCode: '1234',
+      ...atTheBay,
+    }),
+  });
+  expect(((await locked.json()) as { success?: boolean }).success).toBe(true);
+}

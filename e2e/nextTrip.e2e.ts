@@ -1,40 +1,11 @@
 import type { Page } from '@playwright/test';
-import { ALICE, expect, expectAccessible, logIn, test, topScreen, type RunningServer } from './harness';
+import { expect, expectAccessible, lockTodaysTrip, logIn, test, topScreen } from './harness';
 
 // Alice's next trip, in car 2 at Station Approach, runs from 10:00 to 12:00 on 2 July; at START_TIME its
 // window has been open for five minutes.
 const NOW = new Date('2026-07-01T09:05:00Z');
 const START_TIME = new Date('2026-07-02T08:55:00Z');
 const AT_THE_BAY = { latitude: 51.4491, longitude: -2.5813 };
-
-/** Alice locks today's car through the club's API, at the bay, as another phone of hers would. */
-async function lockTodaysTrip(server: RunningServer): Promise<void> {
-  const { access_token: token } = (await (
-    await fetch(`${server.url}/token`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        grant_type: 'password',
-        username: ALICE.username,
-        password: ALICE.password,
-      }),
-    })
-  ).json()) as { access_token: string };
-  const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
-  const bookings = (await (await fetch(`${server.url}/api/Bookings`, { headers })).json()) as {
-    current: { bookingRequestId: number };
-  };
-  const locked = await fetch(`${server.url}/api/LockVehicle`, {
-    method: 'POST',
-    headers,
-    body: JSON.stringify({
-      bookingRequestId: bookings.current.bookingRequestId,
-      pinCode: '1234',
-      ...AT_THE_BAY,
-    }),
-  });
-  expect(((await locked.json()) as { success?: boolean }).success).toBe(true);
-}
 
 const nextTrip = (app: Page) => topScreen(app).getByRole('region', { name: /Your (next|current) trip/ });
 
@@ -47,7 +18,7 @@ test.describe('the next trip on the dashboard', () => {
     await context.setGeolocation(AT_THE_BAY);
     await server.reset('demo', NOW);
     // Today's trip is ended first: a car still out the next day would be the trip the dashboard shows.
-    await lockTodaysTrip(server);
+    await lockTodaysTrip(server, AT_THE_BAY);
     await server.setClock(START_TIME);
     await app.clock.install({ time: START_TIME });
     await app.reload();

@@ -168,7 +168,7 @@ test.describe('what the member is told is what happened', () => {
 
     await openBooking(app, 'Current');
     await expect(topScreen(app).locator('ion-title')).toHaveText('Current Booking');
-    await expect(actions(app)).toHaveText(['Extend', 'End']);
+    await expect(actions(app)).toHaveText(['Extend', 'End', 'Same time next week']);
     await expect(topScreen(app).getByRole('tabpanel')).toContainText('Return was due at 12:00');
 
     await actions(app).getByText('End', { exact: true }).click();

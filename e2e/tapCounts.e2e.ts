@@ -3,6 +3,7 @@ import {
   expect,
   expectAccessible,
   expectLargeTargets,
+  lockTodaysTrip,
   logIn,
   resultsList,
   test,
@@ -61,6 +62,7 @@ test.describe('the trips a member makes again and again, taps counted', () => {
   }) => {
     await context.setGeolocation({ latitude: 51.4491, longitude: -2.5813 });
     await server.reset('demo', new Date('2026-07-01T09:05:00Z'));
+    await lockTodaysTrip(server, { latitude: 51.4491, longitude: -2.5813 });
     const fiveMinutesBefore = new Date('2026-07-02T08:55:00Z');
     await server.setClock(fiveMinutesBefore);
     await app.clock.install({ time: fiveMinutesBefore });

@@ -27,13 +27,13 @@ export function useEntranceGuard(
     if (!element) return;
     entering.add(key);
     // A tap pressed while the screen came in, whose click a busy page hands over only once it is in, is
-    // refused by the time it was pressed (a click from the keyboard has no press).
+    // refused by the time it was pressed. A click from the keyboard (no press, `detail` 0) goes through:
+    // it acts on the control the member moved the focus to, never on one that came under a finger.
     let endedAt = Number.POSITIVE_INFINITY;
     element.addEventListener(
       'click',
       (event) => {
-        const began = event.detail === 0 ? event.timeStamp : Math.min(event.timeStamp, pressedAt);
-        if (began > endedAt) return;
+        if (event.detail === 0 || Math.min(event.timeStamp, pressedAt) > endedAt) return;
         event.preventDefault();
         event.stopImmediatePropagation();
       },
