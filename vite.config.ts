@@ -111,6 +111,32 @@ function firstPaintFirst(): Plugin {
 }
 
 /**
+ * Fails the build where a chunk loaded on demand is also imported statically: the loader's retry may load it
+ * under a new address (`?retry=1`), which would then run a second copy of its modules beside the ones
+ * imported statically. A module reached both ways is safe while the bundler gives its dynamic import a facade
+ * chunk of its own (re-exports only), as it does today for the services the first screens load at a tap.
+ */
+function freshAddressesSafe(): Plugin {
+  return {
+    name: 'ondi-fresh-addresses-safe',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const onDemand = new Set(chunks.flatMap((chunk) => chunk.dynamicImports));
+        const both = chunks.flatMap((chunk) =>
+          chunk.imports
+            .filter((file) => onDemand.has(file))
+            .map((file) => `${file} (imported by ${chunk.fileName})`),
+        );
+        if (both.length) this.error(`Loaded on demand and imported statically: ${both.join(', ')}`);
+      },
+    },
+  };
+}
+
+/**
  * Asks V8 to compile all of the code loaded on demand as it arrives (ahead of the tap, while it is preloaded
  * in the background) rather than each function at its first call, which would fall in a tap's first frame.
  * The first screen's own chunks keep lazy compilation, so start-up compiles no more than it runs.
@@ -236,6 +262,7 @@ export default defineConfig(({ mode }) => {
       standInPages([settings.siteUrl, settings.chargeMapUrl]),
       firstPaintFirst(),
       compiledOnArrival(),
+      freshAddressesSafe(),
       precompressed(),
       ...(settings.apiUrl === '' ? [embeddedClubServer()] : []),
       installableApp(CLUB_PATHS),

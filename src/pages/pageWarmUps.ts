@@ -10,12 +10,12 @@ import type { ScreenEntry, TabState } from '../application/shell/ScreenStack';
 import { screenDefinition, type ScreenId } from '../application/shell/screens';
 import { TemplateDialogs } from '../application/shell/TemplateDialogs';
 import type { Application } from '../application/startUp';
-import AvailableBookings from '../pages/available-bookings.vue';
-import SearchBookings from '../pages/search-bookings.vue';
-import { afterNextFrame } from './afterNextFrame';
-import { APPLICATION } from './appContext';
-import { ionicPartsRendered } from './firstPaintHandover';
-import { batteryImage } from './images';
+import AvailableBookings from './available-bookings.vue';
+import SearchBookings from './search-bookings.vue';
+import { afterNextFrame } from '../components/afterNextFrame';
+import { APPLICATION } from '../components/appContext';
+import { ionicPartsRendered } from '../components/firstPaintHandover';
+import { batteryImage } from '../components/images';
 
 /*
  * A screen's first frame in a session costs more than its later ones: its code runs cold, and the browser
