@@ -13,7 +13,8 @@ import type { Application } from '../application/startUp';
 import AvailableBookings from './available-bookings.vue';
 import SearchBookings from './search-bookings.vue';
 import { afterNextFrame } from '../components/afterNextFrame';
-import { APPLICATION } from '../components/appContext';
+import { APPLICATION, PAGES } from '../components/appContext';
+import { pageLoader } from './index';
 import { ionicPartsRendered } from '../components/firstPaintHandover';
 import { batteryImage } from '../components/images';
 
@@ -64,6 +65,7 @@ async function drawOnce(page: Component, screen: ScreenEntry): Promise<void> {
   box.style.cssText = 'position: fixed; inset: 0; visibility: hidden; contain: strict; z-index: -1';
   const app = createApp(page, { screen });
   app.provide(APPLICATION, {} as Application);
+  app.provide(PAGES, pageLoader);
   document.body.append(box);
   try {
     app.mount(box);
