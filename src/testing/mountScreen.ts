@@ -2,7 +2,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { vi } from 'vitest';
 import { nextTick, type Component } from 'vue';
 import type { ScreenEntry } from '../application/shell/ScreenStack';
-import { APPLICATION, PAGES } from '../components/appContext';
+import { APPLICATION, PAGES as PAGE_LOADER } from '../components/appContext';
 import { pageLoader } from '../pages';
 import type { TestApp } from './createTestApp';
 
@@ -13,7 +13,7 @@ const mounted: VueWrapper[] = [];
 function mountWithApp(app: TestApp, component: Component, props: Record<string, unknown>): VueWrapper {
   const wrapper = mount(component, {
     props,
-    global: { provide: { [APPLICATION as symbol]: app, [PAGES as symbol]: pageLoader } },
+    global: { provide: { [APPLICATION as symbol]: app, [PAGE_LOADER as symbol]: pageLoader } },
     attachTo: document.body,
   });
   mounted.push(wrapper);
