@@ -8,9 +8,18 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['src/**/*.test.ts'],
-          exclude: ['src/**/*.view.test.ts'],
+          exclude: ['src/**/*.view.test.ts', 'src/**/*.ondemand.test.ts'],
           environment: 'node',
           setupFiles: ['src/testing/setup.ts'],
+          env: { TZ: 'Europe/London' },
+        },
+      },
+      {
+        // No preload: code on demand arrives as each test's loaders say, so the waiting path is the one tested.
+        test: {
+          name: 'unit-on-demand',
+          include: ['src/**/*.ondemand.test.ts'],
+          environment: 'node',
           env: { TZ: 'Europe/London' },
         },
       },
