@@ -71,7 +71,7 @@ async function drawOnce(page: Component, screen: ScreenEntry): Promise<void> {
     app.mount(box);
     await ionicPartsRendered(box);
     await new Promise<void>((resolve) => afterNextFrame(resolve));
-    // Then what the page draws just after its first frame (`drawnAfterFirstFrame`), in its own frame.
+    // Then what the page draws just after its first frame (`afterNextFrame`), in its own frame.
     await nextTick();
     await ionicPartsRendered(box);
     await new Promise<void>((resolve) => afterNextFrame(resolve));

@@ -31,7 +31,7 @@ export async function mountPage(app: TestApp, entry: ScreenEntry): Promise<VueWr
   return wrapper;
 }
 
-/** What a page draws just after its first frame (`drawnAfterFirstFrame`), drawn. */
+/** What a page does just after its first frame (`afterNextFrame`: the account radios, the list's scroller), done. */
 async function afterFirstFrame(): Promise<void> {
   // Under fake timers the frames are faked too, and run as the clock is moved; a task of no delay takes 1 ms.
   if (vi.isFakeTimers()) {
