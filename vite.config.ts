@@ -137,37 +137,6 @@ function freshAddressesSafe(): Plugin {
 }
 
 /**
- * Asks V8 to compile all of the code loaded on demand as it arrives (ahead of the tap, while it is preloaded
- * in the background) rather than each function at its first call, which would fall in a tap's first frame.
- * The first screen's own chunks keep lazy compilation, so start-up compiles no more than it runs.
- */
-function compiledOnArrival(): Plugin {
-  return {
-    name: 'ondi-compiled-on-arrival',
-    apply: 'build',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        const firstScreen = new Set<string>();
-        const reach = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (firstScreen.has(fileName) || chunk?.type !== 'chunk') return;
-          firstScreen.add(fileName);
-          chunk.imports.forEach(reach);
-        };
-        for (const file of Object.values(bundle))
-          if (file.type === 'chunk' && file.isEntry) reach(file.fileName);
-        for (const file of Object.values(bundle)) {
-          // V8's compile hint: the whole file is compiled when it is loaded.
-          if (file.type === 'chunk' && !firstScreen.has(file.fileName))
-            file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
-        }
-      },
-    },
-  };
-}
-
-/**
  * Groups of the modules loaded before the first screen (`$initial`): Vue, the app's core, Ionic's elements,
  * the shell's own components and adapters.
  */
@@ -179,7 +148,7 @@ const FIRST_SCREEN_CHUNKS = [
   // The shell's own pieces and adapters, each a few hundred bytes to a few KB: one request, not a dozen.
   {
     name: 'shell',
-    test: /([\\/]src[\\/](components|platform)[\\/][^?]*\.(ts|vue)$)|plugin-vue:export-helper|[\\/]@capacitor[\\/]/,
+    test: /([\\/]src[\\/](components|platform|codeOnDemand)[\\/][^?]*\.(ts|vue)$)|plugin-vue:export-helper|[\\/]@capacitor[\\/]/,
   },
 ].map((group) => ({ ...group, tags: ['$initial' as const] }));
 
@@ -261,7 +230,6 @@ export default defineConfig(({ mode }) => {
       ),
       standInPages([settings.siteUrl, settings.chargeMapUrl]),
       firstPaintFirst(),
-      compiledOnArrival(),
       freshAddressesSafe(),
       precompressed(),
       ...(settings.apiUrl === '' ? [embeddedClubServer()] : []),

@@ -56,12 +56,12 @@ const WARM_UPS: Partial<Record<ScreenId, () => Promise<unknown>>> = {
   'pages/search-bookings': () =>
     loaderOf(warmUps)
       .load()
-      .then(({ warmUpSearchForm }) => warmUpSearchForm()),
+      .then(({ warmUpSearchForm }) => warmUpSearchForm(pageLoader)),
   // Its list is the tab the results open on, and the last of their pages to arrive.
   'pages/available-bookings-list': () =>
     loaderOf(warmUps)
       .load()
-      .then(({ warmUpResults }) => warmUpResults()),
+      .then(({ warmUpResults }) => warmUpResults(pageLoader)),
 };
 
 function pageLoads(ids: readonly ScreenId[]): (() => Promise<unknown>)[] {

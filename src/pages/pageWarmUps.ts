@@ -13,8 +13,7 @@ import type { Application } from '../application/startUp';
 import AvailableBookings from './available-bookings.vue';
 import SearchBookings from './search-bookings.vue';
 import { afterNextFrame } from '../components/afterNextFrame';
-import { APPLICATION, PAGES } from '../components/appContext';
-import { pageLoader } from './index';
+import { APPLICATION, PAGES, type PageLoader } from '../components/appContext';
 import { ionicPartsRendered } from '../components/firstPaintHandover';
 import { batteryImage } from '../components/images';
 
@@ -54,7 +53,7 @@ function standInEntry<Id extends ScreenId>(
 }
 
 /** Draws a page in a box the screen's size, inert, hidden and laid out, and takes it away once drawn. */
-async function drawOnce(page: Component, screen: ScreenEntry): Promise<void> {
+async function drawOnce(page: Component, screen: ScreenEntry, pages: PageLoader): Promise<void> {
   // What the page fetches as it draws (the place suggestions' code) could only fail offline, and the
   // browser may keep that failure for the page's lifetime: better a cold first frame than a broken field.
   if (!navigator.onLine) return;
@@ -65,7 +64,7 @@ async function drawOnce(page: Component, screen: ScreenEntry): Promise<void> {
   box.style.cssText = 'position: fixed; inset: 0; visibility: hidden; contain: strict; z-index: -1';
   const app = createApp(page, { screen });
   app.provide(APPLICATION, {} as Application);
-  app.provide(PAGES, pageLoader);
+  app.provide(PAGES, pages);
   document.body.append(box);
   try {
     app.mount(box);
@@ -111,7 +110,7 @@ type SearchFormFirstFrame = Pick<
 >;
 
 /** The search form as a new search first draws it: one account, an empty place, the proposed period. */
-export async function warmUpSearchForm(): Promise<void> {
+export async function warmUpSearchForm(pages: PageLoader): Promise<void> {
   const { start, end } = defaultSearchPeriod(new Date(), HOUR_MS);
   const account = {};
   const form: SearchFormFirstFrame = {
@@ -141,7 +140,7 @@ export async function warmUpSearchForm(): Promise<void> {
     promoCodeLabel: '',
     displayBillingChargingCheckboxes: false,
   };
-  await drawOnce(SearchBookings, standInEntry('pages/search-bookings', form));
+  await drawOnce(SearchBookings, standInEntry('pages/search-bookings', form), pages);
 }
 
 type ResultsFirstFrame = Pick<
@@ -184,7 +183,7 @@ function standInBays(): BayAvailability[] {
 }
 
 /** The results, their list tab shown first, as a search with several bays first draws them. */
-export async function warmUpResults(): Promise<void> {
+export async function warmUpResults(pages: PageLoader): Promise<void> {
   const bays = standInBays();
   const results: ResultsFirstFrame = {
     title: screenDefinition('pages/available-bookings').title ?? '',
@@ -205,5 +204,6 @@ export async function warmUpResults(): Promise<void> {
   await drawOnce(
     AvailableBookings,
     standInEntry('pages/available-bookings', results, { index: 1, entry: list }),
+    pages,
   );
 }
