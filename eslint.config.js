@@ -20,6 +20,14 @@ const browserGlobals = [
   'requestAnimationFrame',
 ];
 
+// The loader gives every load its time limit, its retry and its place in the queue.
+const ONLY_DECLARED_DYNAMIC_IMPORTS = {
+  selector:
+    'ImportExpression:not(CallExpression[callee.name=/^(onDemand|moduleOnDemand|builtOnDemand)$/] > ArrowFunctionExpression.arguments:first-child > ImportExpression)',
+  message:
+    'Code on demand is declared with onDemand(() => import(…), …) and loaded through src/codeOnDemand.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', 'android/', 'ios/'] },
   js.configs.recommended,
@@ -64,6 +72,10 @@ export default tseslint.config(
             { group: ['@capacitor/*'], message: 'The core reaches plugins through src/platform adapters.' },
             { group: ['leaflet', 'leaflet/*'], message: 'The core reaches maps through src/platform/maps.' },
             { group: ['**/*.vue', '**/pages/*', '**/components/*'], message: 'The core holds no views.' },
+            {
+              group: ['**/codeOnDemand/*'],
+              message: 'The core declares code on demand (onDemand) and receives its loads as a CodeSource.',
+            },
           ],
         },
       ],
@@ -79,6 +91,31 @@ export default tseslint.config(
         {
           selector: "ImportDeclaration[importKind!='type'][source.value=/platform\\//]",
           message: 'The core receives platform adapters; it imports their interfaces as types only.',
+        },
+        ONLY_DECLARED_DYNAMIC_IMPORTS,
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    // The core's files have the rule beside its own above.
+    ignores: ['src/**/*.test.ts', 'src/codeOnDemand/**', 'src/application/**'],
+    rules: {
+      'no-restricted-syntax': ['error', ONLY_DECLARED_DYNAMIC_IMPORTS],
+    },
+  },
+  {
+    files: ['src/components/**/*.ts', 'src/components/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/pages', '**/pages/*', '!**/pages/index'],
+              message: 'Components are drawn by pages; they reach a page only through the page loader.',
+            },
+          ],
         },
       ],
     },

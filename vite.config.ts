@@ -117,31 +117,26 @@ function firstPaintFirst(): Plugin {
 }
 
 /**
- * Asks V8 to compile all of the code loaded on demand as it arrives (ahead of the tap, while it is preloaded
- * in the background) rather than each function at its first call, which would fall in a tap's first frame.
- * The first screen's own chunks keep lazy compilation, so start-up compiles no more than it runs.
+ * Fails the build where a chunk loaded on demand is also imported statically: the loader's retry may load it
+ * under a new address (`?retry=1`), which would then run a second copy of its modules beside the ones
+ * imported statically. A module reached both ways is safe while the bundler gives its dynamic import a facade
+ * chunk of its own (re-exports only), as it does today for the services the first screens load at a tap.
  */
-function compiledOnArrival(): Plugin {
+function freshAddressesSafe(): Plugin {
   return {
-    name: 'ondi-compiled-on-arrival',
+    name: 'ondi-fresh-addresses-safe',
     apply: 'build',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const firstScreen = new Set<string>();
-        const reach = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (firstScreen.has(fileName) || chunk?.type !== 'chunk') return;
-          firstScreen.add(fileName);
-          chunk.imports.forEach(reach);
-        };
-        for (const file of Object.values(bundle))
-          if (file.type === 'chunk' && file.isEntry) reach(file.fileName);
-        for (const file of Object.values(bundle)) {
-          // V8's compile hint: the whole file is compiled when it is loaded.
-          if (file.type === 'chunk' && !firstScreen.has(file.fileName))
-            file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
-        }
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const onDemand = new Set(chunks.flatMap((chunk) => chunk.dynamicImports));
+        const both = chunks.flatMap((chunk) =>
+          chunk.imports
+            .filter((file) => onDemand.has(file))
+            .map((file) => `${file} (imported by ${chunk.fileName})`),
+        );
+        if (both.length) this.error(`Loaded on demand and imported statically: ${both.join(', ')}`);
       },
     },
   };
@@ -159,7 +154,7 @@ const FIRST_SCREEN_CHUNKS = [
   // The shell's own pieces and adapters, each a few hundred bytes to a few KB: one request, not a dozen.
   {
     name: 'shell',
-    test: /([\\/]src[\\/](components|platform)[\\/][^?]*\.(ts|vue)$)|plugin-vue:export-helper|[\\/]@capacitor[\\/]/,
+    test: /([\\/]src[\\/](components|platform|codeOnDemand)[\\/][^?]*\.(ts|vue)$)|plugin-vue:export-helper|[\\/]@capacitor[\\/]/,
   },
 ].map((group) => ({ ...group, tags: ['$initial' as const] }));
 
@@ -241,7 +236,7 @@ export default defineConfig(({ mode }) => {
       ),
       standInPages([settings.siteUrl, settings.chargeMapUrl]),
       firstPaintFirst(),
-      compiledOnArrival(),
+      freshAddressesSafe(),
       precompressed(),
       ...(settings.apiUrl === '' ? [embeddedClubServer()] : []),
       installableApp(CLUB_PATHS),

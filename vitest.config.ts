@@ -5,7 +5,7 @@ const unit: TestProjectInlineConfiguration = {
   test: {
     name: 'unit',
     include: ['src/**/*.test.ts'],
-    exclude: ['src/**/*.view.test.ts'],
+    exclude: ['src/**/*.view.test.ts', 'src/**/*.ondemand.test.ts'],
     environment: 'node',
     setupFiles: ['src/testing/setup.ts'],
     env: { TZ: 'Europe/London' },
@@ -45,6 +45,15 @@ export default defineConfig({
   test: {
     projects: [
       unit,
+      {
+        // No preload: code on demand arrives as each test's loaders say, so the waiting path is the one tested.
+        test: {
+          name: 'unit-on-demand',
+          include: ['src/**/*.ondemand.test.ts'],
+          environment: 'node',
+          env: { TZ: 'Europe/London' },
+        },
+      },
       views,
       onAPhoneIn(unit, 'Asia/Tokyo'),
       onAPhoneIn(unit, 'America/New_York'),

@@ -120,11 +120,14 @@ test.describe('code loaded in the order a member needs it', () => {
     let offline = true;
     const refused: string[] = [];
     // The free credit screen's own files, its stylesheet too, fail as they would offline.
-    await app.route(/\/assets\/(free-driving-credit|FreeCreditController)-[\w-]+\.(js|css)$/, (route) => {
-      if (!offline) return route.continue();
-      refused.push(new URL(route.request().url()).pathname);
-      return route.abort('internetdisconnected');
-    });
+    await app.route(
+      /\/assets\/(free-driving-credit|FreeCreditController)-[\w-]+\.(js|css)(\?.*)?$/,
+      (route) => {
+        if (!offline) return route.continue();
+        refused.push(new URL(route.request().url()).pathname);
+        return route.abort('internetdisconnected');
+      },
+    );
     await logIn(app, ALICE);
     // The background has tried them and failed.
     await expect.poll(() => refused.some((path) => path.endsWith('.css')), { timeout: 30_000 }).toBe(true);
@@ -194,7 +197,7 @@ test.describe('code loaded in the order a member needs it', () => {
     app,
     context,
   }) => {
-    await app.route(/\/assets\/ion-alert-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await app.route(/\/assets\/ion-alert-[\w-]+\.js(\?.*)?$/, (route) => route.abort('internetdisconnected'));
     await app.setViewportSize({ width: 320, height: 568 });
     const session = await context.newCDPSession(app);
     await session.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
@@ -226,7 +229,7 @@ test.describe('code loaded in the order a member needs it', () => {
   }) => {
     let failing = true;
     // From before the background can fetch it: every attempt fails until the network comes back.
-    await app.route(/\/assets\/(free-driving-credit|FreeCreditController)-[\w-]+\.js$/, (route) =>
+    await app.route(/\/assets\/(free-driving-credit|FreeCreditController)-[\w-]+\.js(\?.*)?$/, (route) =>
       failing ? route.abort('internetdisconnected') : route.continue(),
     );
     await logIn(app, ALICE);

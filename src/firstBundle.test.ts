@@ -40,8 +40,16 @@ function firstBundle(): Set<string> {
 describe('the first bundle', () => {
   const bundle = firstBundle();
 
-  it('holds the first screens', () => {
-    expect([...bundle]).toEqual(expect.arrayContaining(['pages/login.vue', 'pages/landing.vue']));
+  it('holds the first screens, and the frame and loader of every later one', () => {
+    expect([...bundle]).toEqual(
+      expect.arrayContaining([
+        'pages/login.vue',
+        'pages/landing.vue',
+        // A screen whose code cannot come must still show its toolbar, its back and "Try again".
+        'components/ScreenLoading.vue',
+        'codeOnDemand/appCode.ts',
+      ]),
+    );
   });
 
   it.each([
@@ -51,7 +59,6 @@ describe('the first bundle', () => {
     ['the next-trip card', 'components/NextTrip.vue'],
     ['the last trip’s card', 'components/LastTrip.vue'],
     ['the search of the same time next week', 'application/services/WeeklyTripService.ts'],
-    ['the frame of a loading screen', 'components/ScreenLoading.vue'],
     ['the build-time renderer of the first screens', 'firstScreen/render.ts'],
     ['Vue’s server renderer', 'vue/server-renderer'],
     ['the search’s state and its rules', 'application/services/AvailabilityService.ts'],

@@ -3,6 +3,7 @@ import type { Platform } from '../platform/Platform';
 import { START_LOCATION } from './app';
 import { AppEvents } from './shell/AppEvents';
 import { ScreenStack, type ScreenEntry, type ScreenStackOptions } from './shell/ScreenStack';
+import type { CodeSource } from './shell/onDemand';
 import type { ScreenId } from './shell/screens';
 import { ServiceRegistry } from './shell/ServiceRegistry';
 import { SideMenu } from './shell/SideMenu';
@@ -17,12 +18,16 @@ export interface Application {
 }
 
 /** Builds the registry and the shell; nothing is created or requested yet. */
-export function createApplication(platform: Platform, screenOptions: ScreenStackOptions = {}): Application {
+export function createApplication(
+  platform: Platform,
+  code: CodeSource,
+  screenOptions: ScreenStackOptions = {},
+): Application {
   const services = new ServiceRegistry();
   const events = new AppEvents();
   const myNavigator = new ScreenStack(services, events, screenOptions);
   const menu = new SideMenu();
-  services.shell = { platform, events, myNavigator, menu };
+  services.shell = { platform, events, myNavigator, menu, code };
   // Shallow: the side menu's page waits for `menuScreen`, while the shell pieces stay plain objects.
   return shallowReactive<Application>({ services, events, myNavigator, menu, menuScreen: null });
 }

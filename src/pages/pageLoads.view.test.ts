@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 async function freshLoader() {
   vi.resetModules();
   const pages = await import('./index');
-  const warmUps = await import('../components/pageWarmUps');
+  const warmUps = await import('./pageWarmUps');
   const warmUp = vi.spyOn(warmUps, 'warmUpSearchForm').mockResolvedValue();
   return { ...pages, warmUp };
 }
@@ -16,7 +16,8 @@ describe('the background loads of a page with a warm-up', () => {
     ['warms the page up just after its code', false, 1],
     ['skips the warm-up once a screen has asked for the page: its first frame is drawn', true, 0],
   ])('%s', async (_case, asked, warmUps) => {
-    const { pageLoads, pageFor, warmUp } = await freshLoader();
+    const { pageLoader, warmUp } = await freshLoader();
+    const { pageLoads, pageFor } = pageLoader;
     const loads = pageLoads(['pages/search-bookings']);
     expect(loads).toHaveLength(2);
     if (asked) pageFor('pages/search-bookings');

@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import { onDemand } from '../application/shell/onDemand';
+import { appCode } from '../codeOnDemand/appCode';
 import { CapacitorInAppBrowser } from './browser/CapacitorInAppBrowser';
 import { CapacitorClipboard } from './clipboard/CapacitorClipboard';
 import { CapacitorDeviceInfo } from './device/CapacitorDeviceInfo';
@@ -21,6 +23,14 @@ import { KeychainBackend } from './secureStorage/KeychainBackend';
 import { WebCryptoBackend } from './secureStorage/WebCryptoBackend';
 import { PreferencesStorage } from './storage/PreferencesStorage';
 
+// The phone's adapters and their plugins stay out of the browser's first download.
+const nativeLocation = onDemand(
+  () => import('./location/CapacitorDeviceLocation'),
+  'CapacitorDeviceLocation',
+);
+const nativeReminders = onDemand(() => import('./notifications/CapacitorReminders'), 'CapacitorReminders');
+const nativeFiles = onDemand(() => import('./files/CapacitorFileShare'), 'CapacitorFileShare');
+
 /** Picks the web or the native implementation of each facility, once, before the first screen. */
 export async function createPlatform(): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
@@ -39,18 +49,11 @@ export async function createPlatform(): Promise<Platform> {
     clipboard: new CapacitorClipboard(),
     lifecycle: native ? new CapacitorAppLifecycle() : new WebAppLifecycle(document),
     device: new CapacitorDeviceInfo(),
-    // The phone's adapter and its plugins stay out of the browser's first download.
-    location: native
-      ? new (await import('./location/CapacitorDeviceLocation')).CapacitorDeviceLocation()
-      : new WebDeviceLocation(),
+    location: native ? new (await appCode.load(nativeLocation))() : new WebDeviceLocation(),
     geocoder: maps,
     log: new ConsoleDebugLog(),
     overlays: new DomOverlayElements(),
-    reminders: native
-      ? new (await import('./notifications/CapacitorReminders')).CapacitorReminders()
-      : new LazyReminders(),
-    files: native
-      ? new (await import('./files/CapacitorFileShare')).CapacitorFileShare()
-      : new DownloadFileShare(),
+    reminders: native ? new (await appCode.load(nativeReminders))() : new LazyReminders(),
+    files: native ? new (await appCode.load(nativeFiles))() : new DownloadFileShare(),
   };
 }

@@ -3,6 +3,7 @@ import type { ScreenId } from '../application/shell/screens';
 import type { ServiceClass } from '../application/shell/ServiceRegistry';
 import { createApplication, startApplication, type Application } from '../application/startUp';
 import { createFakePlatform, type FakeOverlay, type FakePlatform } from './FakePlatform';
+import { sharedTestCode, type TestCode } from './testCode';
 
 export interface TestAppOptions {
   /** Stored values present before the app starts, as after an earlier run. */
@@ -14,12 +15,15 @@ export interface TestAppOptions {
   logic?: ScreenLogicTable;
   /** False for bare screens: only the logic given in `logic`. */
   withAppLogic?: boolean;
+  /** Where code on demand comes from; by default the shared one, preloaded where the project does so. */
+  code?: TestCode;
 }
 
 export interface TestApp extends Application {
   platform: FakePlatform;
   transport: FakePlatform['http'];
   spinnerOverlay: FakeOverlay;
+  code: TestCode;
   get<T>(serviceClass: ServiceClass<T>): T;
   push(id: ScreenId, options?: NavigationOptions): ScreenEntry;
   /** The ids on the stack, bottom first. */
@@ -40,11 +44,13 @@ export interface TestApp extends Application {
 /** A fresh app on the fake platform; nothing is created until the test asks. */
 export function createTestApp(options: TestAppOptions = {}): TestApp {
   const platform = createFakePlatform(options);
-  const app = createApplication(platform, { logic: options.logic, withAppLogic: options.withAppLogic });
+  const code = options.code ?? sharedTestCode;
+  const app = createApplication(platform, code, { logic: options.logic, withAppLogic: options.withAppLogic });
   const testApp: TestApp = {
     ...app,
     platform,
     transport: platform.http,
+    code,
     spinnerOverlay: platform.overlays.elements.get('loading-indicator') as FakeOverlay,
     get: (serviceClass) => app.services.get(serviceClass),
     push: (id, navigation) => app.myNavigator.push(id, navigation),

@@ -2,7 +2,8 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { vi } from 'vitest';
 import { nextTick, type Component } from 'vue';
 import type { ScreenEntry } from '../application/shell/ScreenStack';
-import { APPLICATION } from '../components/appContext';
+import { APPLICATION, PAGES as PAGE_LOADER } from '../components/appContext';
+import { pageLoader } from '../pages';
 import type { TestApp } from './createTestApp';
 
 const PAGES = import.meta.glob<Component>('../pages/*.vue', { eager: true, import: 'default' });
@@ -12,7 +13,7 @@ const mounted: VueWrapper[] = [];
 function mountWithApp(app: TestApp, component: Component, props: Record<string, unknown>): VueWrapper {
   const wrapper = mount(component, {
     props,
-    global: { provide: { [APPLICATION as symbol]: app } },
+    global: { provide: { [APPLICATION as symbol]: app, [PAGE_LOADER as symbol]: pageLoader } },
     attachTo: document.body,
   });
   mounted.push(wrapper);
@@ -30,7 +31,7 @@ export async function mountPage(app: TestApp, entry: ScreenEntry): Promise<VueWr
   return wrapper;
 }
 
-/** What a page draws just after its first frame (`drawnAfterFirstFrame`), drawn. */
+/** What a page does just after its first frame (`afterNextFrame`: the account radios, the list's scroller), done. */
 async function afterFirstFrame(): Promise<void> {
   // Under fake timers the frames are faked too, and run as the clock is moved; a task of no delay takes 1 ms.
   if (vi.isFakeTimers()) {

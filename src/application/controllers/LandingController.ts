@@ -8,7 +8,7 @@ import { AccountCardService } from '../services/AccountCardService';
 import { AuthenticationService } from '../services/AuthenticationService';
 import { BookingService } from '../services/BookingService';
 import { failureText } from '../services/ErrorService';
-import { LATER_SERVICES } from '../services/later';
+import { SERVICES_ON_DEMAND } from '../services/servicesOnDemand';
 import { MemberAccountService } from '../services/MemberAccountService';
 import { ResumeService } from '../services/ResumeService';
 import { ShortcutService } from '../services/ShortcutService';
@@ -75,7 +75,7 @@ export class LandingController extends Controller<'pages/landing'> {
     const trip = this.lastTrip;
     if (!trip) return;
     this._services.use(
-      LATER_SERVICES.weeklyTrip,
+      SERVICES_ON_DEMAND.weeklyTrip,
       (weekly) => weekly.sameTimeNextWeek(trip, (error) => this._onFailure(error)),
       (error) => this._services.platform.dialogs.alert(failureText(error), undefined, 'Error', 'OK'),
     );

@@ -1,6 +1,6 @@
 import { ExternalLinks } from '../app';
 import { AuthenticationService } from '../services/AuthenticationService';
-import { LATER_SERVICES } from '../services/later';
+import { SERVICES_ON_DEMAND } from '../services/servicesOnDemand';
 import { MemberAccountService } from '../services/MemberAccountService';
 import { Controller, type ScreenContext } from '../shell/Controller';
 import { openExternalPage } from '../shell/links';
@@ -14,7 +14,7 @@ export class MenuController extends Controller<'pages/menu'> {
     super(context);
     const authentication = this._services.get(AuthenticationService);
     const members = this._services.get(MemberAccountService);
-    const { location, availability } = LATER_SERVICES;
+    const { location, availability } = SERVICES_ON_DEMAND;
     // Used at a resume alone: they come to life with the menu where their code is here, else at that resume.
     this._services.getLoaded(location);
     this._services.getLoaded(availability);
@@ -33,11 +33,20 @@ export class MenuController extends Controller<'pages/menu'> {
       this.username = username;
     });
     lifecycle.onResume(() =>
-      services.use(location, (locationService) =>
-        locationService.geocodeCurrentPosition(
-          () => services.use(availability, (availabilityService) => availabilityService.updateSearchPeriod()),
-          () => {},
-        ),
+      // A refresh nobody asked for: where its code cannot come, the next resume tries again.
+      services.use(
+        location,
+        (locationService) =>
+          locationService.geocodeCurrentPosition(
+            () =>
+              services.use(
+                availability,
+                (availabilityService) => availabilityService.updateSearchPeriod(),
+                () => undefined,
+              ),
+            () => {},
+          ),
+        () => undefined,
       ),
     );
     lifecycle.onPause(() => log.write('App paused.'));

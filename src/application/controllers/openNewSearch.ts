@@ -1,7 +1,7 @@
 import type { ErrorRecord } from '../errors';
 import type { Booking } from '../records';
 import { AccountCardService } from '../services/AccountCardService';
-import { LATER_SERVICES } from '../services/later';
+import { SERVICES_ON_DEMAND } from '../services/servicesOnDemand';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
 import { whileLoading } from '../shell/whileLoading';
 
@@ -21,7 +21,7 @@ export function openNewSearch(
     services,
     (onLoaded, onFailed) =>
       services.use(
-        LATER_SERVICES.availability,
+        SERVICES_ON_DEMAND.availability,
         (availability) => {
           availability.removeBookingToAmend();
           availability.setBookingToRepeat(toRepeat);

@@ -8,7 +8,7 @@ import type { AppEvents } from '../shell/AppEvents';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
 import { ErrorService } from './ErrorService';
 import { PlacesService } from './PlacesService';
-import { LATER_SERVICES } from './later';
+import { ReminderChanges } from './ReminderChanges';
 
 export const AUTHORIZATION_DATA = 'authorizationData';
 /** This device's proofs of earlier logins, by user name: they outlive a logout, as the device stays known. */
@@ -98,7 +98,7 @@ export class AuthenticationService {
     this._http.defaultHeaders.Authorization = '';
     this._isAuth = false;
     // Nothing of this member's may pop up or stay behind once they have gone.
-    this._services.use(LATER_SERVICES.reminders, (reminders) => reminders.clear());
+    this._services.get(ReminderChanges).make((reminders) => reminders.clear());
     this._services.get(PlacesService).clear();
     this._log('User is logged out.');
     this._revokeLeftOver();

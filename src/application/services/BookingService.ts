@@ -20,7 +20,8 @@ import { Resources } from '../resources';
 import type { ServiceRegistry } from '../shell/ServiceRegistry';
 import { callResource, type ResourceCall } from './callResource';
 import { ErrorService } from './ErrorService';
-import { LATER_SERVICES } from './later';
+import { ReminderChanges } from './ReminderChanges';
+import { SERVICES_ON_DEMAND } from './servicesOnDemand';
 
 /** What the summary screen shows of the booking about to be made. */
 export interface BookingDescription {
@@ -155,7 +156,7 @@ export class BookingService extends ObservableService {
    */
   createBooking(onSuccessCallback: () => void, onFailureCallback: (error: ErrorRecord) => void): void {
     this._services.use(
-      LATER_SERVICES.availability,
+      SERVICES_ON_DEMAND.availability,
       (availability) => {
         const query = availability.getQuery();
         const bookingToAmend = availability.getBookingToAmend();
@@ -306,9 +307,9 @@ export class BookingService extends ObservableService {
         if (result.success === true) {
           this._log.write('Successfully updated the end date time of the booking.');
           const { bookingRequestId } = this._booking;
-          this._services.use(LATER_SERVICES.reminders, (reminders) =>
-            reminders.bookingExtended(bookingRequestId, bookedEndDateTime),
-          );
+          this._services
+            .get(ReminderChanges)
+            .make((reminders) => reminders.bookingExtended(bookingRequestId, bookedEndDateTime));
           onCallbackSuccess();
         } else {
           this._log.write('Failed to update the booking.');
@@ -329,7 +330,7 @@ export class BookingService extends ObservableService {
     onFailureFunction?: (description: BookingDescription, error: ErrorRecord) => void,
   ): void {
     this._services.use(
-      LATER_SERVICES.availability,
+      SERVICES_ON_DEMAND.availability,
       (availability) => {
         const query = availability.getQuery();
         this._call({
@@ -378,7 +379,7 @@ export class BookingService extends ObservableService {
       onSuccess: () => {
         // Every load moves the reminders with the bookings: after a cancel, an amendment or an extension too.
         const bookings = this._bookings;
-        this._services.use(LATER_SERVICES.reminders, (reminders) => reminders.reschedule(bookings));
+        this._services.get(ReminderChanges).make((reminders) => reminders.reschedule(bookings));
         onSuccessCallback();
       },
       failed: 'Failed to load upcoming bookings.',

@@ -1,19 +1,17 @@
 import { markRaw, shallowReactive } from '@vue/reactivity';
 import type { AppEvents, ListenerScope } from './AppEvents';
 import type { Controller, ControllerClass, ScreenContext } from './Controller';
+import { isOnDemand } from './onDemand';
 import {
   isScreenId,
   screenDefinition,
-  screenLogicLoader,
-  SCREENS,
+  screenLogic,
   type LogicOf,
   type ScreenDefinition,
   type ScreenId,
   type TabDefinition,
 } from './screens';
 import type { ServiceRegistry } from './ServiceRegistry';
-import { preloadLaterServices } from '../services/later';
-import { codeLoads } from './CodeLoads';
 import { TemplateDialogs } from './TemplateDialogs';
 
 export type Animation = 'default' | 'slide' | 'lift';
@@ -52,7 +50,7 @@ export interface ScreenEntry<Id extends ScreenId = ScreenId> {
   logic: Controller | null;
   /** False while the logic's module is still loading; the page waits for it. */
   ready: boolean;
-  /** The logic's module could not be loaded; `retryLoading` tries again. */
+  /** The logic could not be loaded, or failed as it was created; `retryLoading` tries again. */
   loadFailed: boolean;
   /** For a screen with tabs: the tabs this instance shows. */
   tabs: readonly TabDefinition[];
@@ -66,40 +64,6 @@ export function logicOf<Id extends ScreenId>(screen: ScreenEntry<Id>): LogicOf<I
   const logic: unknown = screen.logic;
   if (!logic) throw new Error(`${screen.id} has no logic`);
   return logic as LogicOf<Id>;
-}
-
-const loadedLogic = new Map<ScreenId, ControllerClass>();
-
-/** A screen's logic class; a promise of it while its module loads. A failed load is tried again next time. */
-function cachedLogic(id: ScreenId, wanted = true): ControllerClass | Promise<ControllerClass> {
-  const known = loadedLogic.get(id);
-  if (known) return known;
-  const loaded = screenLogicLoader(id)() as ControllerClass | Promise<ControllerClass>;
-  if (loaded instanceof Promise) {
-    const arrived = loaded.then((logicClass) => {
-      loadedLogic.set(id, logicClass);
-      return logicClass;
-    });
-    return wanted ? codeLoads.wanted(arrived) : arrived;
-  }
-  loadedLogic.set(id, loaded);
-  return loaded;
-}
-
-/**
- * Loads every screen's logic at once, and the services loaded at first use, so that later pushes create it
- * at once and a service's use runs in the same step (tests).
- */
-export async function preloadScreenLogic(): Promise<void> {
-  await Promise.all([
-    ...(Object.keys(SCREENS) as ScreenId[]).map((id) => cachedLogic(id)),
-    preloadLaterServices(),
-  ]);
-}
-
-/** One load per screen given whose logic is not here yet, for the background queue, in that order. */
-export function screenLogicLoads(ids: readonly ScreenId[]): (() => Promise<unknown>)[] {
-  return ids.filter((id) => !loadedLogic.has(id)).map((id) => () => Promise.resolve(cachedLogic(id, false)));
 }
 
 /** The app's stack of screens (`myNavigator`), the last one visible. */
@@ -165,11 +129,11 @@ export class ScreenStack {
     this._createLogic(tabEntry);
   }
 
-  /** Loads a screen's logic again after its module failed to load. */
+  /** The member's "Try again" after the screen's logic failed to load or to be created. */
   retryLoading(entry: ScreenEntry): void {
     if (!entry.loadFailed || entry.dropped) return;
     entry.loadFailed = false;
-    this._createLogic(entry);
+    this._createLogic(entry, true);
   }
 
   private _newEntry<Id extends ScreenId>(
@@ -196,26 +160,46 @@ export class ScreenStack {
     return entry;
   }
 
-  private _logicClass(id: ScreenId): ControllerClass | null | Promise<ControllerClass> {
+  private _logicClass(id: ScreenId, retry: boolean): ControllerClass | null | Promise<ControllerClass> {
     const standIn = this._options.logic?.[id];
     if (standIn) return standIn;
-    return this._options.withAppLogic === false ? null : cachedLogic(id);
+    if (this._options.withAppLogic === false) return null;
+    const logic = screenLogic(id);
+    if (!isOnDemand(logic)) return logic as ControllerClass;
+    const code = this._services.shell.code;
+    const loaded = code.peek(logic);
+    if (loaded) return loaded as ControllerClass;
+    return (retry ? code.retry(logic) : code.load(logic)) as Promise<ControllerClass>;
   }
 
-  private _createLogic(entry: ScreenEntry): void {
-    const logicClass = this._logicClass(entry.id);
+  private _createLogic(entry: ScreenEntry, retry = false): void {
+    const logicClass = this._logicClass(entry.id, retry);
     if (logicClass instanceof Promise) {
-      void logicClass.then(
+      logicClass.then(
         (loaded) => {
-          if (!entry.dropped) this._runLogic(entry, loaded);
+          if (!entry.dropped) this._runLogicOrFail(entry, loaded);
         },
-        // The network went away: the screen says so and offers to try again.
+        // The network went away, or the code did not come in time: the screen says so and offers to try again.
         () => {
           entry.loadFailed = true;
         },
       );
     } else {
+      this._runLogicOrFail(entry, logicClass);
+    }
+  }
+
+  /** A logic that throws as it is created leaves the screen in the same state as code that did not come. */
+  private _runLogicOrFail(entry: ScreenEntry, logicClass: ControllerClass | null): void {
+    try {
       this._runLogic(entry, logicClass);
+    } catch (error) {
+      entry.logic = null;
+      entry.ready = false;
+      entry.loadFailed = true;
+      this._services.platform.log.write(
+        `The logic of ${entry.id} failed as it was created: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
 

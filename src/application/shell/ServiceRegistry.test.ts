@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../testing/createTestApp';
-import { LaterService, type ServiceRegistry } from './ServiceRegistry';
+import { TestCode } from '../../testing/testCode';
+import { onDemand } from './onDemand';
+import type { ServiceRegistry } from './ServiceRegistry';
 
 const created: string[] = [];
 class Leaf {
@@ -57,33 +59,39 @@ describe('the service registry', () => {
 });
 
 /** A module the test hands over when it likes, or fails. */
-function laterLeaf() {
-  const loads: { resolve: (leaf: typeof Leaf) => void; reject: (error: Error) => void }[] = [];
-  const later = new LaterService<Leaf>(
-    () => new Promise<typeof Leaf>((resolve, reject) => loads.push({ resolve, reject })),
+/** A service on demand whose module comes when the test says; the code source keeps what arrived. */
+function leafOnDemand() {
+  const loads: { resolve: (module: { Leaf: typeof Leaf }) => void; reject: (error: Error) => void }[] = [];
+  const later = onDemand(
+    () => new Promise<{ Leaf: typeof Leaf }>((resolve, reject) => loads.push({ resolve, reject })),
+    'Leaf',
   );
-  return { later, loads };
+  const code = new TestCode();
+  return { later, loads, code };
 }
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+const noFailure = () => {
+  throw new Error('not expected to fail');
+};
 
 describe('a service loaded at its first use', () => {
   it('is neither loaded nor created before that use', () => {
-    const { later, loads } = laterLeaf();
-    const app = createTestApp();
+    const { later, loads, code } = leafOnDemand();
+    const app = createTestApp({ code });
     expect(app.services.getLoaded(later)).toBeNull();
     expect(loads).toHaveLength(0);
     expect(app.services.has(Leaf)).toBe(false);
   });
 
   it('loads once for the uses made meanwhile, then runs them in turn on the one instance', async () => {
-    const { later, loads } = laterLeaf();
-    const app = createTestApp();
+    const { later, loads, code } = leafOnDemand();
+    const app = createTestApp({ code });
     const used: [string, Leaf][] = [];
-    app.services.use(later, (leaf) => used.push(['first', leaf]));
-    app.services.use(later, (leaf) => used.push(['second', leaf]));
+    app.services.use(later, (leaf) => used.push(['first', leaf]), noFailure);
+    app.services.use(later, (leaf) => used.push(['second', leaf]), noFailure);
     expect(loads).toHaveLength(1);
     expect(used).toEqual([]);
-    loads[0].resolve(Leaf);
+    loads[0].resolve({ Leaf });
     await settled();
     expect(used.map(([name]) => name)).toEqual(['first', 'second']);
     expect(used[0][1]).toBe(app.get(Leaf));
@@ -91,20 +99,20 @@ describe('a service loaded at its first use', () => {
   });
 
   it('runs at once, and is created at once, when its code is here', async () => {
-    const { later, loads } = laterLeaf();
-    const loading = later.load();
-    loads[0].resolve(Leaf);
+    const { later, loads, code } = leafOnDemand();
+    const loading = code.load(later);
+    loads[0].resolve({ Leaf });
     await loading;
-    const app = createTestApp();
+    const app = createTestApp({ code });
     let used: Leaf | null = null;
-    app.services.use(later, (leaf) => (used = leaf));
+    app.services.use(later, (leaf) => (used = leaf), noFailure);
     expect(used).toBe(app.get(Leaf));
-    expect(createTestApp().services.getLoaded(later)).toBeInstanceOf(Leaf);
+    expect(createTestApp({ code }).services.getLoaded(later)).toBeInstanceOf(Leaf);
   });
 
-  it('tells a use whose code could not come as a request without an answer, and loads afresh at the next', async () => {
-    const { later, loads } = laterLeaf();
-    const app = createTestApp();
+  it('tells a use whose code could not come as a request without an answer, logs it, and loads afresh at the next', async () => {
+    const { later, loads, code } = leafOnDemand();
+    const app = createTestApp({ code });
     const failures: unknown[] = [];
     const used: Leaf[] = [];
     app.services.use(
@@ -117,10 +125,11 @@ describe('a service loaded at its first use', () => {
     expect(failures).toEqual([
       { status: 0, message: 'The device was unable to login. Make sure the device has Internet access.' },
     ]);
+    expect(app.platform.log.lines).toContain('Leaf could not be loaded: offline');
     expect(app.services.has(Leaf)).toBe(false);
-    app.services.use(later, (leaf) => used.push(leaf));
+    app.services.use(later, (leaf) => used.push(leaf), noFailure);
     expect(loads).toHaveLength(2);
-    loads[1].resolve(Leaf);
+    loads[1].resolve({ Leaf });
     await settled();
     expect(used).toEqual([app.get(Leaf)]);
   });

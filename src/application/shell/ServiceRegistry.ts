@@ -2,10 +2,8 @@ import { markRaw } from '@vue/reactivity';
 import type { Platform } from '../../platform/Platform';
 import { ErrorMessages } from '../app';
 import type { ErrorRecord } from '../errors';
-import { importAfresh } from '../importAfresh';
-import { loadOnce } from '../loadOnce';
-import { codeLoads } from './CodeLoads';
 import type { AppEvents } from './AppEvents';
+import type { CodeSource, OnDemand } from './onDemand';
 import type { ScreenStack } from './ScreenStack';
 import type { SideMenu } from './SideMenu';
 
@@ -15,40 +13,11 @@ export interface Shell {
   events: AppEvents;
   myNavigator: ScreenStack;
   menu: SideMenu;
+  /** Where code declared on demand comes from. */
+  code: CodeSource;
 }
 
 export type ServiceClass<T> = (new (services: ServiceRegistry) => T) & { readonly name: string };
-
-/**
- * A service whose module stays out of the first bundle: the first screens reach it only on a tap, a resume
- * or an answer, and `services.use` loads it then. A failed load is tried afresh at the next use.
- */
-export class LaterService<T> {
-  private _class: ServiceClass<T> | null = null;
-  private readonly _load: () => Promise<ServiceClass<T>>;
-
-  constructor(load: () => Promise<ServiceClass<T>>) {
-    this._load = loadOnce(() => load().then((serviceClass) => (this._class = serviceClass)));
-  }
-
-  /** The class once its module is here. */
-  get loaded(): ServiceClass<T> | null {
-    return this._class;
-  }
-
-  load(): Promise<ServiceClass<T>> {
-    return this._load();
-  }
-}
-
-/** A service class from its own module, loaded at its first use. */
-export function serviceLoadedLater<K extends string, T>(
-  load: () => Promise<Record<K, ServiceClass<T>>>,
-  name: K,
-): LaterService<T> {
-  const module = importAfresh(load);
-  return new LaterService(() => module().then((loaded) => loaded[name]));
-}
 
 /** What a use of a service whose code could not come hears: as a request that had no answer. */
 const NOT_LOADED: Readonly<ErrorRecord> = Object.freeze({
@@ -94,25 +63,31 @@ export class ServiceRegistry {
   }
 
   /** The service when its code is here, created now if need be; null while its module has not loaded. */
-  getLoaded<T>(later: LaterService<T>): T | null {
-    const serviceClass = later.loaded;
+  getLoaded<T>(code: OnDemand<ServiceClass<T>>): T | null {
+    const serviceClass = this.shell.code.peek(code);
     return serviceClass ? this.get(serviceClass) : null;
   }
 
   /**
    * Runs `run` with the service: at once when its code is here, else once its module has loaded (a load the
-   * member waits for, ahead of the background's). Where it cannot load, `onFailure` hears it instead.
+   * member waits for, ahead of the background's). Where it cannot load, the failure is logged and
+   * `onFailure` hears it instead, as a request that had no answer: every caller says what the member then sees.
    */
   use<T>(
-    later: LaterService<T>,
+    code: OnDemand<ServiceClass<T>>,
     run: (service: T) => void,
-    onFailure: (error: ErrorRecord) => void = () => undefined,
+    onFailure: (error: ErrorRecord) => void,
   ): void {
-    const service = this.getLoaded(later);
+    const service = this.getLoaded(code);
     if (service) return run(service);
-    codeLoads.wanted(later.load()).then(
+    this.shell.code.load(code).then(
       (serviceClass) => run(this.get(serviceClass)),
-      () => onFailure({ ...NOT_LOADED }),
+      (error: unknown) => {
+        this.platform.log.write(
+          `${code.name} could not be loaded: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        onFailure({ ...NOT_LOADED });
+      },
     );
   }
 

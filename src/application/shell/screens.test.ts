@@ -1,7 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../testing/createTestApp';
-import { SCREENS, screenLogicLoader, type ScreenId } from './screens';
+import { isOnDemand } from './onDemand';
+import { SCREENS, screenLogic, type ScreenId } from './screens';
 
 const pageFiles = readdirSync(new URL('../../pages/', import.meta.url)).filter((name) =>
   name.endsWith('.vue'),
@@ -16,7 +17,7 @@ describe('the screen table', () => {
   });
 
   it('keeps only the first screens in the first bundle', () => {
-    const eager = ids.filter((id) => !(screenLogicLoader(id)() instanceof Promise));
+    const eager = ids.filter((id) => !isOnDemand(screenLogic(id)));
     expect(eager.sort()).toEqual(['pages/landing', 'pages/login', 'pages/menu']);
   });
 

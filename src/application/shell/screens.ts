@@ -1,8 +1,8 @@
 import { LandingController } from '../controllers/LandingController';
 import { LoginController } from '../controllers/LoginController';
 import { MenuController } from '../controllers/MenuController';
-import { importAfresh } from '../importAfresh';
 import type { ScreenContext } from './Controller';
+import { isOnDemand, onDemand, type OnDemand } from './onDemand';
 
 /**
  * Every screen of the app, declared once: its toolbar, its tabs and its logic. Its page is
@@ -32,20 +32,20 @@ interface Definition<TabScreen> {
 
 export type ScreenDefinition = Definition<ScreenId>;
 
-/** A logic class, or how to load it. */
-type LogicLoader = () => LogicClass | Promise<LogicClass>;
+/** A logic class in the first bundle, or declared on demand. */
+type LogicDeclaration = LogicClass | OnDemand<LogicClass>;
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type LogicClass = new (context: ScreenContext<any>) => object;
 
 interface ScreenDeclaration extends Definition<string> {
-  readonly logic: LogicLoader;
+  readonly logic: LogicDeclaration;
 }
 
 type Buttons = Partial<
   Pick<Definition<string>, 'back' | 'backLabel' | 'menu' | 'home' | 'tabs' | 'titleFromLogic'>
 >;
 
-function screen<L extends LogicLoader, B extends Buttons = Record<never, never>>(
+function screen<L extends LogicDeclaration, B extends Buttons = Record<never, never>>(
   title: string | null,
   logic: L,
   buttons?: B,
@@ -53,60 +53,51 @@ function screen<L extends LogicLoader, B extends Buttons = Record<never, never>>
   return { title, back: false, menu: false, ...(buttons as B), logic };
 }
 
-/** Loads a logic class from its own module, so it stays out of the first bundle. */
-function later<M, K extends keyof M>(load: () => Promise<M>, name: K): () => Promise<M[K]> {
-  const module = importAfresh(load);
-  return () => module().then((loaded) => loaded[name]);
-}
-
 const withBackAndMenu = { back: true, menu: true };
-const startLogic = later(() => import('../controllers/StartBookingController'), 'StartBookingController');
-const endLogic = later(() => import('../controllers/EndBookingController'), 'EndBookingController');
-const myBookingsLogic = later(() => import('../controllers/MyBookingsController'), 'MyBookingsController');
-const bookingLogic = later(
+const startLogic = onDemand(() => import('../controllers/StartBookingController'), 'StartBookingController');
+const endLogic = onDemand(() => import('../controllers/EndBookingController'), 'EndBookingController');
+const myBookingsLogic = onDemand(() => import('../controllers/MyBookingsController'), 'MyBookingsController');
+const bookingLogic = onDemand(
   () => import('../controllers/BookingDetailsController'),
   'BookingDetailsController',
 );
-const extendLogic = later(() => import('../controllers/ExtendBookingController'), 'ExtendBookingController');
-const datePicker = later(() => import('../controllers/DatePickerController'), 'DatePickerController');
+const extendLogic = onDemand(
+  () => import('../controllers/ExtendBookingController'),
+  'ExtendBookingController',
+);
+const datePicker = onDemand(() => import('../controllers/DatePickerController'), 'DatePickerController');
+const resultsLogic = onDemand(
+  () => import('../controllers/AvailableBookingsController'),
+  'AvailableBookingsController',
+);
 const tab = <T extends string>(label: string, screenId: T) => ({ label, screen: screenId });
 
 export const SCREENS = {
-  'pages/landing': screen(null, () => LandingController, { menu: true }),
-  'pages/menu': screen(null, () => MenuController),
-  'pages/login': screen(null, () => LoginController),
+  'pages/landing': screen(null, LandingController, { menu: true }),
+  'pages/menu': screen(null, MenuController),
+  'pages/login': screen(null, LoginController),
   'pages/search-bookings': screen(
     'Book an Ondi',
-    later(() => import('../controllers/SearchBookingsController'), 'SearchBookingsController'),
+    onDemand(() => import('../controllers/SearchBookingsController'), 'SearchBookingsController'),
     { ...withBackAndMenu, titleFromLogic: true },
   ),
   'pages/start-date-time-picker': screen('Pick-up', datePicker, { back: true }),
   'pages/end-date-time-picker': screen('Return', datePicker, { back: true }),
   'pages/update-payment-details': screen(
     'Payment Details',
-    later(() => import('../controllers/UpdatePaymentDetailsController'), 'UpdatePaymentDetailsController'),
+    onDemand(() => import('../controllers/UpdatePaymentDetailsController'), 'UpdatePaymentDetailsController'),
     withBackAndMenu,
   ),
-  'pages/available-bookings': screen(
-    'Book an Ondi',
-    later(() => import('../controllers/AvailableBookingsController'), 'AvailableBookingsController'),
-    {
-      ...withBackAndMenu,
-      titleFromLogic: true,
-      tabs: [tab('Map', 'pages/available-bookings-map'), tab('List', 'pages/available-bookings-list')],
-    },
-  ),
-  'pages/available-bookings-map': screen(
-    'Map',
-    later(() => import('../controllers/AvailableBookingsController'), 'AvailableBookingsController'),
-  ),
-  'pages/available-bookings-list': screen(
-    'List',
-    later(() => import('../controllers/AvailableBookingsController'), 'AvailableBookingsController'),
-  ),
+  'pages/available-bookings': screen('Book an Ondi', resultsLogic, {
+    ...withBackAndMenu,
+    titleFromLogic: true,
+    tabs: [tab('Map', 'pages/available-bookings-map'), tab('List', 'pages/available-bookings-list')],
+  }),
+  'pages/available-bookings-map': screen('Map', resultsLogic),
+  'pages/available-bookings-list': screen('List', resultsLogic),
   'pages/available-bookings-filters': screen(
     'Book an ondi',
-    later(
+    onDemand(
       () => import('../controllers/AvailableBookingsFilterController'),
       'AvailableBookingsFilterController',
     ),
@@ -114,7 +105,7 @@ export const SCREENS = {
   ),
   'pages/available-bookings-vehicle-details': screen(
     'Book an ondi',
-    later(
+    onDemand(
       () => import('../controllers/AvailableBookingsVehicleDetailsController'),
       'AvailableBookingsVehicleDetailsController',
     ),
@@ -122,12 +113,12 @@ export const SCREENS = {
   ),
   'pages/confirm-booking': screen(
     'Summary',
-    later(() => import('../controllers/ConfirmBookingController'), 'ConfirmBookingController'),
+    onDemand(() => import('../controllers/ConfirmBookingController'), 'ConfirmBookingController'),
     withBackAndMenu,
   ),
   'pages/booking-complete': screen(
     'Confirmation',
-    later(() => import('../controllers/BookingCompleteController'), 'BookingCompleteController'),
+    onDemand(() => import('../controllers/BookingCompleteController'), 'BookingCompleteController'),
     { home: true, menu: true },
   ),
   'pages/my-bookings': screen('My Bookings', myBookingsLogic, {
@@ -165,26 +156,25 @@ export const SCREENS = {
   'pages/end-booking-finish': screen('End your booking', endLogic, withBackAndMenu),
   'pages/free-driving-credit': screen(
     'Free Driving Credit',
-    later(() => import('../controllers/FreeCreditController'), 'FreeCreditController'),
+    onDemand(() => import('../controllers/FreeCreditController'), 'FreeCreditController'),
     withBackAndMenu,
   ),
   'pages/account': screen(
     'Account',
-    later(() => import('../controllers/AccountController'), 'AccountController'),
+    onDemand(() => import('../controllers/AccountController'), 'AccountController'),
     { ...withBackAndMenu, backLabel: 'Back' },
   ),
   'pages/developer-information': screen(
     'Developer',
-    later(() => import('../controllers/DeveloperInformationController'), 'DeveloperInformationController'),
+    onDemand(() => import('../controllers/DeveloperInformationController'), 'DeveloperInformationController'),
     { back: true },
   ),
 } satisfies Record<string, ScreenDeclaration>;
 
 export type ScreenId = keyof typeof SCREENS;
 
-type LogicClassOf<Id extends ScreenId> = (typeof SCREENS)[Id]['logic'] extends () => infer R
-  ? Awaited<R>
-  : never;
+type LogicClassOf<Id extends ScreenId> =
+  (typeof SCREENS)[Id]['logic'] extends OnDemand<infer C> ? C : (typeof SCREENS)[Id]['logic'];
 
 /** The logic of a screen, typed from the table: what its page may call. */
 export type LogicOf<Id extends ScreenId> =
@@ -216,7 +206,15 @@ export function screenDefinition(id: ScreenId): ScreenDefinition {
   return SCREENS[id] as ScreenDefinition;
 }
 
-/** The logic class of a screen: at once when it is loaded, else a promise of it. */
-export function screenLogicLoader(id: ScreenId): LogicLoader {
+/** A screen's logic: its class where it is in the first bundle, else its declaration on demand. */
+export function screenLogic(id: ScreenId): LogicClass | OnDemand<LogicClass> {
   return SCREENS[id].logic;
+}
+
+/** The screens' logic declared on demand, each once, in the table's order. */
+export function logicOnDemand(
+  ids: readonly ScreenId[] = Object.keys(SCREENS) as ScreenId[],
+): OnDemand<LogicClass>[] {
+  const declared = ids.map(screenLogic).filter((logic) => isOnDemand(logic)) as OnDemand<LogicClass>[];
+  return [...new Set(declared)];
 }

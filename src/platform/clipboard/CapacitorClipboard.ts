@@ -1,7 +1,8 @@
 import type { Clipboard } from './Clipboard';
-import { importAfresh } from '../../application/importAfresh';
+import { moduleOnDemand } from '../../application/shell/onDemand';
+import { loadWhenUsed } from '../../codeOnDemand/appCode';
 
-const clipboardPlugin = importAfresh(() => import('@capacitor/clipboard'));
+const clipboardPlugin = loadWhenUsed(moduleOnDemand(() => import('@capacitor/clipboard'), 'clipboard'));
 
 export class CapacitorClipboard implements Clipboard {
   copy(text: string, onSuccess?: () => void, onFailure?: () => void): void {

@@ -1,7 +1,7 @@
-import { loadOnce } from '../../application/loadOnce';
 import { DEFAULT_CONFIRM_LABELS, type ConfirmAnswer, type Dialogs } from './Dialogs';
 import { presentPlainAlert } from './PlainAlert';
-import { importAfresh } from '../../application/importAfresh';
+import { builtOnDemand } from '../../application/shell/onDemand';
+import { loadWhenUsed } from '../../codeOnDemand/appCode';
 
 /** One Ionic alert to show: its buttons in order, and whether a tap outside or a back press may close it. */
 export interface AlertRequest {
@@ -15,11 +15,16 @@ export interface AlertRequest {
 export type AlertPresenter = (request: AlertRequest) => Promise<ConfirmAnswer>;
 
 /** Loads the alert element with the first dialog or when the dialogs are prepared, not with the first screen. */
-const alertElement = importAfresh(() => import('@ionic/core/components/ion-alert.js'));
-const loadAlerts = loadOnce(async () => {
-  const { defineCustomElement } = await alertElement();
-  defineCustomElement();
-});
+const loadAlerts = loadWhenUsed(
+  builtOnDemand(
+    () => import('@ionic/core/components/ion-alert.js'),
+    'defineCustomElement',
+    (define) => {
+      define();
+      return true;
+    },
+  ),
+);
 
 export const presentIonAlert: AlertPresenter = async ({ header, message, labels, dismissible }) => {
   await loadAlerts();
@@ -51,7 +56,7 @@ export class IonicDialogs implements Dialogs {
   constructor(
     private readonly _alert: AlertPresenter = presentIonAlert,
     private readonly _plainAlert: AlertPresenter = presentPlainAlert,
-    private readonly _prepare: () => Promise<void> = loadAlerts,
+    private readonly _prepare: () => Promise<unknown> = loadAlerts,
   ) {}
 
   get shownCount(): number {

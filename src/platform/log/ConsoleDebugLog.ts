@@ -1,4 +1,4 @@
-import type { WhenIdle } from '../../application/shell/CodeLoads';
+import type { WhenIdle } from '../../codeOnDemand/BackgroundQueue';
 import type { DebugLog } from './DebugLog';
 import { redactSecrets } from './redactSecrets';
 

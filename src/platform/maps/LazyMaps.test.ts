@@ -62,9 +62,13 @@ describe('LazyMaps with a loader per facility', () => {
   it('loads only the facility used: geocoding never brings the map', async () => {
     const loaded: string[] = [];
     const fake = new FakeMaps();
-    const loader = (name: string) => () => {
-      loaded.push(name);
-      return Promise.resolve(fake);
+    // As the app's code loaders do, each keeps what arrived.
+    const loader = (name: string) => {
+      let kept: Promise<FakeMaps> | null = null;
+      return () => {
+        if (!kept) loaded.push(name);
+        return (kept ??= Promise.resolve(fake));
+      };
     };
     const maps = new LazyMaps({
       geocoder: loader('geocoder'),

@@ -1,4 +1,3 @@
-import { loadOnce } from '../../application/loadOnce';
 import type {
   Geocoder,
   GeocoderRequest,
@@ -36,14 +35,21 @@ export class LazyMaps implements Maps {
   private readonly _drawing: Load<MapDrawing>;
 
   constructor(loaders: MapsLoaders) {
-    this._geocoder = loadOnce(loaders.geocoder);
-    this._suggestions = loadOnce(loaders.suggestions);
-    this._drawing = loadOnce(loaders.drawing);
+    // Each loader keeps what arrived (the app's code loaders do).
+    this._geocoder = loaders.geocoder;
+    this._suggestions = loaders.suggestions;
+    this._drawing = loaders.drawing;
   }
 
   /** One service for all three, loaded once. */
   static of(load: Load<Maps>): LazyMaps {
-    const shared = loadOnce(load);
+    // Google's script, loaded once for all three; a failed load is tried again at the next use.
+    let loading: Promise<Maps> | null = null;
+    const shared = () =>
+      (loading ??= load().catch((error: unknown) => {
+        loading = null;
+        throw error;
+      }));
     return new LazyMaps({ geocoder: shared, suggestions: shared, drawing: shared });
   }
 

@@ -1,7 +1,8 @@
 import { MapsDetails } from '../../application/app';
 import type { OpenMapSources } from '../../application/settings';
 import { LazyMaps } from './LazyMaps';
-import { importAfresh } from '../../application/importAfresh';
+import { builtOnDemand, onDemand } from '../../application/shell/onDemand';
+import { loadWhenUsed } from '../../codeOnDemand/appCode';
 
 /**
  * Google's maps when a key is compiled in, its script loading from now on, with the platform and before
@@ -10,23 +11,33 @@ import { importAfresh } from '../../application/importAfresh';
  */
 export function createMaps(apiKey: string, open: OpenMapSources): LazyMaps {
   if (apiKey !== '') {
-    const google = importAfresh(() => import('./GoogleMaps'));
-    const maps = LazyMaps.of(() => google().then(({ GoogleMaps }) => GoogleMaps.load(apiKey)));
+    const google = loadWhenUsed(onDemand(() => import('./GoogleMaps'), 'GoogleMaps'));
+    const maps = LazyMaps.of(() => google().then((GoogleMaps) => GoogleMaps.load(apiKey)));
     maps.preload();
     return maps;
   }
-  const photon = importAfresh(() => import('./PhotonGeocoder'));
-  const suggestionList = importAfresh(() => import('./SuggestionList'));
-  const leaflet = importAfresh(() => import('./LeafletMaps'));
-  const geocoder = () => photon().then(({ PhotonGeocoder }) => new PhotonGeocoder(open.geocoderUrl));
+  const geocoder = loadWhenUsed(
+    builtOnDemand(
+      () => import('./PhotonGeocoder'),
+      'PhotonGeocoder',
+      (Photon) => new Photon(open.geocoderUrl),
+    ),
+  );
+  const suggestionList = loadWhenUsed(onDemand(() => import('./SuggestionList'), 'bindSuggestionList'));
   return new LazyMaps({
     geocoder,
     suggestions: () =>
-      Promise.all([geocoder(), suggestionList()]).then(([photon, { bindSuggestionList }]) => ({
+      Promise.all([geocoder(), suggestionList()]).then(([photon, bindSuggestionList]) => ({
         bindPlaceSuggestions: (input: HTMLInputElement, onPlaceChosen) =>
           bindSuggestionList(input, photon, onPlaceChosen),
       })),
-    drawing: () => leaflet().then(({ LeafletMaps }) => new LeafletMaps(open)),
+    drawing: loadWhenUsed(
+      builtOnDemand(
+        () => import('./LeafletMaps'),
+        'LeafletMaps',
+        (Leaflet) => new Leaflet(open),
+      ),
+    ),
   });
 }
 

@@ -21,16 +21,16 @@ function fakeReminders(): LocalReminders & { scheduled: number[][] } {
 }
 
 describe('reminders loaded at their first use', () => {
-  it('loads once and replays the calls made while loading in their order', async () => {
+  it('replays the calls made while loading in their order, on the one set of reminders its loader keeps', async () => {
     const real = fakeReminders();
-    const load = vi.fn(() => Promise.resolve(real));
+    const kept = Promise.resolve(real);
+    const load = vi.fn(() => kept);
     const lazy = new LazyReminders(load);
     lazy.replaceAll([reminder(1), reminder(2)]);
     lazy.replaceAll([]);
     const answer = await new Promise((resolve) => lazy.checkPermission(resolve));
     expect(real.scheduled).toEqual([[1, 2], []]);
     expect(answer).toBe('allowed');
-    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('without its code: nothing scheduled, permission not given, and the next call tries again', async () => {

@@ -1,8 +1,14 @@
-import { loadOnce } from '../../application/loadOnce';
+import { builtOnDemand } from '../../application/shell/onDemand';
+import { loadWhenUsed } from '../../codeOnDemand/appCode';
 import type { LocalReminders, Reminder, ReminderPermission } from './LocalReminders';
-import { importAfresh } from '../../application/importAfresh';
 
-const webReminders = importAfresh(() => import('./WebReminders'));
+const webReminders = loadWhenUsed(
+  builtOnDemand(
+    () => import('./WebReminders'),
+    'WebReminders',
+    (Reminders) => new Reminders(),
+  ),
+);
 
 /**
  * Stands in for the browser's reminders until their code has loaded at the first use (the first bookings
@@ -10,11 +16,8 @@ const webReminders = importAfresh(() => import('./WebReminders'));
  * the code cannot be loaded, nothing is scheduled and the permission reads as not given.
  */
 export class LazyReminders implements LocalReminders {
-  private readonly _load: () => Promise<LocalReminders>;
-
-  constructor(load: () => Promise<LocalReminders> = () => webReminders().then((m) => new m.WebReminders())) {
-    this._load = loadOnce(load);
-  }
+  /** The loader keeps what arrived: one set of reminders for the page. */
+  constructor(private readonly _load: () => Promise<LocalReminders> = webReminders) {}
 
   ensurePermission(onAnswer: (allowed: boolean) => void): void {
     this._load().then(

@@ -10,12 +10,12 @@ import type { ScreenEntry, TabState } from '../application/shell/ScreenStack';
 import { screenDefinition, type ScreenId } from '../application/shell/screens';
 import { TemplateDialogs } from '../application/shell/TemplateDialogs';
 import type { Application } from '../application/startUp';
-import AvailableBookings from '../pages/available-bookings.vue';
-import SearchBookings from '../pages/search-bookings.vue';
-import { afterNextFrame } from './afterNextFrame';
-import { APPLICATION } from './appContext';
-import { ionicPartsRendered } from './firstPaintHandover';
-import { batteryImage } from './images';
+import AvailableBookings from './available-bookings.vue';
+import SearchBookings from './search-bookings.vue';
+import { afterNextFrame } from '../components/afterNextFrame';
+import { APPLICATION, PAGES, type PageLoader } from '../components/appContext';
+import { ionicPartsRendered } from '../components/firstPaintHandover';
+import { batteryImage } from '../components/images';
 
 /*
  * A screen's first frame in a session costs more than its later ones: its code runs cold, and the browser
@@ -53,7 +53,7 @@ function standInEntry<Id extends ScreenId>(
 }
 
 /** Draws a page in a box the screen's size, inert, hidden and laid out, and takes it away once drawn. */
-async function drawOnce(page: Component, screen: ScreenEntry): Promise<void> {
+async function drawOnce(page: Component, screen: ScreenEntry, pages: PageLoader): Promise<void> {
   // What the page fetches as it draws (the place suggestions' code) could only fail offline, and the
   // browser may keep that failure for the page's lifetime: better a cold first frame than a broken field.
   if (!navigator.onLine) return;
@@ -64,12 +64,13 @@ async function drawOnce(page: Component, screen: ScreenEntry): Promise<void> {
   box.style.cssText = 'position: fixed; inset: 0; visibility: hidden; contain: strict; z-index: -1';
   const app = createApp(page, { screen });
   app.provide(APPLICATION, {} as Application);
+  app.provide(PAGES, pages);
   document.body.append(box);
   try {
     app.mount(box);
     await ionicPartsRendered(box);
     await new Promise<void>((resolve) => afterNextFrame(resolve));
-    // Then what the page draws just after its first frame (`drawnAfterFirstFrame`), in its own frame.
+    // Then what the page draws just after its first frame (`afterNextFrame`), in its own frame.
     await nextTick();
     await ionicPartsRendered(box);
     await new Promise<void>((resolve) => afterNextFrame(resolve));
@@ -111,7 +112,7 @@ type SearchFormFirstFrame = Pick<
 >;
 
 /** The search form as a new search first draws it: one account, an empty place, the proposed period. */
-export async function warmUpSearchForm(): Promise<void> {
+export async function warmUpSearchForm(pages: PageLoader): Promise<void> {
   const { start, end } = defaultSearchPeriod(new Date(), HOUR_MS);
   const account = {};
   const form: SearchFormFirstFrame = {
@@ -144,7 +145,7 @@ export async function warmUpSearchForm(): Promise<void> {
     promoCodeLabel: '',
     displayBillingChargingCheckboxes: false,
   };
-  await drawOnce(SearchBookings, standInEntry('pages/search-bookings', form));
+  await drawOnce(SearchBookings, standInEntry('pages/search-bookings', form), pages);
 }
 
 type ResultsFirstFrame = Pick<
@@ -190,7 +191,7 @@ function standInBays(): BayAvailability[] {
 }
 
 /** The results, their list tab shown first, as a search with several bays first draws them. */
-export async function warmUpResults(): Promise<void> {
+export async function warmUpResults(pages: PageLoader): Promise<void> {
   const bays = standInBays();
   const results: ResultsFirstFrame = {
     title: screenDefinition('pages/available-bookings').title ?? '',
@@ -214,5 +215,6 @@ export async function warmUpResults(): Promise<void> {
   await drawOnce(
     AvailableBookings,
     standInEntry('pages/available-bookings', results, { index: 1, entry: list }),
+    pages,
   );
 }

@@ -6,6 +6,7 @@ import { createTestApp } from '../testing/createTestApp';
 import { mountPage } from '../testing/mountScreen';
 import { bay, member, memberAccount } from '../testing/records';
 import { answeredSearch } from '../testing/scenarios';
+import { pageLoader } from './index';
 import { warmUpResults, warmUpSearchForm } from './pageWarmUps';
 
 /** Every element under a root, as its tag and classes, in document order. */
@@ -50,7 +51,7 @@ describe('warming up a page', () => {
     'draws %s out of sight and out of reach, as the real screen first draws, and takes it away',
     async (_screen, warmUp, real, part) => {
       const drawn = shape(await real());
-      const warming = warmUp();
+      const warming = warmUp(pageLoader);
       const box = document.body.lastElementChild as HTMLElement;
       // Its first frame, and what the page draws just after it.
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -75,7 +76,7 @@ describe('warming up a page', () => {
     const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     try {
       const last = document.body.lastElementChild;
-      const warming = warmUp();
+      const warming = warmUp(pageLoader);
       expect(document.body.lastElementChild).toBe(last);
       await warming;
     } finally {
