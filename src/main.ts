@@ -10,17 +10,24 @@ import { createApp } from 'vue';
 import { createApplication } from './application/startUp';
 import AppShell from './components/AppShell.vue';
 import { Capacitor } from '@capacitor/core';
-import { createPlatform } from './platform/createPlatform';
+import { createPlatform, LOGIN_NOT_KEPT, webStorageAllowed } from './platform/createPlatform';
 import { followBrowserHistory } from './components/followBrowserHistory';
 import { registerAppShellCache } from './platform/offline/registerAppShellCache';
 
 // Ionic's menu and dialog animations read this once; the screens' own follow the setting live (theme.css).
 initialize({ animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
 
-const platform = await createPlatform();
+// A browser that keeps no site data still gets a working app, one that forgets the login when it closes.
+let memoryOnly = !Capacitor.isNativePlatform() && !webStorageAllowed();
+const platform = await createPlatform({ memoryOnly }).catch((error: unknown) => {
+  console.warn('The app starts without keeping anything on this device:', String(error));
+  memoryOnly = true;
+  return createPlatform({ memoryOnly });
+});
 // Once the platform is read: the app root's own idle-time loading then waits for the first screen.
 defineApp();
 const app = createApplication(platform);
 createApp(AppShell, { app }).mount('#shell');
+if (memoryOnly) platform.dialogs.alert(LOGIN_NOT_KEPT);
 if (!Capacitor.isNativePlatform()) followBrowserHistory(app);
 registerAppShellCache();
