@@ -5,17 +5,6 @@ import { ALICE, expect, holdApp, logIn, MAIN_CHUNK, openMenu, test, topScreen } 
 test.use({ serviceWorkers: 'block' });
 
 /** Every layout shift from the page's start, whether or not it followed an input. */
-// Every screen the app shows, in order.
-const RECORD_SCREENS = `
-  window.__screensShown = [];
-  new MutationObserver(() => {
-    for (const screen of document.querySelectorAll('.screen[data-screen]:not(.screen-below)')) {
-      const id = screen.getAttribute('data-screen');
-      if (window.__screensShown.at(-1) !== id) window.__screensShown.push(id);
-    }
-  }).observe(document, { childList: true, subtree: true, attributes: true });
-`;
-
 const RECORD_SHIFTS = `
   window.__shifts = [];
   new PerformanceObserver((list) => {
@@ -145,7 +134,8 @@ test.describe('the first screen drawn by the page', () => {
   ] as const) {
     test(`a tap on “Forgotten your Password?” is not carried out with ${what}`, async ({ page, server }) => {
       await server.reset();
-      await page.addInitScript(RECORD_SCREENS);
+      const opened: string[] = [];
+      page.on('popup', (popup) => opened.push(popup.url()));
       const release = await holdApp(page);
       await page.goto('/', { waitUntil: 'commit' });
       const screen = drawn(page, 'pages/login');
@@ -153,15 +143,13 @@ test.describe('the first screen drawn by the page', () => {
       await after(screen);
       release();
       await expect(page.locator('#first-screen')).toHaveCount(0);
-      // The member carries on on the login screen: nothing opens in between.
+      // The member carries on on the login screen; the club's page never opens.
       const own = topScreen(page);
       await own.getByRole('textbox', { name: 'Email address' }).fill(ALICE.username);
       await own.getByLabel('Password').fill(ALICE.password);
       await own.getByRole('button', { name: 'Log In' }).click();
       await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/landing');
-      expect(
-        await page.evaluate(() => (window as unknown as { __screensShown: string[] }).__screensShown),
-      ).toEqual(['pages/login', 'pages/landing']);
+      expect(opened).toEqual([]);
     });
   }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { ALICE, expect, holdApp, test, topScreen } from './harness';
-import { PHONE_SHELL } from './phoneShell';
+import { phoneShell } from './phoneShell';
 
 // A held chunk must not come from the worker's cache instead (the shells have none).
 test.use({ serviceWorkers: 'block' });
@@ -17,7 +17,7 @@ test.describe('the first screen in the phone shells', () => {
     server,
   }) => {
     await server.reset();
-    await page.addInitScript(PHONE_SHELL);
+    await page.addInitScript(phoneShell());
     let release = await holdApp(page);
     await page.goto('/', { waitUntil: 'commit' });
     const login = drawn(page, 'pages/login');
@@ -52,7 +52,7 @@ test.describe('the first screen in the phone shells', () => {
     server,
   }) => {
     await server.reset();
-    await page.addInitScript(PHONE_SHELL);
+    await page.addInitScript(phoneShell());
     await page.addInitScript(() => {
       if (!sessionStorage.getItem('flag-set')) {
         localStorage.setItem('ondi-protected-names', '["authorizationData"]');

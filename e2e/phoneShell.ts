@@ -2,10 +2,12 @@
  * The phone shells' side of the page, stood in: `window.androidBridge` (what tells the app it runs in the
  * Android shell) and the native answers of the plugins the app calls, defined before any script of the
  * page's. The keychain lives in the tab's session storage, so it outlives a reload as the phone's does;
- * `calls` lists what the page asked of the shell, in order.
+ * `__shellCalls` lists what the page asked of the shell, in order. `keychain` is what the phone's keychain holds
+ * at the first start in the tab.
  */
-export const PHONE_SHELL = `(() => {
+export const phoneShell = (keychain: Record<string, string> = {}) => `(() => {
   const KEYCHAIN = 'phone-shell-keychain';
+  if (sessionStorage.getItem(KEYCHAIN) === null) sessionStorage.setItem(KEYCHAIN, JSON.stringify(${JSON.stringify(keychain)}));
   const read = () => new Map(Object.entries(JSON.parse(sessionStorage.getItem(KEYCHAIN) || '{}')));
   const write = (map) => sessionStorage.setItem(KEYCHAIN, JSON.stringify(Object.fromEntries(map)));
   const preferences = new Map();
@@ -83,5 +85,5 @@ export const PHONE_SHELL = `(() => {
   };
 })();`;
 
-/** What the page asked of the stood-in shell so far. */
-export const shellCalls = `window.__shellCalls`;
+/** The stood-in keychain's records, as a page in the shell kept them. */
+export const KEYCHAIN_RECORDS = `JSON.parse(sessionStorage.getItem('phone-shell-keychain') || '{}')`;

@@ -12,6 +12,7 @@ import AppShell from './components/AppShell.vue';
 import { Capacitor } from '@capacitor/core';
 import { createPlatform, LOGIN_NOT_KEPT, webStorageAllowed } from './platform/createPlatform';
 import { followBrowserHistory } from './components/followBrowserHistory';
+import { hideSplashScreen } from './platform/lifecycle/splashScreen';
 import { registerAppShellCache } from './platform/offline/registerAppShellCache';
 
 // Ionic's menu and dialog animations read this once; the screens' own follow the setting live (theme.css).
@@ -28,6 +29,7 @@ const platform = await createPlatform({ memoryOnly }).catch((error: unknown) => 
 defineApp();
 const app = createApplication(platform);
 createApp(AppShell, { app }).mount('#shell');
+hideSplashScreen();
 if (memoryOnly) platform.dialogs.alert(LOGIN_NOT_KEPT);
 if (!Capacitor.isNativePlatform()) followBrowserHistory(app);
 registerAppShellCache();
