@@ -242,6 +242,8 @@ async function returningMember(
   const page = await context.newPage();
   if (inShell) await page.addInitScript(phoneShell());
   await page.goto(url);
+  // On the app's own screen, once it has taken over from the page's copy.
+  await page.locator('#first-screen').waitFor({ state: 'detached' });
   const alice = DEMO_MEMBERS.alice;
   await page.getByRole('textbox', { name: 'Email address' }).fill(alice.username);
   await page.getByLabel('Password').fill(alice.password);
@@ -273,7 +275,15 @@ const watchForAction = `
  * fields filled at once as a password manager fills them (so typing early gains the copy nothing), then the
  * tap on "Log In" or on "My bookings".
  */
-async function firstAction(context: BrowserContext, url: string, screen: string, copy: boolean) {
+async function firstAction(
+  browser: Browser,
+  returning: BrowserContext,
+  url: string,
+  screen: string,
+  copy: boolean,
+) {
+  // A first visit in a context of its own each time: the login it sends is kept.
+  const context = screen === 'pages/login' ? await browser.newContext(PHONE) : returning;
   const { page, session } = await freshPage(context, url);
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.route(
@@ -309,6 +319,7 @@ async function firstAction(context: BrowserContext, url: string, screen: string,
   const at = (await done.jsonValue()) as number;
   await page.waitForLoadState('networkidle');
   await page.close();
+  if (context !== returning) await context.close();
   return at;
 }
 
@@ -474,9 +485,16 @@ export async function benchFirstScreen(before?: string): Promise<string[]> {
     const mine = cases.filter((one) => one.build === builds.at(-1) && !one.visit.shell && !one.visit.network);
     for (const { url, visit, context } of mine) {
       const times = { with: [] as number[], without: [] as number[] };
-      for (let run = 0; run < RUNS; run++) {
-        times.with.push(await firstAction(context, url, visit.screen, true));
-        times.without.push(await firstAction(context, url, visit.screen, false));
+      try {
+        for (let run = 0; run < RUNS; run++) {
+          times.with.push(await firstAction(browser, context, url, visit.screen, true));
+          times.without.push(await firstAction(browser, context, url, visit.screen, false));
+        }
+      } catch (error) {
+        lines.push(
+          `${visit.label}, the member's first action: not measured (${String(error).split('\n')[0]})`,
+        );
+        continue;
       }
       const [withCopy, without] = [median(times.with), median(times.without)];
       lines.push(
