@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { prerenderedFirstScreens } from './firstScreen.config.ts';
 import { installableApp } from './pwa.config.ts';
+import { APP_ENTRY } from './src/firstScreen/shellScript.ts';
 import { precompressDirectory } from './server/precompress.ts';
 import { contentSecurityPolicy } from './src/application/contentSecurityPolicy.ts';
 import { readSettings } from './src/application/settings.ts';
@@ -107,9 +108,20 @@ function firstPaintFirst(): Plugin {
           ) ?? [];
         if (links.length === 0 || !html.includes('<ion-app')) return html;
         const rest = links.reduce((page, link) => page.replace(link, ''), html);
+        // Where the page has its own script, that script starts the entry after the first frame: a module
+        // script here could run before the page paints when the files are at hand.
+        const started = html.includes(`<div id="first-screen"`);
+        const placed = links.map((link) =>
+          started
+            ? link.replace(
+                /^(\s*)<script type="module"([^>]*) src=("[^"]*")><\/script>/,
+                `$1<link rel="modulepreload"$2 href=$3 ${APP_ENTRY}>`,
+              )
+            : link,
+        );
         return rest.replace(
           /([ \t]*)<ion-app/,
-          (root, indent: string) => links.map((link) => `${indent}${link.trim()}\n`).join('') + root,
+          (root, indent: string) => placed.map((link) => `${indent}${link.trim()}\n`).join('') + root,
         );
       },
     },

@@ -1,8 +1,10 @@
+import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
+import { KEYCHAIN_RECORDS, phoneShell } from '../e2e/phoneShell';
 import { DEMO_MEMBERS } from '../server/scenarios/index';
 import { startServer } from '../server/start';
 import { goal, median } from './report';
@@ -157,10 +159,12 @@ async function coldLoad(
   url: string,
   screen: string | null,
   network: Network = null,
+  shell: string | null = null,
 ) {
   const { page, session } = await freshPage(context, url);
   await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   if (network) await session.send('Network.emulateNetworkConditions', network);
+  if (shell) await page.addInitScript(shell);
   if (screen) await page.addInitScript(watchForUsableScreen(screen));
   await browser.startTracing(page, {
     categories: [
@@ -187,8 +191,14 @@ async function coldLoad(
  * back, the login takes typing and a tap on "Log In", the dashboard a tap on "My bookings", and once the
  * code arrives the app carries the tap out (the token is asked for, the bookings screen opens).
  */
-async function drawnScreenWorks(context: BrowserContext, url: string, screen: string): Promise<boolean> {
+async function drawnScreenWorks(
+  context: BrowserContext,
+  url: string,
+  screen: string,
+  shell: string | null,
+): Promise<boolean> {
   const { page } = await freshPage(context, url);
+  if (shell) await page.addInitScript(shell);
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
@@ -219,100 +229,245 @@ async function drawnScreenWorks(context: BrowserContext, url: string, screen: st
   }
 }
 
-/** A context holding a member's token, as the app stored it when they last logged in. */
-async function returningMember(browser: Browser, url: string): Promise<BrowserContext> {
+/**
+ * A context holding a member's token, as the app stored it when they last logged in; in the phone shell's
+ * case, the shell stand-in that holds it in its keychain (the context keeps the page's list of names).
+ */
+async function returningMember(
+  browser: Browser,
+  url: string,
+  inShell: boolean,
+): Promise<{ context: BrowserContext; shell: string | null }> {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
+  if (inShell) await page.addInitScript(phoneShell());
   await page.goto(url);
+  // On the app's own screen, once it has taken over from the page's copy.
+  await page.locator('#first-screen').waitFor({ state: 'detached' });
   const alice = DEMO_MEMBERS.alice;
   await page.getByRole('textbox', { name: 'Email address' }).fill(alice.username);
   await page.getByLabel('Password').fill(alice.password);
   await page.getByRole('button', { name: 'Log In' }).click();
   await page.locator('.screen[data-screen="pages/landing"]:not(.screen-below)').waitFor();
   await page.waitForLoadState('networkidle');
+  const keychain = inShell ? ((await page.evaluate(KEYCHAIN_RECORDS)) as Record<string, string>) : null;
   await page.close();
-  return context;
+  return { context, shell: keychain ? phoneShell(keychain) : null };
+}
+
+/** Marks when the member's first real action is done: the login sent, or the tile's screen on top. */
+const watchForAction = `
+  (() => {
+    const check = () => {
+      const token = performance.getEntriesByType('resource').find((entry) => new URL(entry.name).pathname === '/token');
+      if (token) return performance.mark('bench-action-done', { startTime: token.startTime });
+      if (document.querySelector('.screen[data-screen="pages/my-bookings"]:not(.screen-below)'))
+        return performance.mark('bench-action-done');
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();
+`;
+
+/**
+ * When the member's first real action is done, from navigation start, with the page's drawn copy or without
+ * it (the page as it would be with the mark alone): the member acts as soon as the screen shows, the login's
+ * fields filled at once as a password manager fills them (so typing early gains the copy nothing), then the
+ * tap on "Log In" or on "My bookings".
+ */
+async function firstAction(
+  browser: Browser,
+  returning: BrowserContext,
+  url: string,
+  screen: string,
+  copy: boolean,
+) {
+  // A first visit in a context of its own each time: the login it sends is kept.
+  const context = screen === 'pages/login' ? await browser.newContext(PHONE) : returning;
+  const { page, session } = await freshPage(context, url);
+  await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.route(
+    (address) => address.pathname === '/',
+    async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      await route.fulfill({
+        response,
+        body: copy ? body : body.replace('<div id="first-screen"', '<div id="no-first-screen"'),
+      });
+    },
+  );
+  await page.addInitScript(watchForAction);
+  await page.goto(url, { waitUntil: 'commit' });
+  const shown = page
+    .locator(
+      `#first-screen:not([hidden]) [data-first-screen="${screen}"], ` +
+        `.screen[data-screen="${screen}"]:not(.screen-below)`,
+    )
+    .first();
+  await shown.waitFor({ timeout: 30_000 });
+  if (screen === 'pages/login') {
+    await shown.getByRole('textbox', { name: 'Email address' }).fill(DEMO_MEMBERS.alice.username);
+    await shown.getByLabel('Password').fill(DEMO_MEMBERS.alice.password);
+    await shown.getByRole('button', { name: 'Log In' }).click();
+  } else await shown.getByRole('button', { name: 'My bookings' }).click();
+  const done = await page.waitForFunction(
+    () => performance.getEntriesByName('bench-action-done')[0]?.startTime,
+    null,
+    { timeout: 30_000 },
+  );
+  const at = (await done.jsonValue()) as number;
+  await page.waitForLoadState('networkidle');
+  await page.close();
+  if (context !== returning) await context.close();
+  return at;
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
+interface Visit {
+  label: string;
+  screen: string;
+  network: Network;
+  /** The phone shells' stand-in, run before the page's scripts; none in the browser. */
+  shell: boolean;
+  returning: boolean;
+  /** The usable goal as a multiple of the blank page's paint. */
+  usableGoal: number;
+  /** The first paint's goal, where this case has one of its own. */
+  paintGoal: number;
+}
+
+/** Each case beside a blank page loaded the same way in the same run. */
+const VISITS: Visit[] = [
+  {
+    label: 'browser, first visit (login screen), files local',
+    screen: 'pages/login',
+    network: null,
+    shell: false,
+    returning: false,
+    usableGoal: 2,
+    paintGoal: 1.3,
+  },
+  {
+    label: 'browser, first visit (login screen) over slow 4G (150 ms, 1.6 Mbit/s)',
+    screen: 'pages/login',
+    network: SLOW_4G,
+    shell: false,
+    returning: false,
+    usableGoal: 2.5,
+    paintGoal: 1.5,
+  },
+  {
+    label: 'browser, returning member (token stored, dashboard), files local',
+    screen: 'pages/landing',
+    network: null,
+    shell: false,
+    returning: true,
+    usableGoal: 2,
+    paintGoal: 1.5,
+  },
+  {
+    label: "phone shell (files local, the shell's bridge in the page), first start (login screen)",
+    screen: 'pages/login',
+    network: null,
+    shell: true,
+    returning: false,
+    usableGoal: 1.5,
+    paintGoal: 1.5,
+  },
+  {
+    label: "phone shell (files local, the shell's bridge in the page), returning member (dashboard)",
+    screen: 'pages/landing',
+    network: null,
+    shell: true,
+    returning: true,
+    usableGoal: 1.5,
+    paintGoal: 1.5,
+  },
+];
+
+/** A build of the app to measure, served by its own reference server. */
+interface Build {
+  name: string;
+  dir: string;
+}
+
 /**
  * The app's first paint and the moment its first screen can be used, beside a blank page's first paint,
- * at a 4x slower CPU, median of nine cold loads each; first visits and returning members.
+ * at a 4x slower CPU, median of nine cold loads each, in the browser and in the phone shells' case; with
+ * `before` (the directory of another checkout of the app, built here), that build's figures beside this
+ * one's, measured in turn in the same run. Then, for this build, the member's first real action with the
+ * page's drawn copy and without it, side by side.
  */
-export async function benchFirstScreen(): Promise<string[]> {
+export async function benchFirstScreen(before?: string): Promise<string[]> {
+  const builds: Build[] = [{ name: 'this build', dir: 'dist' }];
+  if (before) {
+    execSync('npx vite build', { cwd: before, stdio: 'inherit' });
+    builds.unshift({ name: `before (${before})`, dir: join(before, 'dist') });
+  }
   const blankDir = mkdtempSync(join(tmpdir(), 'ondi-blank-'));
   writeFileSync(join(blankDir, 'index.html'), '<!doctype html><title>blank</title><p>blank</p>');
-  const app = await startServer({ port: 0, staticDir: 'dist', dataFile: ':memory:' });
+  const servers = await Promise.all(
+    builds.map((build) => startServer({ port: 0, staticDir: build.dir, dataFile: ':memory:' })),
+  );
   const blank = await startServer({ port: 0, staticDir: blankDir, dataFile: ':memory:' });
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    // Each beside a blank page loaded the same way, its usable goal as a multiple of the blank's paint.
-    const visits = [
-      {
-        label: 'first visit (login screen), no network emulation, as in the phone shells',
-        screen: 'pages/login',
-        context: await browser.newContext(PHONE),
-        network: null,
-        usableGoal: 2,
-      },
-      {
-        label: 'first visit (login screen) over slow 4G (150 ms, 1.6 Mbit/s)',
-        screen: 'pages/login',
-        context: await browser.newContext(PHONE),
-        network: SLOW_4G,
-        usableGoal: 2.5,
-      },
-      {
-        label: 'returning member (token stored, dashboard)',
-        screen: 'pages/landing',
-        context: await returningMember(browser, `${app.url}/`),
-        network: null,
-        usableGoal: 2,
-      },
-    ];
+    const cases = [];
+    for (const [index, build] of builds.entries()) {
+      const url = `${servers[index].url}/`;
+      for (const visit of VISITS) {
+        const member = visit.returning
+          ? await returningMember(browser, url, visit.shell)
+          : { context: await browser.newContext(PHONE), shell: visit.shell ? phoneShell() : null };
+        cases.push({ build, url, visit, ...member, loads: [] as Load[] });
+      }
+    }
     const blankContext = await browser.newContext(PHONE);
     const blankFcp = new Map<Network, number[]>([
       [null, []],
       [SLOW_4G, []],
     ]);
-    const loads = visits.map(() => [] as Load[]);
     for (let run = 0; run < RUNS; run++) {
       for (const [network, paints] of blankFcp) {
         paints.push((await coldLoad(browser, blankContext, `${blank.url}/`, null, network)).fcp);
       }
-      for (const [index, visit] of visits.entries()) {
-        loads[index].push(await coldLoad(browser, visit.context, `${app.url}/`, visit.screen, visit.network));
+      for (const one of cases) {
+        one.loads.push(
+          await coldLoad(browser, one.context, one.url, one.visit.screen, one.visit.network, one.shell),
+        );
       }
     }
     const lines = [
       `blank page served the same way: first contentful paint ${ms(median(blankFcp.get(null)!))}, ` +
         `over slow 4G ${ms(median(blankFcp.get(SLOW_4G)!))} ` +
-        `(${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} cold loads, from each load's Chromium trace)`,
+        `(${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} cold loads, from each load's Chromium trace; ` +
+        `${builds.map((build) => build.name).join(' and ')} loaded in turn in each run)`,
     ];
-    for (const [index, visit] of visits.entries()) {
+    for (const { build, url, visit, context, shell, loads } of cases) {
       const blankMedian = median(blankFcp.get(visit.network)!);
-      const of = (value: (load: Load) => number) => median(loads[index].map(value));
+      const of = (value: (load: Load) => number) => median(loads.map(value));
       const fcp = of((l) => l.fcp);
       // The page's drawn screen counts only where it really takes typing and taps, else the app's own.
-      const works = await drawnScreenWorks(visit.context, `${app.url}/`, visit.screen);
+      const works = await drawnScreenWorks(context, url, visit.screen, shell);
       const own = of((l) => l.own);
       const usable = works ? of((l) => l.usable) : own;
       const bodies = of((l) => l.bodies);
-      const files = [...new Set(loads[index].map((l) => l.files - 1))].join(' or ');
+      const files = [...new Set(loads.map((l) => l.files - 1))].join(' or ');
       lines.push(
-        `${visit.label}:`,
+        `${build.name}, ${visit.label}:`,
         goal(
           `  first contentful paint ${ms(fcp)} = ${(fcp / blankMedian).toFixed(2)}x the blank page's`,
-          fcp <= 1.5 * blankMedian,
-          'at most 1.5x',
+          fcp <= visit.paintGoal * blankMedian,
+          `at most ${visit.paintGoal}x`,
         ),
         goal(
           `  first screen usable ${ms(usable)} = ${(usable / blankMedian).toFixed(2)}x ` +
             (works
               ? "(the page's drawn copy: typing, and a tap the app carries out once it has taken over)"
-              : "(the app's own screen: the page's drawn copy failed its check)"),
+              : "(the app's own screen: the page's drawn copy is missing or failed its check)"),
           usable <= visit.usableGoal * blankMedian,
           `at most ${visit.usableGoal}x`,
         ),
@@ -326,11 +481,36 @@ export async function benchFirstScreen(): Promise<string[]> {
         ),
       );
     }
-    for (const visit of visits) await visit.context.close();
+    // The drawn copy earns its place only if the member's first action is done no later with it.
+    const mine = cases.filter((one) => one.build === builds.at(-1) && !one.visit.shell && !one.visit.network);
+    for (const { url, visit, context } of mine) {
+      const times = { with: [] as number[], without: [] as number[] };
+      try {
+        for (let run = 0; run < RUNS; run++) {
+          times.with.push(await firstAction(browser, context, url, visit.screen, true));
+          times.without.push(await firstAction(browser, context, url, visit.screen, false));
+        }
+      } catch (error) {
+        lines.push(
+          `${visit.label}, the member's first action: not measured (${String(error).split('\n')[0]})`,
+        );
+        continue;
+      }
+      const [withCopy, without] = [median(times.with), median(times.without)];
+      lines.push(
+        goal(
+          `${visit.label}, the member's first action done (${visit.screen === 'pages/login' ? 'the login sent' : "the tile's screen open"}): ` +
+            `${ms(withCopy)} with the page's drawn copy, ${ms(without)} with the mark alone`,
+          withCopy <= without,
+          'no later with the copy',
+        ),
+      );
+    }
+    for (const one of cases) await one.context.close();
     return lines;
   } finally {
     await browser.close();
-    await app.close();
+    for (const server of servers) await server.close();
     await blank.close();
     rmSync(blankDir, { recursive: true, force: true });
   }

@@ -9,9 +9,15 @@ import { benchResults } from './results';
 import { benchTapBudget } from './tapBudget';
 import { benchOpenMap, benchViews } from './views';
 
-/** Every section in order; `npm run bench -- start-up bookings` runs only those named. */
+/**
+ * Every section in order; `npm run bench -- start-up bookings` runs only those named, and
+ * `npm run bench -- start-up --before=/tmp/base` measures start-up beside another checkout's.
+ */
+/** `--before=DIR`: another checkout of the app (with its node_modules), measured beside this one. */
+const before = process.argv.find((arg) => arg.startsWith('--before='))?.slice('--before='.length);
+
 const SECTIONS: [name: string, heading: string, run: () => Promise<string[]>][] = [
-  ['start-up', 'App start-up (production build)', benchFirstScreen],
+  ['start-up', 'App start-up (production build)', () => benchFirstScreen(before)],
   ['taps', 'Taps along the booking road', benchTapBudget],
   ['views', 'Shared views (a bench-only page, built apart from the app)', benchViews],
   ['map', 'Open map (on the same bench-only page)', benchOpenMap],
@@ -32,7 +38,7 @@ if (existsSync(new URL('./server.ts', import.meta.url))) {
   ]);
 }
 
-const wanted = process.argv.slice(2);
+const wanted = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
 const unknown = wanted.filter((name) => !SECTIONS.some(([section]) => section === name));
 if (unknown.length)
   throw new Error(`No bench section ${unknown.join(', ')}: ${SECTIONS.map(([n]) => n).join(', ')}`);

@@ -13,15 +13,15 @@ const RECORD_SCREENS = `
 `;
 
 /**
- * The shell page as the phone shells have it, where its script draws no screen (the session is in the
- * keychain, out of its reach) and the mark stays until the app's first screen is drawn.
+ * The shell page without its drawn screens (as the dev server serves it): its script still starts the app,
+ * and the mark stays until the app's first screen is drawn.
  */
 async function drawingNoScreen(page: Page): Promise<void> {
   await page.route(
     (url) => url.pathname === '/',
     async (route) => {
       const response = await route.fetch();
-      const body = (await response.text()).replace(/<script>[\s\S]*?<\/script>/, '');
+      const body = (await response.text()).replace('<div id="first-screen"', '<div id="no-first-screen"');
       await route.fulfill({ response, body });
     },
   );

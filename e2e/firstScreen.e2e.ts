@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { ALICE, expect, logIn, openMenu, test, topScreen } from './harness';
+import { ALICE, expect, holdApp, logIn, MAIN_CHUNK, openMenu, test, topScreen } from './harness';
 
 // A held chunk must not come from the worker's cache instead.
 test.use({ serviceWorkers: 'block' });
@@ -11,20 +11,6 @@ const RECORD_SHIFTS = `
     for (const entry of list.getEntries()) window.__shifts.push(entry.value);
   }).observe({ type: 'layout-shift', buffered: true });
 `;
-
-const MAIN_CHUNK = /\/assets\/index-[\w-]+\.js$/;
-
-/** Holds the app's main chunk back, as a slow start would; the page's own screen is up meanwhile. */
-async function holdApp(page: Page): Promise<() => void> {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.unroute(MAIN_CHUNK);
-  await page.route(MAIN_CHUNK, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
 
 /** The page's drawn screen for `id`, shown, before the app has taken over. */
 const drawn = (page: Page, id: string) => page.locator(`#first-screen [data-first-screen="${id}"]`);
@@ -113,6 +99,57 @@ test.describe('the first screen drawn by the page', () => {
       release();
       await token;
       await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/landing');
+    });
+  }
+
+  test('a “Log In” tap followed by Enter in the e-mail field still sends the login', async ({
+    page,
+    server,
+  }) => {
+    await server.reset();
+    const release = await holdApp(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const screen = drawn(page, 'pages/login');
+    await screen.getByRole('textbox', { name: 'Email address' }).fill(ALICE.username);
+    await screen.getByLabel('Password').fill(ALICE.password);
+    await screen.getByRole('button', { name: 'Log In' }).click();
+    await screen.getByRole('textbox', { name: 'Email address' }).press('Enter');
+    const token = page.waitForRequest((request) => new URL(request.url()).pathname === '/token');
+    release();
+    await token;
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/landing');
+  });
+
+  for (const [what, after] of [
+    [
+      'typing after it',
+      (screen: Locator) => screen.getByRole('textbox', { name: 'Email address' }).pressSequentially('alice'),
+    ],
+    [
+      'a tap elsewhere after it',
+      (screen: Locator) => screen.locator('.login-body').click({ position: { x: 5, y: 5 } }),
+    ],
+    // Longer than the 3 s a kept tap lasts.
+    ['3 s after it', (screen: Locator) => screen.page().waitForTimeout(3500)],
+  ] as const) {
+    test(`a tap on “Forgotten your Password?” is not carried out with ${what}`, async ({ page, server }) => {
+      await server.reset();
+      const opened: string[] = [];
+      page.on('popup', (popup) => opened.push(popup.url()));
+      const release = await holdApp(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      const screen = drawn(page, 'pages/login');
+      await screen.getByRole('button', { name: 'Forgotten your Password?' }).click();
+      await after(screen);
+      release();
+      await expect(page.locator('#first-screen')).toHaveCount(0);
+      // The member carries on on the login screen; the club's page never opens.
+      const own = topScreen(page);
+      await own.getByRole('textbox', { name: 'Email address' }).fill(ALICE.username);
+      await own.getByLabel('Password').fill(ALICE.password);
+      await own.getByRole('button', { name: 'Log In' }).click();
+      await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/landing');
+      expect(opened).toEqual([]);
     });
   }
 

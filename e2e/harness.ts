@@ -73,6 +73,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
 export { expect };
 
+/** The app's entry, which the page starts once it has painted. */
+export const MAIN_CHUNK = /\/assets\/index-[\w-]+\.js$/;
+
+/** Holds the app's main chunk back, as a slow start would; the page's own screen is up meanwhile. */
+export async function holdApp(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.unroute(MAIN_CHUNK);
+  await page.route(MAIN_CHUNK, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 export const ALICE = { username: 'alice@example.com', password: 'alice-demo-1', name: 'Alice Morgan' };
 
 /** Logs in through the login screen and waits for the dashboard; answers the token the server gave. */

@@ -11,8 +11,9 @@ import { createApplication } from './application/startUp';
 import AppShell from './components/AppShell.vue';
 import { pageLoader } from './pages';
 import { Capacitor } from '@capacitor/core';
-import { createPlatform } from './platform/createPlatform';
+import { createPlatform, LOGIN_NOT_KEPT, webStorageAllowed } from './platform/createPlatform';
 import { followBrowserHistory } from './components/followBrowserHistory';
+import { hideSplashScreen } from './platform/lifecycle/splashScreen';
 import { registerAppShellCache } from './platform/offline/registerAppShellCache';
 import { appCode, watchCodeFailures } from './codeOnDemand/appCode';
 
@@ -20,10 +21,18 @@ import { appCode, watchCodeFailures } from './codeOnDemand/appCode';
 initialize({ animated: !window.matchMedia('(prefers-reduced-motion: reduce)').matches });
 
 watchCodeFailures();
-const platform = await createPlatform();
+// A browser that keeps no site data still gets a working app, one that forgets the login when it closes.
+let memoryOnly = !Capacitor.isNativePlatform() && !webStorageAllowed();
+const platform = await createPlatform({ memoryOnly }).catch((error: unknown) => {
+  console.warn('The app starts without keeping anything on this device:', String(error));
+  memoryOnly = true;
+  return createPlatform({ memoryOnly });
+});
 // Once the platform is read: the app root's own idle-time loading then waits for the first screen.
 defineApp();
 const app = createApplication(platform, appCode);
 createApp(AppShell, { app, pages: pageLoader }).mount('#shell');
+hideSplashScreen();
+if (memoryOnly) platform.dialogs.alert(LOGIN_NOT_KEPT);
 if (!Capacitor.isNativePlatform()) followBrowserHistory(app);
 registerAppShellCache();

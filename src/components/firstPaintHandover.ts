@@ -1,3 +1,5 @@
+import { KEPT_LIMIT_MS } from '../firstScreen/shellScript';
+
 /** Longer than the mark's move in index.html, in case its end is never reported. */
 const MOVE_LIMIT_MS = 400;
 /** The painted page gives way at the latest after this, whatever the screen's parts are doing. */
@@ -42,7 +44,9 @@ function takeOverFirstScreen(layer: HTMLElement, top: Element | null): void {
   const focusedTap = tappable(drawn).indexOf(focused as HTMLElement);
   const caret = fields[focusedField];
   const selection = caret && ([caret.selectionStart, caret.selectionEnd, caret.selectionDirection] as const);
-  const [kept, place] = (layer.getAttribute('data-kept') ?? '').split(':');
+  const [kind, place, at] = (layer.getAttribute('data-kept') ?? '').split(':');
+  // A tap from longer ago than a moment is no longer what the member is doing.
+  const kept = performance.now() - Number(at) <= KEPT_LIMIT_MS ? kind : '';
   layer.remove();
   if (selection && own[focusedField]) {
     own[focusedField].focus({ preventScroll: true });
@@ -63,6 +67,8 @@ function takeOverFirstScreen(layer: HTMLElement, top: Element | null): void {
 export async function handOverFirstPaint(): Promise<void> {
   const body = document.body;
   body.classList.add('shell-ready');
+  // The app came after all: its own screen replaces the page's word that it had not.
+  document.getElementById('first-screen-stalled')?.remove();
   const stack = document.querySelector<HTMLElement>('#screen-stack');
   const layer = document.querySelector<HTMLElement>('#first-screen');
   // Until it takes over, the app's screen lies unseen beneath the drawn one, out of reach of keys and readers.

@@ -5,28 +5,85 @@ import {
   PROTECTED_RECORDS,
 } from '../platform/secureStorage/WebCryptoBackend';
 
+/** Marks the built page's entry (a preload in its place), which the page's script starts after its first frame. */
+export const APP_ENTRY = 'data-app-entry';
+/** A kept tap or Enter older than this at the handover is dropped: the member has moved on. */
+export const KEPT_LIMIT_MS = 3000;
+/** Where the app has not taken over by then, the page stops offering a screen that does nothing. */
+const STALLED_MS = 10_000;
+export const STALLED_TEXT = 'The app is taking too long to start.';
+export const STALLED_RETRY = 'Try again';
+
 /**
- * The shell page's one inline script (its hash is in the page's policy). It shows the first screen the page
- * holds, drawn at build time: the dashboard when a session is stored, else the login screen. It reads only
- * whether the session's record is kept, never the record: from the list of names the protected storage
- * keeps in web storage, or, without that list, from IndexedDB, where a database not made yet is left
- * unmade. In the phone shells the session is in the system's keychain, out of the page's reach, so the page
- * keeps its mark there. The last tap on the drawn screen (or Enter in one of its fields) is kept for the
- * app, which carries it out when it takes over.
+ * The shell page's one inline script (its hash is in the page's policy). It starts the app's code only
+ * after the page's first frame, so that the page paints first even when the files arrive at once (in the
+ * phone shells, from the app's own bundle). It shows the first screen the page holds, drawn at build time:
+ * the dashboard when a session is stored, else the login screen. It reads only whether the session's record
+ * is kept, never the record: from the list of names the protected storage keeps in web storage (in the
+ * phone shells beside the keychain's records), or, in the browser without that list, from IndexedDB, where
+ * a database not made yet is left unmade. In the phone shells the system's splash gives way once that screen
+ * is painted. The last tap on the drawn screen (or Enter in a field whose Enter acts) is kept for the app,
+ * which carries it out when it takes over; a later tap or typing clears it. Should the app not take over
+ * within 10 s, the screen gives way to a message that offers to load the page again.
  */
 export const FIRST_SCREEN_SCRIPT = `(() => {
+  const afterFrame = (run) => requestAnimationFrame(() => setTimeout(run, 0));
+  const startApp = () => {
+    const entry = document.querySelector('link[${APP_ENTRY}]');
+    if (!entry || document.querySelector('script[${APP_ENTRY}]')) return;
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = entry.href;
+    script.setAttribute('${APP_ENTRY}', '');
+    document.body.append(script);
+  };
+  afterFrame(() => {
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startApp, { once: true });
+    else startApp();
+  });
+  const capacitor = window.Capacitor;
+  const shell = !!(window.androidBridge || (window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.bridge));
+  const hideSplash = () => {
+    try {
+      if (shell && capacitor && capacitor.nativePromise) capacitor.nativePromise('SplashScreen', 'hide', {}).catch(() => {});
+    } catch {}
+  };
+  setTimeout(() => {
+    if (document.body.classList.contains('shell-ready')) return;
+    const drawnLayer = document.getElementById('first-screen');
+    if (drawnLayer) drawnLayer.remove();
+    const message = document.createElement('div');
+    message.id = 'first-screen-stalled';
+    message.setAttribute('role', 'alert');
+    const text = document.createElement('p');
+    text.textContent = '${STALLED_TEXT}';
+    const retry = document.createElement('button');
+    retry.type = 'button';
+    retry.textContent = '${STALLED_RETRY}';
+    retry.addEventListener('click', () => location.reload());
+    message.append(text, retry);
+    document.body.append(message);
+    hideSplash();
+  }, ${STALLED_MS});
   const layer = document.getElementById('first-screen');
-  if (!layer || window.androidBridge || (window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.bridge)) return;
+  if (!layer) return afterFrame(hideSplash);
   const agent = navigator.userAgent;
   if (/iPhone|iPad|iPod/.test(agent) || (/Macintosh/.test(agent) && matchMedia('(any-pointer: coarse)').matches)) layer.classList.add('ios');
+  const forget = () => layer.removeAttribute('data-kept');
   const keep = (event, selector, kind) => {
     const target = event.target instanceof Element && event.target.closest(selector);
     const page = target && target.closest('[data-first-screen]');
-    if (page) layer.setAttribute('data-kept', kind + ':' + [...page.querySelectorAll(selector)].indexOf(target));
+    if (!page) return false;
+    layer.setAttribute('data-kept', kind + ':' + [...page.querySelectorAll(selector)].indexOf(target) + ':' + Math.round(performance.now()));
+    return true;
   };
-  layer.addEventListener('click', (event) => keep(event, 'button', 'tap'));
+  layer.addEventListener('click', (event) => keep(event, 'button', 'tap') || forget());
+  layer.addEventListener('input', forget);
+  // Only a field whose Enter acts on the app's screen (the login's password) replaces what is kept.
   layer.addEventListener('keydown', (event) => {
-    if (event.key === 'Enter' && !event.isComposing) keep(event, 'input', 'enter');
+    const acts = event.target instanceof Element && event.target.matches('input[enterkeyhint="go"]');
+    if (event.key === 'Enter' && !event.isComposing && acts) keep(event, 'input', 'enter');
   });
   const show = (id) => {
     if (!layer.isConnected) return;
@@ -34,18 +91,20 @@ export const FIRST_SCREEN_SCRIPT = `(() => {
     if (shown) shown.remove();
     layer.append(layer.querySelector('template[data-screen-template="' + id + '"]').content.cloneNode(true));
     layer.hidden = false;
-    layer.removeAttribute('data-kept');
+    forget();
     document.body.classList.add('first-screen-drawn');
   };
   let listed = null;
   try {
     listed = JSON.parse(localStorage.getItem('${PROTECTED_NAMES}'));
   } catch {}
+  afterFrame(hideSplash);
   if (Array.isArray(listed)) return show(listed.includes('${AUTHORIZATION_DATA}') ? 'pages/landing' : 'pages/login');
-  // No list: a first visit, or a session kept before there was one, which IndexedDB tells once the
-  // login screen is painted.
+  // No list: in the phone shells a first start (the app mends it otherwise); in the browser, a first visit
+  // or a session kept before there was one, which IndexedDB tells once the login screen is painted.
   show('pages/login');
-  requestAnimationFrame(() => setTimeout(() => {
+  if (shell) return;
+  afterFrame(() => {
     let opening;
     try {
       opening = indexedDB.open('${PROTECTED_DATABASE}');
@@ -61,5 +120,5 @@ export const FIRST_SCREEN_SCRIPT = `(() => {
       } catch {}
       database.close();
     };
-  }));
+  });
 })();`;

@@ -21,6 +21,7 @@ import type { Platform } from './Platform';
 import { CachedStorage } from './storage/CachedStorage';
 import { KeychainBackend } from './secureStorage/KeychainBackend';
 import { WebCryptoBackend } from './secureStorage/WebCryptoBackend';
+import { MemoryBackend } from './storage/MemoryBackend';
 import { PreferencesStorage } from './storage/PreferencesStorage';
 
 // The phone's adapters and their plugins stay out of the browser's first download.
@@ -31,16 +32,51 @@ const nativeLocation = onDemand(
 const nativeReminders = onDemand(() => import('./notifications/CapacitorReminders'), 'CapacitorReminders');
 const nativeFiles = onDemand(() => import('./files/CapacitorFileShare'), 'CapacitorFileShare');
 
-/** Picks the web or the native implementation of each facility, once, before the first screen. */
-export async function createPlatform(): Promise<Platform> {
+/** Said once at start where the browser lets the page keep nothing (site data blocked, or no Web Crypto). */
+export const LOGIN_NOT_KEPT =
+  'This browser is not letting the app keep anything on this device, so your login will not be kept: ' +
+  'you will need to log in again next time.';
+
+/**
+ * Whether the browser lets the page keep data: with site data blocked Chromium throws `SecurityError` from
+ * `localStorage` and `indexedDB` themselves, and outside a secure context there is no Web Crypto to seal with.
+ */
+export function webStorageAllowed(): boolean {
+  try {
+    window.localStorage.getItem(PREFERENCES_PROBE);
+    return !!window.indexedDB && typeof window.crypto?.subtle?.encrypt === 'function';
+  } catch {
+    return false;
+  }
+}
+const PREFERENCES_PROBE = 'ondi-storage-probe';
+
+/** The web view's own web storage, where the shell page reads which records are kept; none where refused. */
+function pageStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Picks the web or the native implementation of each facility, once, before the first screen. With
+ * `memoryOnly` nothing is read or written to the device's stores: what the app stores lasts until it closes.
+ */
+export async function createPlatform({ memoryOnly = false } = {}): Promise<Platform> {
   const native = Capacitor.isNativePlatform();
   // First, so that with a key the maps script is on its way before anything else waits.
   const maps = appMaps();
   return {
     http: new FetchHttpClient(),
-    storage: await PreferencesStorage.load(),
+    storage: memoryOnly ? await CachedStorage.load(new MemoryBackend()) : await PreferencesStorage.load(),
     secureStorage: await CachedStorage.load(
-      native ? new KeychainBackend() : new WebCryptoBackend(window.localStorage),
+      memoryOnly
+        ? new MemoryBackend()
+        : native
+          ? new KeychainBackend(pageStorage())
+          : new WebCryptoBackend(window.localStorage),
     ),
     facebook: new LazyFacebookSignIn(),
     dialogs: native ? new NativeDialogs() : new IonicDialogs(),
