@@ -132,16 +132,24 @@ export class App {
     ...args: A
   ): Promise<T> {
     let last: T | undefined;
-    await expect
-      .poll(
-        async () => {
-          // A navigation under way discards the page the look ran in; the next look runs in the new one.
-          last = await this.run(look, ...args).catch(() => undefined);
-          return Boolean(last);
-        },
-        { message: `waiting for ${what}`, timeout: PATIENCE },
-      )
-      .toBe(true);
+    try {
+      await expect
+        .poll(
+          async () => {
+            // A navigation under way discards the page the look ran in; the next look runs in the new one.
+            last = await this.run(look, ...args).catch(() => undefined);
+            return Boolean(last);
+          },
+          { message: `waiting for ${what}`, timeout: PATIENCE },
+        )
+        .toBe(true);
+    } catch (error) {
+      const seen = await this.run((lib) => ({
+        screen: lib.top()?.getAttribute('data-screen') ?? null,
+        shows: lib.text(lib.scope() ?? document.body).slice(0, 300),
+      })).catch((reason: unknown) => String(reason));
+      throw new Error(`${(error as Error).message}\nThe page shows: ${JSON.stringify(seen)}`);
+    }
     return last as T;
   }
 
@@ -270,11 +278,15 @@ export interface Server {
   url: string;
   /** Drops every request whose path matches, as a lost connection does; null lets them through again. */
   refuse(pattern: RegExp | null): Promise<void>;
+  /** How many requests were dropped since the last `refuse`. */
+  refused(): Promise<number>;
 }
 
 interface Fixtures {
   engine: EngineName;
   timeZone: string;
+  /** False for a journey that readies the server before the app's first visit, which it then makes itself. */
+  opened: boolean;
   server: Server;
   app: App;
 }
@@ -283,6 +295,7 @@ interface Fixtures {
 export const test = base.extend<Fixtures>({
   engine: ['chromium', { option: true }],
   timeZone: CLUB_ZONE,
+  opened: true,
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use) => {
     const running = await startServer({ port: 0, staticDir: 'dist', testRoutes: true, dataFile: ':memory:' });
@@ -292,19 +305,23 @@ export const test = base.extend<Fixtures>({
         const response = await fetch(`${running.url}/__test/refuse`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ pattern: pattern?.source ?? null }),
+          body: JSON.stringify(pattern ? { pattern: pattern.source } : {}),
         });
         if (!response.ok) throw new Error(`Refusing ${pattern} failed: ${response.status}`);
+      },
+      async refused() {
+        const response = await fetch(`${running.url}/__test/refuse`);
+        return ((await response.json()) as { refused: number }).refused;
       },
     });
     await running.close();
   },
-  app: async ({ engine, timeZone, server }, use) => {
+  app: async ({ engine, timeZone, opened, server }, use) => {
     // MiniBrowser's window is never narrower than 447 px: every engine gets that phone-sized view.
     const tab = await launch(engine, { timeZone, width: 447, height: 900 });
     try {
       const app = new App(tab, server.url);
-      await app.open();
+      if (opened) await app.open();
       await use(app);
       expect(await app.errors(), 'uncaught errors in the page').toEqual([]);
     } finally {

@@ -18,6 +18,8 @@ function parseNow(text: string): Date {
 export type Refusals = {
   hook(request: FastifyRequest, reply: FastifyReply): Promise<void>;
   set(pattern: RegExp | null): void;
+  /** Requests dropped since the last `set`. */
+  count(): number;
 };
 
 /**
@@ -26,16 +28,20 @@ export type Refusals = {
  */
 export function refusedPaths(): Refusals {
   let refused: RegExp | null = null;
+  let dropped = 0;
   return {
     async hook(request, reply) {
       const pathname = request.url.split('?')[0];
       if (!refused || pathname.startsWith('/__test/') || !refused.test(pathname)) return;
+      dropped++;
       reply.hijack();
       request.raw.socket.destroy();
     },
     set(pattern) {
       refused = pattern;
+      dropped = 0;
     },
+    count: () => dropped,
   };
 }
 
@@ -111,16 +117,15 @@ export async function testRoutes(
 
   app.get('/__test/clock', () => ({ now: clock.now().toISOString() }));
 
-  // `pattern` (a regular expression over the path) drops those requests until it is set to null.
-  app.post<{ Body: { pattern: string | null } }>(
+  // `pattern` (a regular expression over the path) drops those requests until a post without one.
+  app.post<{ Body: { pattern?: string } }>(
     '/__test/refuse',
     {
       schema: {
         body: {
           type: 'object',
           additionalProperties: false,
-          required: ['pattern'],
-          properties: { pattern: { type: ['string', 'null'], maxLength: 500 } },
+          properties: { pattern: { type: 'string', maxLength: 500 } },
         },
       },
     },
@@ -128,12 +133,14 @@ export async function testRoutes(
       const { pattern } = request.body;
       let compiled: RegExp | null = null;
       try {
-        compiled = pattern === null ? null : new RegExp(pattern);
+        compiled = pattern === undefined ? null : new RegExp(pattern);
       } catch {
         throw badRequest(`"${pattern}" is not a regular expression.`);
       }
       refusals?.set(compiled);
-      return { pattern };
+      return { pattern: pattern ?? null };
     },
   );
+
+  app.get('/__test/refuse', () => ({ refused: refusals?.count() ?? 0 }));
 }
