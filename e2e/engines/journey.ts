@@ -130,7 +130,7 @@ export class App {
     what: string,
     look: (lib: Lib, ...args: A) => T | Promise<T>,
     ...args: A
-  ): Promise<T> {
+  ): Promise<NonNullable<T>> {
     let last: T | undefined;
     try {
       await expect
@@ -150,7 +150,7 @@ export class App {
       })).catch((reason: unknown) => String(reason));
       throw new Error(`${(error as Error).message}\nThe page shows: ${JSON.stringify(seen)}`);
     }
-    return last as T;
+    return last as NonNullable<T>;
   }
 
   async open(path = '/'): Promise<void> {
@@ -188,6 +188,25 @@ export class App {
         return Boolean(control);
       },
       name,
+    );
+  }
+
+  /** Taps the first button on the screen on top whose label or text matches, once there is one. */
+  tapMatching(pattern: RegExp): Promise<unknown> {
+    return this.waitFor(
+      `a button matching ${pattern}`,
+      (lib, source) => {
+        const button = [
+          ...(lib.top()?.querySelectorAll<HTMLElement>('button, ion-button, [role="button"]') ?? []),
+        ].find(
+          (one) =>
+            one.getClientRects().length > 0 &&
+            new RegExp(source).test(one.getAttribute('aria-label') ?? one.textContent ?? ''),
+        );
+        button?.click();
+        return Boolean(button);
+      },
+      pattern.source,
     );
   }
 

@@ -32,23 +32,9 @@ test.describe('the main road, in every engine', () => {
     await app.see('My bookings');
 
     await openSearchForm(app);
-    await app.waitFor(
-      'the pick-up button',
-      (lib) => lib.named('Pick-up', lib.top()) ?? lib.top()?.querySelector('*'),
-    );
-    await app.run((lib) => {
-      const button = [
-        ...(lib.top()?.querySelectorAll<HTMLElement>('button, ion-button, [role="button"]') ?? []),
-      ].find((one) => /Pick-up/.test(one.getAttribute('aria-label') ?? one.textContent ?? ''));
-      button?.click();
-    });
+    await app.tapMatching(/Pick-up/);
     await app.pickFirstFree('pages/start-date-time-picker', 'pages/search-bookings');
-    await app.run((lib) => {
-      const button = [
-        ...(lib.top()?.querySelectorAll<HTMLElement>('button, ion-button, [role="button"]') ?? []),
-      ].find((one) => /Return/.test(one.getAttribute('aria-label') ?? one.textContent ?? ''));
-      button?.click();
-    });
+    await app.tapMatching(/Return/);
     await app.pickFirstFree('pages/end-date-time-picker', 'pages/search-bookings');
     await searchVehicles(app);
 

@@ -41,6 +41,27 @@ test.describe('a start without network', () => {
     await app.tap('OK');
   });
 
+  test('with a file the page loads first missing from the cache, says the connection is gone, then starts once it is back', async ({
+    app,
+    server,
+  }) => {
+    await shellCached(app);
+    // What a worker that took control before its shell was whole holds: the page without one of its scripts.
+    const removed = await app.run(async () => {
+      const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src;
+      for (const name of await caches.keys()) await (await caches.open(name)).delete(script);
+      return script;
+    });
+    expect(removed).toMatch(/\/assets\/index-[\w-]+\.js$/);
+    await server.refuse(EVERYTHING);
+    await app.tab.reload();
+    expect(await started(app)).toBe('no connection');
+    await server.refuse(null);
+    await app.run(() => document.querySelector<HTMLAnchorElement>('a')?.click());
+    await app.ready();
+    await app.screen('pages/login');
+  });
+
   test.describe('after a first visit on a flaky connection', () => {
     test.use({ opened: false });
 
