@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -101,7 +101,15 @@ async function launchChromium({ timeZone, width, height }: LaunchOptions): Promi
   };
 }
 
-const MINI_BROWSER = process.env.MINIBROWSER_PATH ?? '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser';
+/** WebKitGTK's own browser, which Debian ships in the library's folder for the machine's architecture. */
+function miniBrowserPath(): string {
+  if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH;
+  for (const folder of readdirSync('/usr/lib')) {
+    const candidate = join('/usr/lib', folder, 'webkit2gtk-4.1', 'MiniBrowser');
+    if (existsSync(candidate)) return candidate;
+  }
+  throw new Error("No MiniBrowser found: install Debian's webkit2gtk-driver or set MINIBROWSER_PATH");
+}
 
 /** WebKitGTK's MiniBrowser through WebKitWebDriver, in classic WebDriver: a few HTTP commands are all it takes. */
 async function launchWebKit({ timeZone, width, height }: LaunchOptions): Promise<Tab> {
@@ -138,7 +146,7 @@ async function launchWebKit({ timeZone, width, height }: LaunchOptions): Promise
     capabilities: {
       alwaysMatch: {
         browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': { binary: MINI_BROWSER, args: ['--automation'] },
+        'webkitgtk:browserOptions': { binary: miniBrowserPath(), args: ['--automation'] },
       },
     },
   });
