@@ -4,6 +4,8 @@ import { chromiumPath } from './e2e/chromium';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // The three-engine journeys have their own runner (engines.config.ts).
+  testIgnore: 'engines/**',
   fullyParallel: false,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,

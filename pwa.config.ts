@@ -11,6 +11,72 @@ export const SHELL_COLOUR = '#0b3d2e';
  * navigations to its paths, go to the network and fail there as they would without a worker.
  */
 export function installableApp(clubPaths: RegExp): PluginOption {
+  return [offlineStart([clubPaths, TEST_PATHS]), appShellWorker(clubPaths)];
+}
+
+const TEST_PATHS = /^\/__test(\/|$)/;
+const OFFLINE_START = 'offline-start.js';
+
+/**
+ * Runs in the worker before Workbox's routes, for navigations to the app. A worker can hold an
+ * incomplete shell: WebKit keeps nothing of a first install that failed, and the next worker can take
+ * control before every file has arrived. So a start serves the cached page only once the files it loads
+ * first are all cached too, else the network's page, and with no network a plain page of its own that
+ * says so, never the engine's blank one.
+ */
+function offlineStart(passThrough: RegExp[]): PluginOption {
+  const source = `
+const passThrough = [${passThrough.map(String).join(', ')}];
+const cached = (address) => caches.match(address, { ignoreSearch: true });
+const shellPage = () => new URL('index.html', self.registration.scope).href;
+/** The addresses of the files a page loads first. */
+const firstFiles = (text) =>
+  [...text.matchAll(/<(?:script|link)\\b[^>]*?\\b(?:src|href)="(\\/assets\\/[^"]+)"/g)].map(
+    (match) => new URL(match[1], self.registration.scope).href,
+  );
+/** The cached page once the files it loads first are all cached too; else null. */
+async function completeShell() {
+  const page = await cached(shellPage());
+  if (!page) return null;
+  const found = await Promise.all(firstFiles(await page.clone().text()).map((file) => cached(file)));
+  return found.every(Boolean) ? page : null;
+}
+const NO_CONNECTION = \`<!doctype html><html lang="en-GB"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Ondi Club</title>
+<style>body{margin:0;min-height:100vh;display:grid;place-content:center;gap:16px;padding:24px;
+background:${SHELL_COLOUR};color:#fff;font:1.125rem/1.4 system-ui,sans-serif;text-align:center}
+a{color:#fff;font-weight:600;padding:12px;min-height:44px}</style></head>
+<body><main><h1>No connection</h1><p>The app could not be loaded. Check your connection, then try again.</p>
+<p><a href="">Try again</a></p></main></body></html>\`;
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.mode !== 'navigate') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin || passThrough.some((path) => path.test(url.pathname))) return;
+  event.stopImmediatePropagation();
+  event.respondWith(
+    (async () => {
+      const page = await completeShell().catch(() => null);
+      if (page) return page;
+      try {
+        return await fetch(request);
+      } catch {
+        return new Response(NO_CONNECTION, { status: 503, headers: { 'content-type': 'text/html; charset=utf-8' } });
+      }
+    })(),
+  );
+});
+`;
+  return {
+    name: 'offline-start',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: OFFLINE_START, source });
+    },
+  };
+}
+
+function appShellWorker(clubPaths: RegExp): PluginOption {
   return VitePWA({
     // Registered by the app itself, in the browser only and after the first screen (src/main.ts).
     injectRegister: false,
@@ -62,7 +128,8 @@ export function installableApp(clubPaths: RegExp): PluginOption {
       // Hashed file names: the name already changes with the content.
       dontCacheBustURLsMatching: /^assets\//,
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [clubPaths, /^\/__test(\/|$)/],
+      navigateFallbackDenylist: [clubPaths, TEST_PATHS],
+      importScripts: [OFFLINE_START],
       cleanupOutdatedCaches: true,
       // A new version's worker takes over once installed, even while a window stays open for days (an
       // installed app), so the next start opens the new version; the open window keeps the code it has.

@@ -20,7 +20,7 @@ import { publicBase, type Context } from './routes/context.js';
 import { doorRoutes } from './routes/doors.js';
 import { extensionRoutes } from './routes/extensions.js';
 import { mapsRoutes } from './routes/maps.js';
-import { testRoutes } from './routes/testRoutes.js';
+import { refusedPaths, testRoutes } from './routes/testRoutes.js';
 import { pageHeaders } from './pageHeaders.js';
 import { strictInput } from './validation.js';
 import { SearchPool } from './searchPool.js';
@@ -139,6 +139,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onRequest', async (request, reply) => {
     if (PRIVATE_PATHS.test(request.url)) reply.header('cache-control', 'no-store');
   });
+  const refusals = refusedPaths();
+  if (options.testRoutes) app.addHook('onRequest', refusals.hook);
   const faults = new WeakMap<FastifyRequest, unknown>();
   app.addHook('onResponse', async (request, reply) => {
     if (reply.statusCode >= 500) logFault(request, reply.statusCode, faults.get(request));
@@ -185,7 +187,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     doorRoutes(api, ctx);
     logoutRoute(api, ctx);
   });
-  if (options.testRoutes) app.register(testRoutes, { db: options.db, clock });
+  if (options.testRoutes) app.register(testRoutes, { db: options.db, clock, refusals });
 
   if (options.staticDir) staticFiles(app, options.staticDir);
 

@@ -97,10 +97,23 @@ describe('test routes', () => {
     },
   );
 
+  it('drops the requests for the paths it is told to until told to stop, and always answers its own', async () => {
+    expect((await post('/__test/refuse', { pattern: '^/app\\.js$' })).status).toBe(200);
+    await expect(get('/app.js')).rejects.toThrow();
+    expect((await get('/')).status).toBe(200);
+    expect(await (await get('/__test/refuse')).json()).toEqual({ refused: 1 });
+    expect((await post('/__test/refuse', { pattern: '^/' })).status).toBe(200);
+    await expect(get('/')).rejects.toThrow();
+    expect((await post('/__test/refuse', {})).status).toBe(200);
+    expect((await get('/app.js')).status).toBe(200);
+    expect((await post('/__test/refuse', { pattern: '(' })).status).toBe(400);
+  });
+
   it('has no test routes unless asked', async () => {
     const plain = await startServer({});
     try {
       expect((await fetch(`${plain.url}/__test/clock`)).status).toBe(404);
+      expect((await fetch(`${plain.url}/__test/refuse`)).status).toBe(404);
     } finally {
       await plain.close();
     }

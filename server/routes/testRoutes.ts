@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SettableClock } from '../clock.js';
 import type { Db } from '../db.js';
 import { DATE_TIME_PATTERN } from '../domain/wallClock.js';
@@ -15,8 +15,41 @@ function parseNow(text: string): Date {
   return date;
 }
 
+export type Refusals = {
+  hook(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  set(pattern: RegExp | null): void;
+  /** Requests dropped since the last `set`. */
+  count(): number;
+};
+
+/**
+ * A connection that drops, as a phone's does, for the paths a browser test names: the socket closes
+ * without an answer, so the browser sees a network failure. The test routes themselves always answer.
+ */
+export function refusedPaths(): Refusals {
+  let refused: RegExp | null = null;
+  let dropped = 0;
+  return {
+    async hook(request, reply) {
+      const pathname = request.url.split('?')[0];
+      if (!refused || pathname.startsWith('/__test/') || !refused.test(pathname)) return;
+      dropped++;
+      reply.hijack();
+      request.raw.socket.destroy();
+    },
+    set(pattern) {
+      refused = pattern;
+      dropped = 0;
+    },
+    count: () => dropped,
+  };
+}
+
 /** Routes that let browser tests put the server into a known state; only for a loopback caller. */
-export async function testRoutes(app: FastifyInstance, { db, clock }: { db: Db; clock: SettableClock }) {
+export async function testRoutes(
+  app: FastifyInstance,
+  { db, clock, refusals }: { db: Db; clock: SettableClock; refusals?: Refusals },
+) {
   app.addHook('onRequest', async (request) => {
     // The socket's own addresses: a forwarded address from a trusted proxy must not open these routes.
     const peer = request.socket.remoteAddress ?? '';
@@ -83,4 +116,31 @@ export async function testRoutes(app: FastifyInstance, { db, clock }: { db: Db; 
   );
 
   app.get('/__test/clock', () => ({ now: clock.now().toISOString() }));
+
+  // `pattern` (a regular expression over the path) drops those requests until a post without one.
+  app.post<{ Body: { pattern?: string } }>(
+    '/__test/refuse',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { pattern: { type: 'string', maxLength: 500 } },
+        },
+      },
+    },
+    (request) => {
+      const { pattern } = request.body;
+      let compiled: RegExp | null = null;
+      try {
+        compiled = pattern === undefined ? null : new RegExp(pattern);
+      } catch {
+        throw badRequest(`"${pattern}" is not a regular expression.`);
+      }
+      refusals?.set(compiled);
+      return { pattern: pattern ?? null };
+    },
+  );
+
+  app.get('/__test/refuse', () => ({ refused: refusals?.count() ?? 0 }));
 }
