@@ -13,3 +13,13 @@ Object.defineProperties(HTMLElement.prototype, {
 });
 
 afterEach(unmountAll);
+
+// happy-dom has no 2D canvas: a canvas's context takes every drawing call and draws nothing, so a map whose
+// code arrives while a test runs is built as a browser builds it.
+const noDrawing: CanvasRenderingContext2D = new Proxy({} as CanvasRenderingContext2D, {
+  get: (_target, name) => (name === 'measureText' ? () => ({ width: 0 }) : () => undefined),
+  set: () => true,
+});
+HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string) {
+  return kind === '2d' ? noDrawing : null;
+} as HTMLCanvasElement['getContext'];
