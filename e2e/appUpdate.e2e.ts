@@ -41,30 +41,33 @@ test('a new version takes over at the next start while a window of the old one s
   await open.goto(site.server.url);
   await expect(open.locator('body.shell-ready')).toBeAttached();
   await open.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // The window the old worker controls, as on every start after the first, once its loads are done: a
+  // worker's hand-over waits for the fetches it is serving.
+  await open.reload();
+  await expect(open.locator('body.shell-ready')).toBeAttached();
+  expect(await open.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await open.waitForLoadState('networkidle');
   // The window the old worker controls, as on every start after the first.
   await open.reload();
   await expect(open.locator('body.shell-ready')).toBeAttached();
   expect(await open.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
   deployNewVersion(site.dir);
-  await open.evaluate(() =>
-    navigator.serviceWorker.ready.then((registration) => registration.update()).then(() => undefined),
-  );
+  await open.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    await registration.update();
+    const installing = registration.installing ?? registration.waiting;
+    if (!installing) throw new Error('the new worker was not found');
+    // Activated with the old window still open: waiting here would mean never.
+    await new Promise<void>((resolve) => {
+      const check = () => installing.state === 'activated' && resolve();
+      installing.addEventListener('statechange', check);
+      check();
+    });
+  });
 
-  // Each try is a next start; the new version must come while the old window stays open, where a worker
-  // waiting for every window to close would serve the old page for good.
-  await expect
-    .poll(
-      async () => {
-        const next = await context.newPage();
-        await next.goto(site.server.url);
-        await expect(next.locator('body.shell-ready')).toBeAttached();
-        const updated = (await next.locator('#new-version').count()) === 1;
-        await next.close();
-        return updated;
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
+  const next = await context.newPage();
+  await next.goto(site.server.url);
+  await expect(next.locator('#new-version')).toBeAttached();
   await expect(open.locator('#new-version')).not.toBeAttached();
 });
