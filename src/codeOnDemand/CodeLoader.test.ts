@@ -137,7 +137,17 @@ describe('asking again after a failure', () => {
     await expect(loader.load()).rejects.toThrow();
     expect(reloads()).toBe(0);
     void loader.retry();
-    expect(reloads()).toBe(1);
+    await vi.waitFor(() => expect(reloads()).toBe(1));
+  });
+
+  it('loads at "Try again" without a reload where the engine fetches a failed module anew (Chromium)', async () => {
+    const { env, answers, reloads } = page();
+    answers.set(`${SHARED}?retry=1`, () => Promise.resolve({ shared: true }));
+    const code = declared(fails(CHROMIUM.replace(CHUNK, SHARED)), arrives);
+    const loader = new CodeLoader(code, env);
+    await expect(loader.load()).rejects.toThrow();
+    expect(await loader.retry()).toBe(Screen);
+    expect(reloads()).toBe(0);
   });
 
   it('repeats the import where the error names no address and no preload failed', async () => {

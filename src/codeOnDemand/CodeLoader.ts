@@ -54,13 +54,18 @@ export class CodeLoader<T> {
     return (this._attempt ??= this._start());
   }
 
-  /** The member's "Try again": as a load, or the page reloaded where only that can help. */
+  /**
+   * The member's "Try again": as a load, and where that fails again with a module the code needs kept failed,
+   * the page reloaded. The load comes first even then: Chromium and Firefox fetch a failed module anew, so
+   * there the screen comes without a reload; WebKit fails it again at once.
+   */
   retry(): Promise<T> {
-    if (this.status.state === 'failed' && this._onlyReloadHelps) {
+    if (this.status.state !== 'failed' || !this._onlyReloadHelps) return this.load();
+    return this.load().catch((error: unknown) => {
+      if (!this._onlyReloadHelps) throw error;
       this._env.reload();
       return new Promise<T>(() => undefined);
-    }
-    return this.load();
+    });
   }
 
   private _start(): Promise<T> {
