@@ -47,6 +47,21 @@ test.describe('the first screen in the phone shells', () => {
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/my-bookings');
   });
 
+  test("the phone's location, reminders and share code wait until they are used: the first screen is the app's without them", async ({
+    page,
+    server,
+  }) => {
+    await server.reset();
+    await page.addInitScript(phoneShell());
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    await page.goto('/');
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/login');
+    await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+    expect(asked.filter((path) => /Capacitor(DeviceLocation|Reminders|FileShare)-/.test(path))).toEqual([]);
+  });
+
   test('a stored flag without a session in the keychain ends on the login screen, and the flag is mended', async ({
     page,
     server,

@@ -16,8 +16,11 @@ export const STALLED_RETRY = 'Try again';
 
 /**
  * The shell page's one inline script (its hash is in the page's policy). It starts the app's code only
- * after the page's first frame, so that the page paints first even when the files arrive at once (in the
- * phone shells, from the app's own bundle). It shows the first screen the page holds, drawn at build time:
+ * after the page's second frame, so that the page paints first and its drawn screen takes input before any
+ * of the app's code runs, even when the files arrive at once (in the phone shells, from the app's own
+ * bundle). It then evaluates the entry's preloaded chunks one to a task, then the entry, so that typing and
+ * taps are taken between them rather than after one long task; a chunk that fails is left to the entry's
+ * own import, which fails as it did before. It shows the first screen the page holds, drawn at build time:
  * the dashboard when a session is stored, else the login screen. It reads only whether the session's record
  * is kept, never the record: from the list of names the protected storage keeps in web storage (in the
  * phone shells beside the keychain's records), or, in the browser without that list, from IndexedDB, where
@@ -31,17 +34,24 @@ export const FIRST_SCREEN_SCRIPT = `(() => {
   const startApp = () => {
     const entry = document.querySelector('link[${APP_ENTRY}]');
     if (!entry || document.querySelector('script[${APP_ENTRY}]')) return;
-    const script = document.createElement('script');
-    script.type = 'module';
-    script.crossOrigin = '';
-    script.src = entry.href;
-    script.setAttribute('${APP_ENTRY}', '');
-    document.body.append(script);
+    const chunks = [...document.querySelectorAll('link[rel="modulepreload"]:not([${APP_ENTRY}])')].map((link) => link.href);
+    const next = () => {
+      if (chunks.length) return import(chunks.shift()).then(() => setTimeout(next, 0), next);
+      const script = document.createElement('script');
+      script.type = 'module';
+      script.crossOrigin = '';
+      script.src = entry.href;
+      script.setAttribute('${APP_ENTRY}', '');
+      document.body.append(script);
+    };
+    next();
   };
-  afterFrame(() => {
-    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startApp, { once: true });
-    else startApp();
-  });
+  afterFrame(() =>
+    afterFrame(() => {
+      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', startApp, { once: true });
+      else startApp();
+    }),
+  );
   const capacitor = window.Capacitor;
   const shell = !!(window.androidBridge || (window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.bridge));
   const hideSplash = () => {

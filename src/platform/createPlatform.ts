@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { onDemand } from '../application/shell/onDemand';
-import { appCode } from '../codeOnDemand/appCode';
+import { builtOnDemand } from '../application/shell/onDemand';
+import { loadWhenUsed } from '../codeOnDemand/appCode';
 import { CapacitorInAppBrowser } from './browser/CapacitorInAppBrowser';
 import { CapacitorClipboard } from './clipboard/CapacitorClipboard';
 import { CapacitorDeviceInfo } from './device/CapacitorDeviceInfo';
@@ -16,6 +16,8 @@ import { ConsoleDebugLog } from './log/ConsoleDebugLog';
 import { appMaps } from './maps/createMaps';
 import { DomOverlayElements } from './overlay/DomOverlayElements';
 import { DownloadFileShare } from './files/DownloadFileShare';
+import { LazyFileShare } from './files/LazyFileShare';
+import { LazyDeviceLocation } from './location/LazyDeviceLocation';
 import { LazyReminders } from './notifications/LazyReminders';
 import type { Platform } from './Platform';
 import { CachedStorage } from './storage/CachedStorage';
@@ -24,13 +26,29 @@ import { WebCryptoBackend } from './secureStorage/WebCryptoBackend';
 import { MemoryBackend } from './storage/MemoryBackend';
 import { PreferencesStorage } from './storage/PreferencesStorage';
 
-// The phone's adapters and their plugins stay out of the browser's first download.
-const nativeLocation = onDemand(
-  () => import('./location/CapacitorDeviceLocation'),
-  'CapacitorDeviceLocation',
+// The phone's adapters and their plugins stay out of the browser's first download, and load in the phones
+// at their first use: none of them is needed to draw the first screen.
+const nativeLocation = loadWhenUsed(
+  builtOnDemand(
+    () => import('./location/CapacitorDeviceLocation'),
+    'CapacitorDeviceLocation',
+    (Location) => new Location(),
+  ),
 );
-const nativeReminders = onDemand(() => import('./notifications/CapacitorReminders'), 'CapacitorReminders');
-const nativeFiles = onDemand(() => import('./files/CapacitorFileShare'), 'CapacitorFileShare');
+const nativeReminders = loadWhenUsed(
+  builtOnDemand(
+    () => import('./notifications/CapacitorReminders'),
+    'CapacitorReminders',
+    (Reminders) => new Reminders(),
+  ),
+);
+const nativeFiles = loadWhenUsed(
+  builtOnDemand(
+    () => import('./files/CapacitorFileShare'),
+    'CapacitorFileShare',
+    (Files) => new Files(),
+  ),
+);
 
 /** Said once at start where the browser lets the page keep nothing (site data blocked, or no Web Crypto). */
 export const LOGIN_NOT_KEPT =
@@ -85,11 +103,11 @@ export async function createPlatform({ memoryOnly = false } = {}): Promise<Platf
     clipboard: new CapacitorClipboard(),
     lifecycle: native ? new CapacitorAppLifecycle() : new WebAppLifecycle(document),
     device: new CapacitorDeviceInfo(),
-    location: native ? new (await appCode.load(nativeLocation))() : new WebDeviceLocation(),
+    location: native ? new LazyDeviceLocation(nativeLocation) : new WebDeviceLocation(),
     geocoder: maps,
     log: new ConsoleDebugLog(),
     overlays: new DomOverlayElements(),
-    reminders: native ? new (await appCode.load(nativeReminders))() : new LazyReminders(),
-    files: native ? new (await appCode.load(nativeFiles))() : new DownloadFileShare(),
+    reminders: native ? new LazyReminders(nativeReminders) : new LazyReminders(),
+    files: native ? new LazyFileShare(nativeFiles) : new DownloadFileShare(),
   };
 }

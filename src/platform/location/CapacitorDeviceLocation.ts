@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
 import {
+  ACCURACY_REQUEST_DECLINED,
   copyPosition,
   positionError,
   type AccuracyRequestError,
@@ -49,7 +50,7 @@ type GeolocationApi = Pick<
 
 /** iOS and Android: the Capacitor Geolocation plugin, with the shell's location-settings plugin beside it. */
 export class CapacitorDeviceLocation implements DeviceLocation {
-  readonly accuracyRequestDeclinedCode = 'DECLINED';
+  readonly accuracyRequestDeclinedCode = ACCURACY_REQUEST_DECLINED;
 
   constructor(
     private readonly _geolocation: GeolocationApi = Geolocation,

@@ -43,6 +43,9 @@ export function positionError(code: 1 | 2 | 3, message: string): PositionError {
   return { code, message, ...POSITION_ERROR_CODES };
 }
 
+/** The `code` the phones' and the browser's accuracy requests fail with when the member declines. */
+export const ACCURACY_REQUEST_DECLINED = 'DECLINED';
+
 /** What a failed high-accuracy request yields; one code value means the member declined. */
 export interface AccuracyRequestError {
   code: number | string;

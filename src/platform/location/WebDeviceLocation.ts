@@ -1,4 +1,5 @@
 import {
+  ACCURACY_REQUEST_DECLINED,
   copyPosition,
   positionError,
   type AccuracyRequestError,
@@ -19,7 +20,7 @@ function copyError(error: GeolocationPositionError): PositionError {
  * only way to ask. A page can neither ask for high accuracy nor open the location settings.
  */
 export class WebDeviceLocation implements DeviceLocation {
-  readonly accuracyRequestDeclinedCode = 'DECLINED';
+  readonly accuracyRequestDeclinedCode = ACCURACY_REQUEST_DECLINED;
 
   constructor(private readonly _navigator: Navigator = navigator) {}
 
