@@ -58,6 +58,7 @@ describe('the first bundle', () => {
     ['the clipboard plugin and its web code', '@capacitor/clipboard'],
     ['the next-trip card', 'components/NextTrip.vue'],
     ['the last trip’s card', 'components/LastTrip.vue'],
+    ['the date formats, which the trip cards bring', 'application/filters.ts'],
     ['the search of the same time next week', 'application/services/WeeklyTripService.ts'],
     ['the build-time renderer of the first screens', 'firstScreen/render.ts'],
     ['Vue’s server renderer', 'vue/server-renderer'],

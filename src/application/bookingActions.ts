@@ -1,6 +1,5 @@
 import { BookingStatuses } from './app';
 import { localFromText, MINUTE_MS } from './dates';
-import { DateFormats, formatDate } from './filters';
 import type { Booking } from './records';
 
 const S = BookingStatuses;
@@ -93,12 +92,4 @@ export function bookingActions(booking: Booking, now: Date): BookingActions {
     start: optionsAvailable && window.withinBookingTimes && statusIn(STARTABLE),
     end: optionsAvailable && window.startsInPast && statusIn(ENDABLE),
   };
-}
-
-/** When an overdue trip's car was due back: its time on the club's clock, and its day when that was not today. */
-export function returnDueText(booking: Booking, now: Date): string {
-  const due = localFromText(booking.bookedEndDateTime);
-  const time = formatDate(due, DateFormats.TIME);
-  const day = formatDate(due, DateFormats.DAY_MONTH);
-  return day === formatDate(now, DateFormats.DAY_MONTH) ? time : `${time} on ${day}`;
 }

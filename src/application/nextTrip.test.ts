@@ -3,6 +3,7 @@ import { booking, bookingsRecord } from '../testing/records';
 import { BookingStatuses as S } from './app';
 import { localFromText } from './dates';
 import { nextTripChange, nextTripOf, spanText } from './nextTrip';
+import { countdownOf } from './tripCountdown';
 
 // The factory's booking runs from 14:00 to 16:00 on 1 July 2026 with 15 minutes allowed in early.
 const at = (time: string, day = '01') => localFromText(`2026-07-${day}T${time}`);
@@ -88,7 +89,7 @@ describe('which booking the dashboard shows, and its one action', () => {
     ],
   ])('%s', (_case, record, now, action, countdown) => {
     const trip = nextTripOf(record, now);
-    expect(trip && { action: trip.action, countdown: trip.countdown }).toEqual({ action, countdown });
+    expect(trip && { action: trip.action, countdown: countdownOf(trip) }).toEqual({ action, countdown });
   });
 
   it.each([

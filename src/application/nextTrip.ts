@@ -1,4 +1,4 @@
-import { bookingActions, returnDueText, windowBounds } from './bookingActions';
+import { bookingActions, windowBounds } from './bookingActions';
 import { localFromText, MINUTE_MS } from './dates';
 import { currentBookingOf, futureBookingsOf, type Booking, type BookingsRecord } from './records';
 
@@ -17,8 +17,10 @@ export interface NextTrip {
   /** The car is still out after its booked return. */
   returnOverdue: boolean;
   action: TripAction;
-  /** "2 h 15 min left", "Pick-up in 35 min", "Return was due at 14:00". */
-  countdown: string;
+  /** "2 h 15 min left", "Pick-up in 35 min"; null when the return is overdue (`countdownOf` says when it was due). */
+  countdown: string | null;
+  /** When the trip was judged. */
+  at: Date;
 }
 
 /** A span of time as a member reads it, rounded up to the minute so that nothing reads "0 min" early. */
@@ -59,7 +61,7 @@ export function nextTripOf(bookings: BookingsRecord | undefined, now: Date): Nex
     const underWay = now.getTime() >= pickUp.getTime() || actions.isOut;
     const action: TripAction = actions.start ? 'Start' : actions.end ? 'End' : 'View details';
     const countdown = actions.returnOverdue
-      ? `Return was due at ${returnDueText(booking, now)}`
+      ? null
       : underWay
         ? `${spanText(returnAt.getTime() - now.getTime())} left`
         : `Pick-up in ${spanText(pickUp.getTime() - now.getTime())}`;
@@ -71,6 +73,7 @@ export function nextTripOf(bookings: BookingsRecord | undefined, now: Date): Nex
       returnOverdue: actions.returnOverdue,
       action,
       countdown,
+      at: now,
     };
   }
   return null;

@@ -1,14 +1,12 @@
 import { Capacitor } from '@capacitor/core';
-import { builtOnDemand } from '../application/shell/onDemand';
+import { onDemand } from '../application/shell/onDemand';
 import { loadWhenUsed } from '../codeOnDemand/appCode';
 import { CapacitorInAppBrowser } from './browser/CapacitorInAppBrowser';
 import { CapacitorClipboard } from './clipboard/CapacitorClipboard';
 import { CapacitorDeviceInfo } from './device/CapacitorDeviceInfo';
 import { IonicDialogs } from './dialogs/IonicDialogs';
 import { LazyFacebookSignIn } from './facebook/LazyFacebookSignIn';
-import { NativeDialogs } from './dialogs/NativeDialogs';
 import { FetchHttpClient } from './http/FetchHttpClient';
-import { CapacitorAppLifecycle } from './lifecycle/CapacitorAppLifecycle';
 import { WebAppLifecycle } from './lifecycle/WebAppLifecycle';
 import { WebDeviceLocation } from './location/WebDeviceLocation';
 import { AnchorSystemLinks } from './links/AnchorSystemLinks';
@@ -16,39 +14,15 @@ import { ConsoleDebugLog } from './log/ConsoleDebugLog';
 import { appMaps } from './maps/createMaps';
 import { DomOverlayElements } from './overlay/DomOverlayElements';
 import { DownloadFileShare } from './files/DownloadFileShare';
-import { LazyFileShare } from './files/LazyFileShare';
-import { LazyDeviceLocation } from './location/LazyDeviceLocation';
 import { LazyReminders } from './notifications/LazyReminders';
 import type { Platform } from './Platform';
 import { CachedStorage } from './storage/CachedStorage';
-import { KeychainBackend } from './secureStorage/KeychainBackend';
 import { WebCryptoBackend } from './secureStorage/WebCryptoBackend';
 import { MemoryBackend } from './storage/MemoryBackend';
 import { PreferencesStorage } from './storage/PreferencesStorage';
 
-// The phone's adapters and their plugins stay out of the browser's first download, and load in the phones
-// at their first use: none of them is needed to draw the first screen.
-const nativeLocation = loadWhenUsed(
-  builtOnDemand(
-    () => import('./location/CapacitorDeviceLocation'),
-    'CapacitorDeviceLocation',
-    (Location) => new Location(),
-  ),
-);
-const nativeReminders = loadWhenUsed(
-  builtOnDemand(
-    () => import('./notifications/CapacitorReminders'),
-    'CapacitorReminders',
-    (Reminders) => new Reminders(),
-  ),
-);
-const nativeFiles = loadWhenUsed(
-  builtOnDemand(
-    () => import('./files/CapacitorFileShare'),
-    'CapacitorFileShare',
-    (Files) => new Files(),
-  ),
-);
+// The phone shells' adapters and their plugins stay out of the browser's download altogether.
+const phoneFacilities = loadWhenUsed(onDemand(() => import('./nativeFacilities'), 'nativeFacilities'));
 
 /** Said once at start where the browser lets the page keep nothing (site data blocked, or no Web Crypto). */
 export const LOGIN_NOT_KEPT =
@@ -83,31 +57,27 @@ function pageStorage(): Storage | null {
  * `memoryOnly` nothing is read or written to the device's stores: what the app stores lasts until it closes.
  */
 export async function createPlatform({ memoryOnly = false } = {}): Promise<Platform> {
-  const native = Capacitor.isNativePlatform();
   // First, so that with a key the maps script is on its way before anything else waits.
   const maps = appMaps();
+  const phone = Capacitor.isNativePlatform() ? (await phoneFacilities())(pageStorage()) : null;
   return {
     http: new FetchHttpClient(),
     storage: memoryOnly ? await CachedStorage.load(new MemoryBackend()) : await PreferencesStorage.load(),
     secureStorage: await CachedStorage.load(
-      memoryOnly
-        ? new MemoryBackend()
-        : native
-          ? new KeychainBackend(pageStorage())
-          : new WebCryptoBackend(window.localStorage),
+      memoryOnly ? new MemoryBackend() : (phone?.keychain() ?? new WebCryptoBackend(window.localStorage)),
     ),
     facebook: new LazyFacebookSignIn(),
-    dialogs: native ? new NativeDialogs() : new IonicDialogs(),
+    dialogs: phone?.dialogs ?? new IonicDialogs(),
     browser: new CapacitorInAppBrowser(),
     links: new AnchorSystemLinks(),
     clipboard: new CapacitorClipboard(),
-    lifecycle: native ? new CapacitorAppLifecycle() : new WebAppLifecycle(document),
+    lifecycle: phone?.lifecycle ?? new WebAppLifecycle(document),
     device: new CapacitorDeviceInfo(),
-    location: native ? new LazyDeviceLocation(nativeLocation) : new WebDeviceLocation(),
+    location: phone?.location ?? new WebDeviceLocation(),
     geocoder: maps,
     log: new ConsoleDebugLog(),
     overlays: new DomOverlayElements(),
-    reminders: native ? new LazyReminders(nativeReminders) : new LazyReminders(),
-    files: native ? new LazyFileShare(nativeFiles) : new DownloadFileShare(),
+    reminders: phone?.reminders ?? new LazyReminders(),
+    files: phone?.files ?? new DownloadFileShare(),
   };
 }

@@ -1,6 +1,7 @@
 import { BookingStatuses, ExternalLinks, PhoneNumbers } from '../app';
-import { bookingActions, returnDueText, type BookingActions } from '../bookingActions';
+import { bookingActions, type BookingActions } from '../bookingActions';
 import { repeatsWeekly } from '../lastTrip';
+import { returnDueText } from '../tripCountdown';
 import type { Booking, Id } from '../records';
 import { AvailabilityService } from '../services/AvailabilityService';
 import { BookingService } from '../services/BookingService';
