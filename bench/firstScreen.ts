@@ -307,8 +307,10 @@ async function firstAction(
     .first();
   await shown.waitFor({ timeout: 30_000 });
   if (screen === 'pages/login') {
-    await shown.getByRole('textbox', { name: 'Email address' }).fill(DEMO_MEMBERS.alice.username);
-    await shown.getByLabel('Password').fill(DEMO_MEMBERS.alice.password);
+    // Another member than the returning one: the club keeps a member's ten newest tokens, and these first
+    // visits' logins would otherwise end the returning member's session before it is measured.
+    await shown.getByRole('textbox', { name: 'Email address' }).fill(DEMO_MEMBERS.ben.username);
+    await shown.getByLabel('Password').fill(DEMO_MEMBERS.ben.password);
     await shown.getByRole('button', { name: 'Log In' }).click();
   } else await shown.getByRole('button', { name: 'My bookings' }).click();
   const done = await page.waitForFunction(
