@@ -1,5 +1,5 @@
 import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
@@ -390,6 +390,26 @@ const VISITS: Visit[] = [
   },
 ];
 
+/**
+ * The built page with one of its drawn screens put straight in place and shown, and nothing else of its
+ * own: no script and none of the app's files. Its first paint is the least any start-up that shows this
+ * screen at once can take, whatever runs before it or after.
+ */
+function drawnScreenAlone(page: string, screen: string): string {
+  const template = new RegExp(`<template data-screen-template="${screen}">([\\s\\S]*?)</template>`).exec(
+    page,
+  );
+  if (!template) throw new Error(`the built page draws no ${screen}`);
+  return page
+    .replace(/<script>[\s\S]*?<\/script>/g, '')
+    .replace(/<link rel="(modulepreload|stylesheet)"[^>]*>/g, '')
+    .replace(
+      /<div id="first-screen" hidden>[\s\S]*?<\/template><\/div>/,
+      () => `<div id="first-screen">${template[1]}</div>`,
+    )
+    .replace('<body>', '<body class="first-screen-drawn">');
+}
+
 /** A build of the app to measure, served by its own reference server. */
 interface Build {
   name: string;
@@ -411,6 +431,12 @@ export async function benchFirstScreen(before?: string): Promise<string[]> {
   }
   const blankDir = mkdtempSync(join(tmpdir(), 'ondi-blank-'));
   writeFileSync(join(blankDir, 'index.html'), '<!doctype html><title>blank</title><p>blank</p>');
+  const builtPage = readFileSync(join(builds.at(-1)!.dir, 'index.html'), 'utf8');
+  const alone = ['pages/login', 'pages/landing'].map((screen) => {
+    const file = `${screen.replace('pages/', '')}.html`;
+    writeFileSync(join(blankDir, file), drawnScreenAlone(builtPage, screen));
+    return { screen, file, paints: [] as number[] };
+  });
   const servers = await Promise.all(
     builds.map((build) => startServer({ port: 0, staticDir: build.dir, dataFile: ':memory:' })),
   );
@@ -436,6 +462,9 @@ export async function benchFirstScreen(before?: string): Promise<string[]> {
       for (const [network, paints] of blankFcp) {
         paints.push((await coldLoad(browser, blankContext, `${blank.url}/`, null, network)).fcp);
       }
+      for (const one of alone) {
+        one.paints.push((await coldLoad(browser, blankContext, `${blank.url}/${one.file}`, null)).fcp);
+      }
       for (const one of cases) {
         one.loads.push(
           await coldLoad(browser, one.context, one.url, one.visit.screen, one.visit.network, one.shell),
@@ -448,6 +477,15 @@ export async function benchFirstScreen(before?: string): Promise<string[]> {
         `(${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} cold loads, from each load's Chromium trace; ` +
         `${builds.map((build) => build.name).join(' and ')} loaded in turn in each run)`,
     ];
+    for (const { screen, paints } of alone) {
+      const paint = median(paints);
+      lines.push(
+        `${builds.at(-1)!.name}, the drawn ${screen === 'pages/login' ? 'login screen' : 'dashboard'} alone ` +
+          `(the page with that screen in place and shown, no script, none of the app's files), files local: ` +
+          `first contentful paint ${ms(paint)} = ${(paint / median(blankFcp.get(null)!)).toFixed(2)}x the blank page's, ` +
+          'the least a start-up showing it can take',
+      );
+    }
     for (const { build, url, visit, context, shell, loads } of cases) {
       const blankMedian = median(blankFcp.get(visit.network)!);
       const of = (value: (load: Load) => number) => median(loads.map(value));
