@@ -3,7 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import vue, { type Options as VueOptions } from '@vitejs/plugin-vue';
-import { build, type Plugin, type Rollup } from 'vite';
+import { build, minifySync, type Plugin, type Rollup } from 'vite';
 
 /** Where index.html takes the first screens; the dev server leaves it a comment, and shows the mark alone. */
 const PLACE = '<!-- first screens -->';
@@ -53,7 +53,10 @@ async function render(
         .filter((file) => file.type === 'asset' && file.fileName.endsWith('.css'))
         .map((file) => String((file as Rollup.OutputAsset).source).replace(/\/\*[\s\S]*?\*\/\s*/g, ''))
         .join('');
-    const script = renderer.FIRST_SCREEN_SCRIPT;
+    // Minified as the app's own code is: the page is the first thing a member downloads.
+    const minified = minifySync('first-screen.js', renderer.FIRST_SCREEN_SCRIPT, {});
+    if (minified.errors.length) throw new Error(`the page's script: ${minified.errors[0].message}`);
+    const script = minified.code;
     return {
       html:
         `<style>${css.trim()}</style>\n` +

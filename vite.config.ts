@@ -5,7 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { prerenderedFirstScreens } from './firstScreen.config.ts';
 import { installableApp } from './pwa.config.ts';
-import { APP_ENTRY } from './src/firstScreen/shellScript.ts';
+import { APP_ENTRY, APP_FILES } from './src/firstScreen/shellScript.ts';
 import { precompressDirectory } from './server/precompress.ts';
 import { contentSecurityPolicy } from './src/application/contentSecurityPolicy.ts';
 import { readSettings } from './src/application/settings.ts';
@@ -119,9 +119,13 @@ function firstPaintFirst(): Plugin {
               )
             : link,
         );
+        // Where the page has its script, they wait in a template for it: their requests, answers and
+        // stylesheets would otherwise take the page's time in the frame its drawn screen first takes input.
+        const [open, close] = started ? [`<template ${APP_FILES}>`, '</template>'] : ['', ''];
         return rest.replace(
           /([ \t]*)<ion-app/,
-          (root, indent: string) => placed.map((link) => `${indent}${link.trim()}\n`).join('') + root,
+          (root, indent: string) =>
+            `${indent}${open}${placed.map((link) => link.trim()).join(`\n${indent}`)}${close}\n${root}`,
         );
       },
     },

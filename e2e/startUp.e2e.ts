@@ -1,5 +1,8 @@
 import { ALICE, expect, holdApp, MAIN_CHUNK, test, topScreen } from './harness';
 
+/** The app's own stylesheet, which the page puts in with its code once the drawn screen is up. */
+const APP_STYLES = /\/assets\/index-[\w-]+\.css$/;
+
 test.use({ serviceWorkers: 'block' });
 
 /** Site data blocked, as Chromium blocks it: web storage and IndexedDB throw where they are reached. */
@@ -67,5 +70,41 @@ test.describe('start-up', () => {
     await message.getByRole('button', { name: 'Try again' }).click();
     await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/login');
     await expect(message).toHaveCount(0);
+  });
+
+  test('the app starts only once its stylesheet has come, and still starts where it fails', async ({
+    page,
+    server,
+  }) => {
+    await server.reset();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let answer: 'late' | 'failing' = 'late';
+    await page.route(APP_STYLES, async (route) => {
+      if (answer === 'failing') return route.abort('connectionfailed');
+      await held;
+      await route.continue();
+    });
+    const entryStarted = () => page.locator('script[data-app-entry]').count();
+
+    const stylesAsked = page.waitForRequest(APP_STYLES);
+    await page.goto('/');
+    await stylesAsked;
+    // Every chunk the entry needs comes meanwhile, and is run; the entry itself waits for the styles.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].every(
+        (link) => performance.getEntriesByName(link.href).length > 0,
+      ),
+    );
+    await page.waitForTimeout(500);
+    expect(await entryStarted()).toBe(0);
+    release();
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/login');
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+
+    answer = 'failing';
+    await page.reload();
+    await expect(topScreen(page)).toHaveAttribute('data-screen', 'pages/login');
+    await expect(page.locator('#first-screen')).toHaveCount(0);
   });
 });

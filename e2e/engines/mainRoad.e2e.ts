@@ -113,26 +113,7 @@ test.describe('the main road, in every engine', () => {
 
   test('a reload while logged in keeps the member on the dashboard', async ({ app }) => {
     await app.logIn();
-    // Once the session is sealed into the page's storage: in WebKit a reload at the dashboard's first
-    // moment can come before that write, and the member is logged out (seen 2 in 20).
-    await app.waitFor('the session stored', async () => {
-      const database = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('ondi-protected');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      try {
-        if (!database.objectStoreNames.contains('records')) return false;
-        const count = await new Promise<number>((resolve, reject) => {
-          const request = database.transaction('records').objectStore('records').count();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        return count > 0;
-      } finally {
-        database.close();
-      }
-    });
+    // At the dashboard's first moment: the app shows it only once the session is kept.
     await app.reload();
     await app.screen('pages/landing');
     await app.see('Book an ondi');

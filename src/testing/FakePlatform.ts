@@ -35,6 +35,13 @@ export class MemoryStorage implements KeyValueStorage {
   remove(key: string): void {
     this.values.delete(key);
   }
+
+  /** What `flushed()` answers: a test holds it to play a device slow to keep what it was given. */
+  keeping: Promise<void> = Promise.resolve();
+
+  flushed(): Promise<void> {
+    return this.keeping;
+  }
 }
 
 export interface ShownDialog {

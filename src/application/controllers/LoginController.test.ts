@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../testing/createTestApp';
 import { ErrorMessages, ExternalLinks } from '../app';
 import { AUTHORIZATION_DATA, AuthenticationService } from '../services/AuthenticationService';
@@ -6,6 +6,12 @@ import type { LoginController } from './LoginController';
 
 const token = { access_token: 't0k', expires_in: 1209599, token_type: 'bearer', username: 'ada@example.com' };
 const member = { name: 'Ada', accounts: [{ id: 7, name: 'Personal', type: 100 }] };
+/** Once what the device was told to keep has been taken in hand (a task later). */
+const deviceAnswered = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 /** A first start: the dashboard resets to the login screen, whose logic the test then drives. */
 function firstStart() {
@@ -25,7 +31,7 @@ describe('the login screen', () => {
     expect(app.menu.swipeable).toBe(false);
   });
 
-  it('runs token, member and settings in turn, then pushes the dashboard over itself', () => {
+  it('runs token, member and settings in turn, then pushes the dashboard over itself', async () => {
     const { app, login } = firstStart();
     login.login();
     expect(app.spinnerOverlay.shown).toBe(true);
@@ -33,6 +39,7 @@ describe('the login screen', () => {
     app.transport.next('GET', '/api/MemberAccounts').respond(200, member);
     expect(app.stack()).toEqual(['pages/login']);
     app.transport.next('GET', '/api/OrganisationSettings').respond(200, { minimumBookingLength: 2 });
+    await deviceAnswered();
 
     expect(app.stack()).toEqual(['pages/login', 'pages/landing']);
     expect(app.spinnerOverlay.changes).toEqual([true, false]);
@@ -87,7 +94,7 @@ describe('the login screen', () => {
     expect(revoked).toEqual(failingPath === '/token' ? [] : [['/api/Account/Logout', 'Bearer t0k']]);
   });
 
-  it("drops only its own token when an earlier chain fails after a later one's token", () => {
+  it("drops only its own token when an earlier chain fails after a later one's token", async () => {
     const { app, login } = firstStart();
     login.login();
     login.keyPressEvent({ keyCode: 13 });
@@ -98,9 +105,44 @@ describe('the login screen', () => {
     firstMember.respond(503);
     secondMember.respond(200, member);
     app.transport.next('GET', '/api/OrganisationSettings').respond(200, { minimumBookingLength: 1 });
+    await deviceAnswered();
     expect(app.stack()).toEqual(['pages/login', 'pages/landing']);
     expect(app.get(AuthenticationService).isAuthenticated()).toBe(true);
     expect(app.platform.secureStorage.get(AUTHORIZATION_DATA)).toMatchObject({ token: 'n3w' });
+  });
+
+  it('shows the dashboard only once the device has kept the session, the overlay on meanwhile', async () => {
+    const { app, login } = firstStart();
+    let kept = () => {};
+    app.platform.secureStorage.keeping = new Promise<void>((resolve) => (kept = resolve));
+    login.login();
+    app.transport.next('POST', '/token').respond(200, token);
+    app.transport.next('GET', '/api/MemberAccounts').respond(200, member);
+    app.transport.next('GET', '/api/OrganisationSettings').respond(200, { minimumBookingLength: 2 });
+    await deviceAnswered();
+    expect(app.stack()).toEqual(['pages/login']);
+    expect(app.spinnerOverlay.shown).toBe(true);
+
+    kept();
+    await deviceAnswered();
+    expect(app.stack()).toEqual(['pages/login', 'pages/landing']);
+    expect(app.spinnerOverlay.shown).toBe(false);
+  });
+
+  it('shows the dashboard after 3 s where the device never says it has kept the session', async () => {
+    vi.useFakeTimers();
+    const { app, login } = firstStart();
+    app.platform.secureStorage.keeping = new Promise<void>(() => {});
+    login.login();
+    app.transport.next('POST', '/token').respond(200, token);
+    app.transport.next('GET', '/api/MemberAccounts').respond(200, member);
+    app.transport.next('GET', '/api/OrganisationSettings').respond(200, { minimumBookingLength: 2 });
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(app.stack()).toEqual(['pages/login']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(app.stack()).toEqual(['pages/login', 'pages/landing']);
+    expect(app.spinnerOverlay.shown).toBe(false);
+    expect(app.platform.dialogs.shown).toEqual([]);
   });
 
   it('takes Enter in the password field as "Log In", each press toggling the overlay once more', () => {

@@ -8,6 +8,11 @@ import { Controller, type ScreenContext } from '../shell/Controller';
 import { openExternalPage } from '../shell/links';
 
 export const ENTER_KEY_CODE = 13;
+/**
+ * How long a login waits for the device to have kept its session before the dashboard shows: one that has not
+ * by then (a store that never answers) still logs the member in, only not for the next start.
+ */
+export const SESSION_KEPT_LIMIT_MS = 3000;
 
 export class LoginController extends Controller<'pages/login'> {
   username = '';
@@ -65,7 +70,7 @@ export class LoginController extends Controller<'pages/login'> {
             onFailure(error);
           };
           members.loadMemberAccounts(
-            () => organisation.loadConfiguration(onSuccess, failedAfterToken),
+            () => organisation.loadConfiguration(() => this._onceSessionKept(onSuccess), failedAfterToken),
             failedAfterToken,
           );
         }, onFailure);
@@ -78,5 +83,21 @@ export class LoginController extends Controller<'pages/login'> {
         failureAlert: { message: failureText, title: 'Failed to login' },
       },
     );
+  }
+
+  /**
+   * The dashboard only once the session is kept on the device: the stores write behind, and a reload at the
+   * dashboard's first moment would otherwise start without it and ask the member to log in again.
+   */
+  private _onceSessionKept(then: () => void): void {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(limit);
+      then();
+    };
+    const limit = setTimeout(once, SESSION_KEPT_LIMIT_MS);
+    void this._services.platform.secureStorage.flushed().then(once, once);
   }
 }

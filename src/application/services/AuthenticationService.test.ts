@@ -372,7 +372,7 @@ describe('a session that has ended', () => {
     expect(app.transport.sent.filter((request) => request.path === '/api/Account/Logout')).toHaveLength(1);
   });
 
-  it('after logging in again, the member is on the dashboard', () => {
+  it('after logging in again, the member is on the dashboard', async () => {
     const app = restartedWithEndedToken();
     app.answerStatus('GET /api/MemberAccounts', 401);
     app.answerStatus('GET /api/Bookings', 401);
@@ -381,6 +381,8 @@ describe('a session that has ended', () => {
     app.answer('POST /token', tokenAnswer);
     app.answer('GET /api/MemberAccounts', { name: 'Ada', accounts: [] });
     app.answer('GET /api/OrganisationSettings', { minimumBookingLength: 1 });
+    // The dashboard once the device has kept the new session.
+    await app.platform.secureStorage.flushed();
     expect(app.stack()).toEqual(['pages/login', 'pages/landing']);
     expect(app.get(AuthenticationService).isAuthenticated()).toBe(true);
   });

@@ -23,6 +23,18 @@ function promised<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
+/**
+ * Once the transaction is kept in the browser's files: a request's success comes before that, and a page
+ * closed or reloaded in between loses the write (WebKit keeps it pending the longest).
+ */
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error);
+  });
+}
+
 function openDatabase(): Promise<IDBDatabase> {
   const request = indexedDB.open(PROTECTED_DATABASE, 1);
   request.onupgradeneeded = () => {
@@ -70,7 +82,9 @@ export class WebCryptoBackend implements StorageBackend {
       const stored = await promised(database.transaction(KEYS).objectStore(KEYS).get(KEY_ID));
       if (stored instanceof CryptoKey) return stored;
       const key = await newKey();
-      await promised(database.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, KEY_ID));
+      const transaction = database.transaction(KEYS, 'readwrite');
+      transaction.objectStore(KEYS).put(key, KEY_ID);
+      await committed(transaction);
       return key;
     })());
   }
@@ -110,9 +124,9 @@ export class WebCryptoBackend implements StorageBackend {
   async write(name: string, text: string): Promise<void> {
     const sealed = await seal(await this._cryptoKey(), text);
     const database = await this._open();
-    await promised(
-      database.transaction(PROTECTED_RECORDS, 'readwrite').objectStore(PROTECTED_RECORDS).put(sealed, name),
-    );
+    const transaction = database.transaction(PROTECTED_RECORDS, 'readwrite');
+    transaction.objectStore(PROTECTED_RECORDS).put(sealed, name);
+    await committed(transaction);
     this._list((listed) => listed.add(name));
   }
 
@@ -124,9 +138,9 @@ export class WebCryptoBackend implements StorageBackend {
     // Unlisted first: a delete cut short leaves the shell page drawing the login screen, never the dashboard.
     this._list((listed) => listed.delete(name));
     const database = await this._open();
-    await promised(
-      database.transaction(PROTECTED_RECORDS, 'readwrite').objectStore(PROTECTED_RECORDS).delete(name),
-    );
+    const deleting = database.transaction(PROTECTED_RECORDS, 'readwrite');
+    deleting.objectStore(PROTECTED_RECORDS).delete(name);
+    await committed(deleting);
     const kept = await this.readAll();
     const key = await newKey();
     const resealed = await Promise.all(
@@ -135,11 +149,7 @@ export class WebCryptoBackend implements StorageBackend {
     const transaction = database.transaction([KEYS, PROTECTED_RECORDS], 'readwrite');
     transaction.objectStore(KEYS).put(key, KEY_ID);
     for (const [n, sealed] of resealed) transaction.objectStore(PROTECTED_RECORDS).put(sealed, n);
-    await new Promise<void>((resolve, reject) => {
-      transaction.oncomplete = () => resolve();
-      transaction.onerror = () => reject(transaction.error);
-      transaction.onabort = () => reject(transaction.error);
-    });
+    await committed(transaction);
     this._key = Promise.resolve(key);
   }
 }

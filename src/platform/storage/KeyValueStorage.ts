@@ -3,4 +3,6 @@ export interface KeyValueStorage {
   get<T = unknown>(key: string): T | null;
   set(key: string, value: unknown): void;
   remove(key: string): void;
+  /** Resolves once every change so far is kept on the device, or has failed to be. */
+  flushed(): Promise<void>;
 }
