@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, logIn, storedText, test, topScreen, type RunningServer } from './harness';
+import {
+  expect,
+  expectAccessible,
+  logIn,
+  openBooking,
+  storedText,
+  test,
+  topScreen,
+  type RunningServer,
+} from './harness';
 
 // Alice's trip under way since 09:00 in car 1 at Station Approach; her next, in car 2 at the same bay,
 // is from 10:00 to 12:00 tomorrow: at START_TIME it is five minutes inside its window.
@@ -19,16 +28,6 @@ async function at(app: Page, server: RunningServer, time: Date): Promise<void> {
   await app.clock.install({ time });
   await app.reload();
   await logIn(app);
-}
-
-async function openBooking(app: Page, tabName: 'Current' | 'Future'): Promise<void> {
-  await app.getByRole('button', { name: 'My bookings' }).click();
-  await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/my-bookings');
-  await topScreen(app).getByRole('tab', { name: tabName }).click();
-  const panel = topScreen(app).getByRole('tabpanel');
-  if (tabName === 'Current') await panel.getByRole('button', { name: 'View details' }).click();
-  else await panel.getByRole('listitem').first().click();
-  await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/booking');
 }
 
 async function typePin(app: Page, pin: string, button: 'Unlock' | 'Lock'): Promise<void> {

@@ -222,6 +222,17 @@ export function topScreen(page: Page) {
 }
 
 /** Whether the side menu has finished opening (its class is set as the animation starts). */
+/** From the dashboard to a booking's screen: the current one's "View details", or the first future one. */
+export async function openBooking(app: Page, tabName: 'Current' | 'Future'): Promise<void> {
+  await app.getByRole('button', { name: 'My bookings' }).click();
+  await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/my-bookings');
+  await topScreen(app).getByRole('tab', { name: tabName }).click();
+  const panel = topScreen(app).getByRole('tabpanel');
+  if (tabName === 'Current') await panel.getByRole('button', { name: 'View details' }).click();
+  else await panel.getByRole('listitem').first().click();
+  await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/booking');
+}
+
 export function menuIsOpen(page: Page): Promise<boolean> {
   return page
     .locator('ion-menu')

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, logIn, test, topScreen, type RunningServer } from './harness';
+import { expect, logIn, openBooking, test, topScreen, type RunningServer } from './harness';
 
 // 10:05 in London's summer: Alice's trip runs from 09:00 to 12:00 in car 1 at Station Approach, which Ben
 // has from 15:00; her future bookings start tomorrow and in three days at 10:00.
@@ -48,16 +48,6 @@ async function summaryOfFirstFreeCar(app: Page): Promise<number> {
   await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/confirm-booking');
   await expect(topScreen(app).getByRole('button', { name: 'Confirm booking' })).toBeVisible();
   return index;
-}
-
-async function openBooking(app: Page, tabName: 'Current' | 'Future'): Promise<void> {
-  await app.getByRole('button', { name: 'My bookings' }).click();
-  await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/my-bookings');
-  await topScreen(app).getByRole('tab', { name: tabName }).click();
-  const panel = topScreen(app).getByRole('tabpanel');
-  if (tabName === 'Current') await panel.getByRole('button', { name: 'View details' }).click();
-  else await panel.getByRole('listitem').first().click();
-  await expect(topScreen(app)).toHaveAttribute('data-screen', 'pages/booking');
 }
 
 test.describe('what the member is told is what happened', () => {
